@@ -1,5 +1,5 @@
 import type * as http2 from "node:http2";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { ConnectError } from "@connectrpc/connect";
 import {
   Http2SessionManager,
   type GrpcTransportOptions,
@@ -62,7 +62,8 @@ export class ChannelSessionManager implements NodeHttp2ClientSessionManager {
     const startedAt = this.now();
     if (this.failure && startedAt < this.failure.retryAt) {
       const { error } = this.failure;
-      throw new ConnectError(error.rawMessage, Code.Unavailable, undefined, undefined, error.cause ?? error);
+      // Fail fast with the last connect failure until the wait is over.
+      throw new ConnectError(error.rawMessage, error.code, undefined, undefined, error.cause ?? error);
     }
     let conn = this.current;
     if (conn.connectedAt !== undefined && startedAt - conn.connectedAt >= this.options.maxConnectionAgeMs) {
@@ -77,7 +78,7 @@ export class ChannelSessionManager implements NodeHttp2ClientSessionManager {
     } catch (e) {
       if (conn.manager.state() === "error") {
         this.failure = {
-          error: ConnectError.from(e, Code.Unavailable),
+          error: ConnectError.from(e),
           retryAt: this.now() + this.backoff.next(),
         };
       }

@@ -1,0 +1,157 @@
+// Wire format of the page's platform channel: many gRPC calls multiplexed over one WebSocket.
+// Every frame is one binary WebSocket message:
+//   [0] kind, [1..4] call id (u32 BE), [5..8] JSON length (u32 BE), JSON (UTF-8), payload bytes.
+// Call ids are chosen by the page; push frames use id 0.
+
+export const FrameKind = {
+  /** page → host: open a call; may carry the first request message and the half-close. */
+  Start: 1,
+  /** both ways: one encoded message. */
+  Message: 2,
+  /** page → host: no more request messages. */
+  End: 3,
+  /** page → host: cancel the call. */
+  Cancel: 4,
+  /** host → page: response headers of a streaming call. */
+  Headers: 5,
+  /** host → page: the call's final status (code 0 for success) with trailers and details. */
+  Status: 6,
+  /** host → page: a unary call's success: headers, trailers and the response message at once. */
+  UnaryResult: 7,
+  /** page → host: ask for push delivery to a device token (a new one when none is given). */
+  PushRegister: 8,
+  /** host → page: the device token push messages now reach (answer to PushRegister, same id). */
+  PushToken: 9,
+  /** host → page: one push message. */
+  Push: 10,
+} as const;
+export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
+
+export type HeaderPairs = [string, string][];
+
+export interface StartJson {
+  /** The backend endpoint as the app names it; the host maps it to an address of its own. */
+  endpoint: string;
+  /** "/package.Service/Method" */
+  method: string;
+  timeoutMs?: number;
+  header: HeaderPairs;
+  /** The payload holds the first request message. */
+  msg?: boolean;
+  /** The request side is complete after that message. */
+  end?: boolean;
+}
+
+export interface WireDetail {
+  type: string;
+  /** base64 */
+  value: string;
+  debug?: unknown;
+}
+
+export interface StatusJson {
+  /** 0 for success, else a Connect/gRPC code. */
+  code: number;
+  message?: string;
+  /** Response headers and trailers together, as the error's metadata. */
+  metadata?: HeaderPairs;
+  trailer?: HeaderPairs;
+  details?: WireDetail[];
+}
+
+export interface HeadersJson {
+  header: HeaderPairs;
+}
+
+export interface UnaryResultJson {
+  header: HeaderPairs;
+  trailer: HeaderPairs;
+}
+
+export interface PushRegisterJson {
+  token?: string;
+}
+
+export interface PushTokenJson {
+  token: string;
+}
+
+export interface PushMessageJson {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export interface Frame {
+  kind: FrameKind;
+  id: number;
+  json: unknown;
+  payload: Uint8Array;
+}
+
+const HEAD = 9;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+const EMPTY = new Uint8Array(0);
+
+export function encodeFrame(kind: FrameKind, id: number, json?: unknown, payload?: Uint8Array): Uint8Array {
+  const jsonBytes = json === undefined ? EMPTY : encoder.encode(JSON.stringify(json));
+  const body = payload ?? EMPTY;
+  const out = new Uint8Array(HEAD + jsonBytes.length + body.length);
+  const view = new DataView(out.buffer);
+  out[0] = kind;
+  view.setUint32(1, id >>> 0);
+  view.setUint32(5, jsonBytes.length);
+  out.set(jsonBytes, HEAD);
+  out.set(body, HEAD + jsonBytes.length);
+  return out;
+}
+
+export class FrameError extends Error {}
+
+export function decodeFrame(data: Uint8Array): Frame {
+  if (data.length < HEAD) throw new FrameError("frame too short");
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const kind = data[0] as FrameKind;
+  if (kind < FrameKind.Start || kind > FrameKind.Push) throw new FrameError(`unknown frame kind ${kind}`);
+  const id = view.getUint32(1);
+  const jsonLength = view.getUint32(5);
+  if (HEAD + jsonLength > data.length) throw new FrameError("frame JSON overruns the frame");
+  let json: unknown = undefined;
+  if (jsonLength > 0) {
+    try {
+      json = JSON.parse(decoder.decode(data.subarray(HEAD, HEAD + jsonLength)));
+    } catch {
+      throw new FrameError("frame JSON is not valid");
+    }
+  }
+  return { kind, id, json, payload: data.subarray(HEAD + jsonLength) };
+}
+
+export function headersToPairs(h: Headers | undefined): HeaderPairs {
+  const pairs: HeaderPairs = [];
+  h?.forEach((value, key) => pairs.push([key, value]));
+  return pairs;
+}
+
+export function pairsToHeaders(pairs: unknown): Headers {
+  const h = new Headers();
+  if (!Array.isArray(pairs)) return h;
+  for (const p of pairs) {
+    if (Array.isArray(p) && typeof p[0] === "string" && typeof p[1] === "string") h.append(p[0], p[1]);
+  }
+  return h;
+}
+
+export function bytesToBase64(b: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+export function base64ToBytes(s: string): Uint8Array {
+  const bin = atob(s);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}

@@ -1,0 +1,204 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+import {
+  decodeFrame,
+  encodeFrame,
+  FrameKind,
+  type Frame,
+  type PushMessageJson,
+  type PushTokenJson,
+} from "./bridge-protocol";
+
+/** One open socket as the bridge needs it; the browser and Node tests supply their own. */
+export interface BridgeConnection {
+  send(data: Uint8Array): void;
+  close(): void;
+}
+
+export interface BridgeConnectionEvents {
+  onOpen(): void;
+  onMessage(data: Uint8Array): void;
+  onClose(reason: string): void;
+}
+
+export type BridgeConnector = (url: string, events: BridgeConnectionEvents) => BridgeConnection;
+
+/** What a call registers to receive its frames. */
+export interface BridgeCallSink {
+  onFrame(frame: Frame): void;
+  onClose(error: ConnectError): void;
+}
+
+export type PushListener = (message: PushMessageJson) => void;
+
+/** The browser's WebSocket as a connector. */
+export const browserConnector: BridgeConnector = (url, events) => {
+  const ws = new WebSocket(url);
+  ws.binaryType = "arraybuffer";
+  ws.onopen = () => events.onOpen();
+  ws.onmessage = (ev: MessageEvent) => {
+    if (ev.data instanceof ArrayBuffer) events.onMessage(new Uint8Array(ev.data));
+  };
+  ws.onclose = (ev: CloseEvent) => events.onClose(ev.reason || `closed (${ev.code})`);
+  return { send: (d) => ws.send(d), close: () => ws.close() };
+};
+
+/** The bridge address of the page that the host serves. */
+export function defaultBridgeUrl(): string {
+  const scheme = location.protocol === "https:" ? "wss" : "ws";
+  return `${scheme}://${location.host}/bridge`;
+}
+
+const MAX_CALL_ID = 0xffffffff;
+const PUSH_RETRY_FIRST_MS = 1000;
+const PUSH_RETRY_MAX_MS = 30_000;
+
+/**
+ * One WebSocket to the host carrying every call of the page. It opens on first use and
+ * again on the first use after a close; calls open when it closes fail as unavailable.
+ */
+export class BridgeSocket {
+  private connection: BridgeConnection | undefined;
+  private open = false;
+  private pending: Uint8Array[] = [];
+  private readonly calls = new Map<number, BridgeCallSink>();
+  private nextId = 1;
+  private readonly pushListeners = new Set<PushListener>();
+  private pushToken: string | undefined;
+  private pushWanted = false;
+  private pushResolvers: ((token: string) => void)[] = [];
+  private pushRetryMs = PUSH_RETRY_FIRST_MS;
+  private pushRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly connector: BridgeConnector = browserConnector,
+  ) {}
+
+  /** Registers a call and gives its id; frames for it go to `sink` until `release`. */
+  attach(sink: BridgeCallSink): number {
+    if (this.disposed) throw new ConnectError("bridge closed", Code.Unavailable);
+    let id = this.nextId;
+    while (this.calls.has(id)) id = id >= MAX_CALL_ID ? 1 : id + 1;
+    this.nextId = id >= MAX_CALL_ID ? 1 : id + 1;
+    this.calls.set(id, sink);
+    this.ensureConnection();
+    return id;
+  }
+
+  release(id: number): void {
+    this.calls.delete(id);
+  }
+
+  send(kind: FrameKind, id: number, json?: unknown, payload?: Uint8Array): void {
+    const frame = encodeFrame(kind, id, json, payload);
+    if (this.open && this.connection) this.connection.send(frame);
+    else this.pending.push(frame);
+  }
+
+  /**
+   * Asks the host to deliver push messages for `token` (a new token when absent) to this page.
+   * Resolves with the token in use; the registration is renewed after every reconnection.
+   */
+  registerPush(token?: string): Promise<string> {
+    this.pushWanted = true;
+    if (token) this.pushToken = token;
+    return this.requestPushToken();
+  }
+
+  onPush(listener: PushListener): () => void {
+    this.pushListeners.add(listener);
+    return () => this.pushListeners.delete(listener);
+  }
+
+  /** Closes the socket for good; open calls fail. */
+  dispose(): void {
+    this.disposed = true;
+    this.pushWanted = false;
+    if (this.pushRetryTimer) clearTimeout(this.pushRetryTimer);
+    this.connection?.close();
+    this.handleClose("bridge closed");
+  }
+
+  private requestPushToken(): Promise<string> {
+    return new Promise((resolve) => {
+      this.pushResolvers.push(resolve);
+      this.sendPushRegister();
+    });
+  }
+
+  private sendPushRegister(): void {
+    this.ensureConnection();
+    this.send(FrameKind.PushRegister, 0, this.pushToken ? { token: this.pushToken } : {});
+  }
+
+  private ensureConnection(): void {
+    if (this.connection || this.disposed) return;
+    const conn = this.connector(this.url, {
+      onOpen: () => {
+        if (this.connection !== conn) return;
+        this.open = true;
+        this.pushRetryMs = PUSH_RETRY_FIRST_MS;
+        const queued = this.pending;
+        this.pending = [];
+        for (const f of queued) conn.send(f);
+      },
+      onMessage: (data) => {
+        if (this.connection === conn) this.handleMessage(data);
+      },
+      onClose: (reason) => {
+        if (this.connection === conn) this.handleClose(reason);
+      },
+    });
+    this.connection = conn;
+  }
+
+  private handleMessage(data: Uint8Array): void {
+    let frame: Frame;
+    try {
+      frame = decodeFrame(data);
+    } catch {
+      // A host that speaks something else: nothing on this socket can be trusted any more.
+      this.connection?.close();
+      this.handleClose("bridge protocol error");
+      return;
+    }
+    if (frame.kind === FrameKind.Push) {
+      for (const l of this.pushListeners) l(frame.json as PushMessageJson);
+      return;
+    }
+    if (frame.kind === FrameKind.PushToken) {
+      const token = (frame.json as PushTokenJson | undefined)?.token;
+      if (typeof token === "string") {
+        this.pushToken = token;
+        const resolvers = this.pushResolvers;
+        this.pushResolvers = [];
+        for (const r of resolvers) r(token);
+      }
+      return;
+    }
+    this.calls.get(frame.id)?.onFrame(frame);
+  }
+
+  private handleClose(reason: string): void {
+    this.connection = undefined;
+    this.open = false;
+    this.pending = [];
+    const error = new ConnectError(`bridge connection lost: ${reason}`, Code.Unavailable);
+    const calls = [...this.calls.values()];
+    this.calls.clear();
+    for (const c of calls) c.onClose(error);
+    if (this.pushWanted && !this.disposed) this.schedulePushReconnect();
+  }
+
+  // Push delivery needs an open socket even when no call is running.
+  private schedulePushReconnect(): void {
+    if (this.pushRetryTimer) return;
+    const wait = this.pushRetryMs;
+    this.pushRetryMs = Math.min(this.pushRetryMs * 2, PUSH_RETRY_MAX_MS);
+    this.pushRetryTimer = setTimeout(() => {
+      this.pushRetryTimer = undefined;
+      if (this.pushWanted && !this.disposed) this.sendPushRegister();
+    }, wait);
+  }
+}
