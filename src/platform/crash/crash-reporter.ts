@@ -1,0 +1,13 @@
+export interface RecordErrorOptions {
+  /** Non-fatal unless set. */
+  fatal?: boolean;
+  reason?: string;
+}
+
+/** Crash and error reporting: records, breadcrumb logs, the user's id and custom keys. */
+export interface CrashReporter {
+  recordError(error: unknown, stack?: string, options?: RecordErrorOptions): Promise<void>;
+  log(message: string): Promise<void>;
+  setUserIdentifier(id: string): Promise<void>;
+  setCustomKey(key: string, value: string | number | boolean): Promise<void>;
+}
