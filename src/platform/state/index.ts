@@ -1,0 +1,12 @@
+export { Rx, obs } from "./rx.observable";
+export { RxList } from "./rx_list.observable";
+export { RxMap } from "./rx_map.observable";
+export { ever, once, debounce, interval, type Worker, type Subscribable } from "./workers.helper";
+export { Get, Registry, type Ctor, type PutOptions } from "./registry.service";
+export { Controller } from "./controller.base";
+export { accessor } from "./accessor.helper";
+export { useObx } from "./use_obx.hook";
+export { Obx } from "./obx.component";
+export { untracked, type Observable } from "./dependency.tracker";
+export { setErrorReporter, reportError, type ErrorReporter } from "./error.reporter";
+export { setFrameScheduler, afterNextFrame, type FrameScheduler } from "./frame.scheduler";
