@@ -76,6 +76,16 @@ export class AsyncQueue<T> implements AsyncIterable<T> {
         if (wasOpen) this.onReturn?.();
         return Promise.resolve({ value: undefined, done: true });
       },
+      // Readers that pipe the queue (the gRPC transport) report a downstream failure this way.
+      throw: (e?: unknown) => {
+        const wasOpen = !this.closed;
+        this.failed = true;
+        this.error = e;
+        this.items.length = 0;
+        this.head = 0;
+        if (wasOpen) this.onReturn?.();
+        return Promise.resolve({ value: undefined, done: true });
+      },
     };
   }
 }

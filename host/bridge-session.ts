@@ -1,0 +1,292 @@
+import { Code, ConnectError, type Transport } from "@connectrpc/connect";
+import { create, fromBinary, toBinary, type DescMessage, type DescMethod } from "@bufbuild/protobuf";
+import {
+  bytesToBase64,
+  decodeFrame,
+  encodeFrame,
+  FrameKind,
+  headersToPairs,
+  pairsToHeaders,
+  type Frame,
+  type FrameKind as FrameKindT,
+  type PushMessageJson,
+  type PushRegisterJson,
+  type StartJson,
+  type StatusJson,
+  type WireDetail,
+} from "../src/platform/grpc/bridge-protocol";
+import { AsyncQueue } from "../src/platform/grpc/bridge-queue";
+
+export interface BridgeRouting {
+  /** Contract methods by path ("/pkg.Service/Method"); anything else is refused. */
+  methods: ReadonlyMap<string, DescMethod>;
+  /** The transport of a configured backend, by the name the app uses; undefined when not configured. */
+  transportFor(endpoint: string): Transport | undefined;
+}
+
+export interface PushRegistrar {
+  register(session: BridgeSession, wanted: string | undefined): string;
+  unregister(session: BridgeSession): void;
+}
+
+// Headers the host's own transport sets; a page may not choose them.
+const RESERVED_HEADERS = new Set([
+  "host",
+  "connection",
+  "te",
+  "content-type",
+  "content-length",
+  "user-agent",
+]);
+
+function forwardableHeaders(pairs: unknown): Headers {
+  const h = pairsToHeaders(pairs);
+  const out = new Headers();
+  h.forEach((v, k) => {
+    if (!RESERVED_HEADERS.has(k) && !k.startsWith("grpc-") && !k.startsWith(":")) out.append(k, v);
+  });
+  return out;
+}
+
+export function errorToStatus(e: unknown): StatusJson {
+  const err = ConnectError.from(e);
+  const details: WireDetail[] = err.details.map((d) => {
+    if ("desc" in d) {
+      return { type: d.desc.typeName, value: bytesToBase64(toBinary(d.desc, create(d.desc, d.value))) };
+    }
+    const w: WireDetail = { type: d.type, value: bytesToBase64(d.value) };
+    if (d.debug !== undefined) w.debug = d.debug;
+    return w;
+  });
+  return { code: err.code, message: err.rawMessage, metadata: headersToPairs(err.metadata), details };
+}
+
+type UnaryMethod = DescMethod & { methodKind: "unary" };
+type StreamingMethod = DescMethod & {
+  methodKind: "server_streaming" | "client_streaming" | "bidi_streaming";
+};
+
+interface HostCall {
+  abort: AbortController;
+  method: DescMethod;
+  requests: AsyncQueue<unknown> | undefined;
+}
+
+function isStart(json: unknown): json is StartJson {
+  if (typeof json !== "object" || json === null) return false;
+  const j = json as Record<string, unknown>;
+  return (
+    typeof j.endpoint === "string" &&
+    typeof j.method === "string" &&
+    Array.isArray(j.header) &&
+    (j.timeoutMs === undefined || (typeof j.timeoutMs === "number" && Number.isFinite(j.timeoutMs)))
+  );
+}
+
+/** The host's side of one page socket: runs each call the page starts on a configured backend. */
+export class BridgeSession {
+  private readonly calls = new Map<number, HostCall>();
+  private closed = false;
+
+  constructor(
+    private readonly sendRaw: (data: Uint8Array) => void,
+    private readonly routing: BridgeRouting,
+    private readonly push?: PushRegistrar,
+  ) {}
+
+  get activeCalls(): number {
+    return this.calls.size;
+  }
+
+  /** Returns false when the frame is not bridge protocol; the socket should then be closed. */
+  onMessage(data: Uint8Array): boolean {
+    let frame: Frame;
+    try {
+      frame = decodeFrame(data);
+    } catch {
+      return false;
+    }
+    switch (frame.kind) {
+      case FrameKind.Start:
+        this.start(frame);
+        break;
+      case FrameKind.Message:
+        this.request(frame);
+        break;
+      case FrameKind.End:
+        this.calls.get(frame.id)?.requests?.end();
+        break;
+      case FrameKind.Cancel:
+        this.cancel(frame.id);
+        break;
+      case FrameKind.PushRegister:
+        this.registerPush(frame);
+        break;
+      default:
+        return false;
+    }
+    return true;
+  }
+
+  deliverPush(message: PushMessageJson): void {
+    this.send(FrameKind.Push, 0, message);
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const call of this.calls.values())
+      call.abort.abort(new ConnectError("page disconnected", Code.Canceled));
+    this.calls.clear();
+    this.push?.unregister(this);
+  }
+
+  private send(kind: FrameKindT, id: number, json?: unknown, payload?: Uint8Array): void {
+    if (!this.closed) this.sendRaw(encodeFrame(kind, id, json, payload));
+  }
+
+  private sendStatus(id: number, status: StatusJson): void {
+    this.send(FrameKind.Status, id, status);
+  }
+
+  private registerPush(frame: Frame): void {
+    if (!this.push) return;
+    const wanted = (frame.json as PushRegisterJson | undefined)?.token;
+    const token = this.push.register(this, typeof wanted === "string" ? wanted : undefined);
+    this.send(FrameKind.PushToken, frame.id, { token });
+  }
+
+  private start(frame: Frame): void {
+    const id = frame.id;
+    if (!isStart(frame.json)) {
+      this.sendStatus(id, { code: Code.InvalidArgument, message: "malformed call start" });
+      return;
+    }
+    if (this.calls.has(id)) {
+      this.sendStatus(id, { code: Code.InvalidArgument, message: "call id in use" });
+      return;
+    }
+    const start = frame.json;
+    const method = this.routing.methods.get(start.method);
+    if (!method) {
+      this.sendStatus(id, { code: Code.Unimplemented, message: `unknown method ${start.method}` });
+      return;
+    }
+    const transport = this.routing.transportFor(start.endpoint);
+    if (!transport) {
+      this.sendStatus(id, { code: Code.PermissionDenied, message: "endpoint not configured" });
+      return;
+    }
+    let first: unknown = undefined;
+    if (start.msg) {
+      try {
+        first = fromBinary(method.input, frame.payload);
+      } catch {
+        this.sendStatus(id, { code: Code.InvalidArgument, message: "request message does not decode" });
+        return;
+      }
+    } else if (method.methodKind === "unary" || method.methodKind === "server_streaming") {
+      this.sendStatus(id, { code: Code.InvalidArgument, message: "missing request message" });
+      return;
+    }
+    const call: HostCall = { abort: new AbortController(), method, requests: undefined };
+    if (method.methodKind === "client_streaming" || method.methodKind === "bidi_streaming") {
+      call.requests = new AsyncQueue<unknown>();
+      if (start.msg) call.requests.push(first);
+      if (start.end) call.requests.end();
+    }
+    this.calls.set(id, call);
+    const headers = forwardableHeaders(start.header);
+    const run =
+      method.methodKind === "unary"
+        ? this.runUnary(id, call, method as UnaryMethod, transport, start.timeoutMs, headers, first)
+        : this.runStream(id, call, method as StreamingMethod, transport, start.timeoutMs, headers, first);
+    void run.catch((e: unknown) => this.finish(id, call, errorToStatus(e)));
+  }
+
+  private request(frame: Frame): void {
+    const call = this.calls.get(frame.id);
+    if (!call?.requests || call.requests.closed) return;
+    let message: unknown;
+    try {
+      message = fromBinary(call.method.input, frame.payload);
+    } catch {
+      this.calls.delete(frame.id);
+      call.abort.abort();
+      this.sendStatus(frame.id, { code: Code.InvalidArgument, message: "request message does not decode" });
+      return;
+    }
+    call.requests.push(message);
+  }
+
+  private cancel(id: number): void {
+    const call = this.calls.get(id);
+    if (!call) return;
+    // The page has given the call up; it expects no status.
+    this.calls.delete(id);
+    call.abort.abort(new ConnectError("cancelled by the page", Code.Canceled));
+    call.requests?.fail(new ConnectError("cancelled by the page", Code.Canceled));
+  }
+
+  private finish(id: number, call: HostCall, status: StatusJson): void {
+    if (this.calls.get(id) !== call) return;
+    this.calls.delete(id);
+    this.sendStatus(id, status);
+  }
+
+  private async runUnary(
+    id: number,
+    call: HostCall,
+    method: UnaryMethod,
+    transport: Transport,
+    timeoutMs: number | undefined,
+    headers: Headers,
+    input: unknown,
+  ): Promise<void> {
+    const res = await transport.unary(
+      method,
+      call.abort.signal,
+      timeoutMs,
+      headers,
+      input as Parameters<Transport["unary"]>[4],
+    );
+    if (this.calls.get(id) !== call) return;
+    this.calls.delete(id);
+    const out = toBinary(method.output as DescMessage, res.message);
+    this.send(
+      FrameKind.UnaryResult,
+      id,
+      { header: headersToPairs(res.header), trailer: headersToPairs(res.trailer) },
+      out,
+    );
+  }
+
+  private async runStream(
+    id: number,
+    call: HostCall,
+    method: StreamingMethod,
+    transport: Transport,
+    timeoutMs: number | undefined,
+    headers: Headers,
+    first: unknown,
+  ): Promise<void> {
+    const input: AsyncIterable<unknown> = call.requests ?? single(first);
+    const res = await transport.stream(
+      method,
+      call.abort.signal,
+      timeoutMs,
+      headers,
+      input as Parameters<Transport["stream"]>[4],
+    );
+    if (this.calls.get(id) !== call) return;
+    this.send(FrameKind.Headers, id, { header: headersToPairs(res.header) });
+    for await (const m of res.message) {
+      if (this.calls.get(id) !== call) return;
+      this.send(FrameKind.Message, id, undefined, toBinary(method.output as DescMessage, m));
+    }
+    this.finish(id, call, { code: 0, trailer: headersToPairs(res.trailer) });
+  }
+}
+
+async function* single<T>(value: T): AsyncIterable<T> {
+  yield value;
+}
