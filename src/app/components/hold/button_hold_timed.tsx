@@ -1,0 +1,195 @@
+import {
+  useEffect,
+  useRef,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from "react";
+import { HapticFeedback } from "../../../platform/device/haptics";
+import { toCss, type Color } from "../../ui/theme";
+import { decelerate, easeOut } from "./animation.curves";
+import { FillAnimation } from "./fill.animation";
+
+/** The edge the fill grows from. */
+export enum ButtonHoldTimedOrientation {
+  FROM_LEFT,
+  FROM_RIGHT,
+  FROM_TOP,
+  FROM_BOTTOM,
+}
+
+export function isHorizontal(o: ButtonHoldTimedOrientation): boolean {
+  return o === ButtonHoldTimedOrientation.FROM_LEFT || o === ButtonHoldTimedOrientation.FROM_RIGHT;
+}
+
+/** How far a finger may wander before the press counts as a slide, not a hold. */
+export const TOUCH_SLOP = 18;
+const RETURN_MS = 400;
+
+export interface ButtonHoldTimedProps {
+  /** Hold time in milliseconds; also the length of the fill animation. */
+  duration: number;
+  children?: ReactNode;
+  backgroundColor: Color;
+  fillColor: Color;
+  /** Logical pixels or any CSS length; absent stretches to the parent. */
+  width?: number | string;
+  height?: number | string;
+  onComplete: () => void;
+  orientation: ButtonHoldTimedOrientation;
+  /** Runs on every touch-down, a repeated one too. */
+  onStart?: () => void;
+  testId?: string;
+}
+
+function fillStyle(o: ButtonHoldTimedOrientation, color: Color): CSSProperties {
+  const base: CSSProperties = { position: "absolute", background: toCss(color), pointerEvents: "none" };
+  switch (o) {
+    case ButtonHoldTimedOrientation.FROM_LEFT:
+      return { ...base, left: 0, top: 0, bottom: 0, width: "0%" };
+    case ButtonHoldTimedOrientation.FROM_RIGHT:
+      return { ...base, right: 0, top: 0, bottom: 0, width: "0%" };
+    case ButtonHoldTimedOrientation.FROM_TOP:
+      return { ...base, top: 0, left: 0, right: 0, height: "0%" };
+    case ButtonHoldTimedOrientation.FROM_BOTTOM:
+      return { ...base, bottom: 0, left: 0, right: 0, height: "0%" };
+  }
+}
+
+/**
+ * A bar that must be pressed and held for `duration` to confirm: the fill grows while the finger
+ * stays down and `onComplete` fires at the end of the hold, only while still pressed, once per press.
+ */
+export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const fillRef = useRef<HTMLDivElement>(null);
+  const horizontal = isHorizontal(props.orientation);
+
+  const s = useRef({
+    holding: false,
+    pressed: false,
+    disposed: false,
+    timer: null as ReturnType<typeof setTimeout> | null,
+    pointerId: null as number | null,
+    x: 0,
+    y: 0,
+  }).current;
+
+  const anim = useRef<FillAnimation | null>(null);
+  if (!anim.current) {
+    anim.current = new FillAnimation((v) => {
+      const el = fillRef.current;
+      if (!el) return;
+      const pct = `${v * 100}%`;
+      if (horizontal) el.style.width = pct;
+      else el.style.height = pct;
+    });
+  }
+  const fill = anim.current;
+
+  useEffect(() => {
+    s.disposed = false;
+    return () => {
+      // A hold timer still pending fires later, vibrates and does nothing else.
+      s.disposed = true;
+      fill.stop();
+    };
+  }, [s, fill]);
+
+  const timerCallback = () => {
+    HapticFeedback.vibrate();
+    if (s.timer !== null) clearTimeout(s.timer);
+    s.timer = null;
+    if (!s.disposed && s.pressed) {
+      s.pressed = false;
+      fill.animateTo(0, RETURN_MS, easeOut);
+      latest.current.onComplete();
+    }
+  };
+
+  const onStart = () => {
+    latest.current.onStart?.();
+    if (s.holding) return;
+    s.holding = true;
+    s.pressed = true;
+    HapticFeedback.lightImpact();
+    if (s.timer !== null) clearTimeout(s.timer);
+    const duration = latest.current.duration;
+    s.timer = setTimeout(timerCallback, duration);
+    if (!s.disposed) fill.animateTo(1, duration * (1 - fill.value), decelerate);
+  };
+
+  const onEnd = () => {
+    s.holding = false;
+    s.pressed = false;
+    s.pointerId = null;
+    if (s.timer !== null) {
+      HapticFeedback.lightImpact();
+      clearTimeout(s.timer);
+      s.timer = null;
+    }
+    if (!s.disposed) fill.animateTo(0, RETURN_MS, easeOut);
+  };
+
+  const cancel = () => {
+    HapticFeedback.vibrate();
+    onEnd();
+  };
+
+  const onPointerDown = (e: ReactPointerEvent) => {
+    if (e.pointerType === "mouse" && e.button !== 0) return;
+    HapticFeedback.vibrate();
+    if (s.pointerId === null) {
+      s.pointerId = e.pointerId;
+      s.x = e.clientX;
+      s.y = e.clientY;
+    }
+    onStart();
+  };
+
+  const mine = (e: ReactPointerEvent) => s.pointerId !== null && e.pointerId === s.pointerId;
+
+  const onPointerMove = (e: ReactPointerEvent) => {
+    if (mine(e) && Math.hypot(e.clientX - s.x, e.clientY - s.y) > TOUCH_SLOP) cancel();
+  };
+
+  // Touch pointers stay captured by the bar, so only a mouse or pen can leave it mid-press.
+  const onPointerLeave = (e: ReactPointerEvent) => {
+    if (mine(e) && e.pointerType !== "touch") cancel();
+  };
+
+  const { width, height, backgroundColor, fillColor, orientation, children, testId } = props;
+  return (
+    <div
+      data-testid={testId}
+      role="button"
+      onPointerDown={onPointerDown}
+      onPointerUp={(e) => mine(e) && onEnd()}
+      onPointerCancel={(e) => mine(e) && cancel()}
+      onPointerMove={onPointerMove}
+      onPointerLeave={onPointerLeave}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        position: "relative",
+        width: width ?? "100%",
+        height: height ?? "auto",
+        alignSelf: height === undefined ? "stretch" : undefined,
+        background: toCss(backgroundColor),
+        overflow: "hidden",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        WebkitTouchCallout: "none",
+        touchAction: "manipulation",
+        cursor: "pointer",
+        boxSizing: "border-box",
+      }}
+    >
+      <div ref={fillRef} style={fillStyle(orientation, fillColor)} />
+      <div style={{ position: "relative", pointerEvents: "none", display: "flex" }}>{children}</div>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { LumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
+
+export interface ConfirmProps {
+  /** Hold time in milliseconds. */
+  duration: number;
+  onComplete: () => void;
+  label: string;
+}
+
+/** One full-width hold-to-confirm bar with a text. */
+export function Confirm({ duration, onComplete, label }: ConfirmProps) {
+  const theme = LumoTheme.of();
+  const screen = useScreenSize();
+  const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
+  return (
+    <div style={{ display: "flex", minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
+      <ButtonHoldTimed
+        duration={duration}
+        onComplete={onComplete}
+        orientation={ButtonHoldTimedOrientation.FROM_LEFT}
+        fillColor={0xff157cf8}
+        backgroundColor={panel}
+        testId="confirm-hold"
+      >
+        <span
+          style={{ fontWeight: 500, fontSize: screen.height * 0.02, color: toCss(theme.cardPageTextColor) }}
+        >
+          {label}
+        </span>
+      </ButtonHoldTimed>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { LumoTheme, toCss, type Color } from "../../ui/theme";
+import { CheckIcon, CloseIcon } from "../icons";
+import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
+
+export interface ConfirmOrRejectProps {
+  /** Hold time in milliseconds, the same for both bars. */
+  duration: number;
+  onReject: () => void;
+  onConfirm: () => void;
+  /** Runs on every touch-down of either bar. */
+  onTouch?: () => void;
+  backgroundColor?: Color;
+}
+
+/** A reject bar and an accept bar side by side; both fills grow towards the divider between them. */
+export function ConfirmOrReject({
+  duration,
+  onReject,
+  onConfirm,
+  onTouch,
+  backgroundColor,
+}: ConfirmOrRejectProps) {
+  const theme = LumoTheme.of();
+  const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
+  const bg = backgroundColor ?? panel;
+  const negative = toCss(theme.negativeColor);
+  const primary = toCss(0xff157cf8);
+  return (
+    <div style={{ display: "flex", minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
+      <ButtonHoldTimed
+        duration={duration}
+        width="calc(50% - 2px)"
+        orientation={ButtonHoldTimedOrientation.FROM_RIGHT}
+        fillColor={theme.negativeColor}
+        backgroundColor={bg}
+        onComplete={onReject}
+        onStart={onTouch}
+        testId="reject-hold"
+      >
+        <CloseIcon size={28} color={negative} style={{ filter: `drop-shadow(0 0 2px ${negative}40)` }} />
+      </ButtonHoldTimed>
+      <div style={{ width: 2, display: "flex", justifyContent: "center", flexShrink: 0 }}>
+        <div style={{ width: 1, background: toCss(theme.dividerColor) }} />
+      </div>
+      <ButtonHoldTimed
+        duration={duration}
+        width="calc(50% - 2px)"
+        orientation={ButtonHoldTimedOrientation.FROM_LEFT}
+        fillColor={0xff157cf8}
+        backgroundColor={bg}
+        onComplete={onConfirm}
+        onStart={onTouch}
+        testId="accept-hold"
+      >
+        <CheckIcon size={28} color={primary} />
+      </ButtonHoldTimed>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+export { toCss, withOpacity, white, black, transparent, type Color } from "./color";
+export { textStyleCss, type TextStyle } from "./text.style";
+export * from "./sub.themes";
+export * from "./module.themes";
+export type { LumoThemeData } from "./lumo_theme.data";
+export { LumoThemeDataLight } from "./lumo_theme_light.data";
+export { LumoThemeDataDark } from "./lumo_theme_dark.data";
+export { LumoTheme } from "./lumo.theme";
+export { LumoThemeController, DARK_MODE_KEY, type LumoThemeControllerState } from "./lumo_theme.controller";
+export { currentScreenSize, useScreenSize, type ScreenSize } from "./screen.size";
+export {
+  SizeCalculator,
+  sideMarginSize,
+  cardHeaderPadSize,
+  switchableWrapperPadSize,
+  dateRangeSidePadSize,
+  dateRangeVerticalPadSize,
+  offerConfirmBarHeight,
+} from "./size.calculator";
+export { toolkitTheme } from "./toolkit.theme";
+export { MapsTheme } from "./maps.theme";
+export {
+  MapsThemeController,
+  mapsStyleName,
+  MAPS_THEME_MODE_KEY,
+  MAPS_THEME_MIN_KEY,
+  MARKER_BITMAP_WIDTH,
+  PIN_ASSETS,
+  type MapsThemeControllerState,
+  type MarkerDecoder,
+  type MarkerPins,
+  type PinName,
+} from "./maps_theme.controller";
+export { MapsStyleLoader } from "./maps_style.loader";
