@@ -6,6 +6,7 @@ import {
   type Http2SessionOptions,
 } from "@connectrpc/connect-node";
 import { ReconnectBackoff } from "./reconnect-backoff";
+import { connectFailure } from "./transport-failure";
 
 export interface ChannelSessionOptions {
   idleTimeoutMs: number;
@@ -76,13 +77,10 @@ export class ChannelSessionManager implements NodeHttp2ClientSessionManager {
     try {
       stream = await conn.manager.request(method, path, headers, options);
     } catch (e) {
-      if (conn.manager.state() === "error") {
-        this.failure = {
-          error: ConnectError.from(e),
-          retryAt: this.now() + this.backoff.next(),
-        };
-      }
-      throw e;
+      if (conn.manager.state() !== "error") throw e;
+      const failure = connectFailure(e);
+      this.failure = { error: failure, retryAt: this.now() + this.backoff.next() };
+      throw failure;
     }
     if (opensConnection || conn.connectedAt === undefined) conn.connectedAt = this.now();
     this.failure = undefined;

@@ -4,6 +4,7 @@ import type { Transport } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { ChannelSessionManager } from "./channel-session-manager";
 import { DEFAULT_GRPC_PORT } from "./channel-settings";
+import { withTransportFailureTexts } from "./transport-failure";
 
 export const CHANNEL_IDLE_TIMEOUT_MS = 300_000;
 export const CHANNEL_MAX_CONNECTION_AGE_MS = 3_000_000;
@@ -24,7 +25,8 @@ export interface NodeChannel extends Transport {
 
 /**
  * One channel: a gRPC transport over its own HTTP/2 + TLS connection, no message compression,
- * idle timeout 300 s and connection age limit 3000 s unless given.
+ * idle timeout 300 s and connection age limit 3000 s unless given. Transport failures read as
+ * the texts of transport-failure.ts.
  */
 export function createNodeChannel(opts: NodeChannelOptions): NodeChannel {
   const baseUrl = `https://${authorityOf(opts.host, opts.port ?? DEFAULT_GRPC_PORT)}`;
@@ -39,7 +41,7 @@ export function createNodeChannel(opts: NodeChannelOptions): NodeChannel {
     sessionManager,
     acceptCompression: [],
   });
-  return Object.assign(transport, { close: () => sessionManager.abort() });
+  return Object.assign(withTransportFailureTexts(transport), { close: () => sessionManager.abort() });
 }
 
 function authorityOf(host: string, port: number): string {
