@@ -64,7 +64,7 @@ function MapsThemeControllerView({ children, decodeMarker = decodeAsset }: Props
   const isDark = LumoTheme.of().isDark;
   const [pins, setPins] = useState<MarkerPins>({});
   const [mode, setModeState] = useState("");
-  const useMinStyle = useRef(true);
+  const [useMinStyle, setUseMinStyle] = useState(true);
   const decoder = useRef(decodeMarker);
 
   const setMode = useCallback((value: string) => {
@@ -86,14 +86,14 @@ function MapsThemeControllerView({ children, decodeMarker = decodeAsset }: Props
           // a picture that cannot be decoded leaves its marker unset
         });
     }
-    // Both reads land before the one state update, so the first build after them has both.
     Promise.all([
       DevicePreferences.getBool(MAPS_THEME_MIN_KEY),
       DevicePreferences.getString(MAPS_THEME_MODE_KEY),
     ])
       .then(([min, storedMode]) => {
         if (!alive) return;
-        useMinStyle.current = min ?? true;
+        // Batched with the mode, so the first build after the reads has both.
+        setUseMinStyle(min ?? true);
         setMode(storedMode ?? "");
       })
       .catch((e: unknown) => console.warn("===> could not read the map style choice", e));
@@ -102,11 +102,10 @@ function MapsThemeControllerView({ children, decodeMarker = decodeAsset }: Props
     };
   }, [setMode]);
 
-  const styleName = mapsStyleName(mode, isDark, useMinStyle.current);
-  const minStyle = useMinStyle.current;
+  const styleName = mapsStyleName(mode, isDark, useMinStyle);
   const state = useMemo<MapsThemeControllerState>(
-    () => ({ ...pins, mode, styleName, useMinStyle: minStyle }),
-    [pins, mode, styleName, minStyle],
+    () => ({ ...pins, mode, styleName, useMinStyle }),
+    [pins, mode, styleName, useMinStyle],
   );
 
   return (

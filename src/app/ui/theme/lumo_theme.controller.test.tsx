@@ -1,0 +1,86 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DevicePreferences, MemoryBackend } from "../../../platform/storage";
+import { LumoTheme } from "./lumo.theme";
+import { LumoThemeController, type LumoThemeControllerState } from "./lumo_theme.controller";
+
+let controller: LumoThemeControllerState | undefined;
+
+function Probe() {
+  controller = LumoThemeController.of();
+  const theme = LumoTheme.of();
+  return <span data-testid="probe">{theme.isDark ? "dark" : "light"}</span>;
+}
+
+const flush = () => act(async () => {});
+const shown = () => screen.getByTestId("probe").textContent;
+
+describe("LumoThemeController", () => {
+  let writes: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    DevicePreferences.useBackend(new MemoryBackend());
+    writes = vi.spyOn(DevicePreferences, "setBool");
+  });
+  afterEach(() => {
+    writes.mockRestore();
+    controller = undefined;
+  });
+
+  it("first start with nothing stored: light, nothing written", async () => {
+    render(
+      <LumoThemeController>
+        <Probe />
+      </LumoThemeController>,
+    );
+    await flush();
+    expect(shown()).toBe("light");
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it("a stored true: light first, then dark, writing true back once", async () => {
+    await DevicePreferences.setBool("DARKMODE", true);
+    writes.mockClear();
+    render(
+      <LumoThemeController>
+        <Probe />
+      </LumoThemeController>,
+    );
+    expect(shown()).toBe("light");
+    await flush();
+    expect(shown()).toBe("dark");
+    expect(writes.mock.calls).toEqual([["DARKMODE", true]]);
+  });
+
+  it("writes the preference only when the flag changes", async () => {
+    render(
+      <LumoThemeController>
+        <Probe />
+      </LumoThemeController>,
+    );
+    await flush();
+    act(() => {
+      controller!.setDark(true);
+      controller!.setDark(true);
+    });
+    act(() => controller!.setDark(true));
+    expect(shown()).toBe("dark");
+    act(() => controller!.setDark(false));
+    act(() => controller!.setDark(false));
+    expect(shown()).toBe("light");
+    expect(writes.mock.calls).toEqual([
+      ["DARKMODE", true],
+      ["DARKMODE", false],
+    ]);
+    expect(await DevicePreferences.getBool("DARKMODE")).toBe(false);
+  });
+
+  it("LumoTheme.of outside any controller gives light values; LumoThemeController.of throws", () => {
+    function Outside() {
+      return <span data-testid="probe">{LumoTheme.of().negativeColor.toString(16)}</span>;
+    }
+    render(<Outside />);
+    expect(shown()).toBe("ffd31919");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Probe />)).toThrow("LumoThemeController not found");
+  });
+});
