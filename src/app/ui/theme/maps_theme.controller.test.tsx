@@ -47,7 +47,7 @@ describe("MapsThemeController", () => {
     expect(style()).toBe("dark_min");
   });
 
-  it.each([
+  it.each<[string, { min?: boolean; mode?: string }, string]>([
     ["MAPSTHEMEMIN false", { min: false }, "light"],
     ["mode dark under the light theme", { mode: "dark" }, "dark_min"],
     ["mode dark and MAPSTHEMEMIN false", { mode: "dark", min: false }, "dark"],
