@@ -1,0 +1,13 @@
+export { Nav, Navigator, type RouteTable, type ToOptions } from "./navigator.service";
+export { NavigatorApp, type NavigatorAppProps } from "./navigator_app.view";
+export { useRoute } from "./route.context";
+export type {
+  Binding,
+  BottomSheetOptions,
+  DialogOptions,
+  GetPage,
+  RouteInfo,
+  RouteObserver,
+  SnackbarHandle,
+  SnackbarOptions,
+} from "./navigation.types";

@@ -1,0 +1,331 @@
+import type { ReactNode } from "react";
+import { reportError } from "../state/error.reporter";
+import { Get, type RegistryKey } from "../state/registry.service";
+import { Rx } from "../state/rx.observable";
+import { SnackbarQueue } from "./snackbar.queue";
+import type {
+  BottomSheetOptions,
+  DialogOptions,
+  GetPage,
+  OverlayEntry,
+  PageEntry,
+  RouteInfo,
+  RouteObserver,
+  SnackbarHandle,
+  SnackbarEntry,
+  SnackbarOptions,
+  StackEntry,
+} from "./navigation.types";
+
+interface Live {
+  resolve: (result: unknown) => void;
+  /** Registry slots the route's binding touched. */
+  keys: readonly RegistryKey[];
+}
+
+export interface RouteTable {
+  routes: readonly GetPage[];
+  unknownRoute?: (name: string) => ReactNode;
+}
+
+export interface ToOptions {
+  /** Opening the route that is already on top does nothing, unless this is false. */
+  preventDuplicates?: boolean;
+}
+
+/** The app's one navigator: a stack of named pages with the dialogs and sheets opened over them. */
+export class Navigator {
+  /** The stack, bottom first; a new array on every change. */
+  readonly stack = new Rx<readonly StackEntry[]>([]);
+  private readonly snackbars = new SnackbarQueue();
+  private readonly live = new Map<number, Live>();
+  private readonly observers = new Set<RouteObserver>();
+  private table = new Map<string, GetPage>();
+  private unknownRoute: ((name: string) => ReactNode) | undefined;
+  private configured = false;
+  private building: RouteInfo | null = null;
+  private nextId = 1;
+
+  setRoutes({ routes, unknownRoute }: RouteTable): void {
+    this.table = new Map(routes.map((r) => [r.name, r]));
+    this.unknownRoute = unknownRoute;
+    this.configured = true;
+  }
+
+  /** Opens the first route when nothing is open yet. */
+  start(initialRoute: string, args?: unknown): void {
+    if (this.stack.value.length === 0) void this.to(initialRoute, args);
+  }
+
+  // ---- the current route
+
+  /** The top page's name (a route being opened counts from the moment its binding runs). */
+  get current(): string {
+    return this.building?.name ?? this.topPage()?.route.name ?? "";
+  }
+
+  get arguments(): unknown {
+    return this.building ? this.building.arguments : this.topPage()?.route.arguments;
+  }
+
+  /** The open pages, bottom first. */
+  get history(): RouteInfo[] {
+    return this.pages().map((p) => p.route);
+  }
+
+  get isDialogOpen(): boolean {
+    return this.topEntry()?.kind === "dialog";
+  }
+
+  get isBottomSheetOpen(): boolean {
+    return this.topEntry()?.kind === "sheet";
+  }
+
+  get isOverlayOpen(): boolean {
+    const top = this.topEntry();
+    return top !== undefined && top.kind !== "page";
+  }
+
+  addObserver(observer: RouteObserver): () => void {
+    const entry: RouteObserver = { ...observer };
+    this.observers.add(entry);
+    return () => this.observers.delete(entry);
+  }
+
+  // ---- page operations
+
+  to<R>(name: string, args?: unknown, opts: ToOptions = {}): Promise<R | undefined> {
+    if ((opts.preventDuplicates ?? true) && this.topPage()?.route.name === name) {
+      return Promise.resolve(undefined);
+    }
+    const previous = this.topPage()?.route ?? null;
+    const { entry, result } = this.open<R>(name, args);
+    this.stack.value = [...this.stack.value, entry];
+    this.notify((o) => o.didPush?.(entry.route, previous));
+    return result;
+  }
+
+  /** Replaces the top page (and whatever is open over it). */
+  off<R>(name: string, args?: unknown): Promise<R | undefined> {
+    const { entry, result } = this.open<R>(name, args);
+    const stack = this.stack.value;
+    const top = this.topPageIndex(stack);
+    const old = top >= 0 ? (stack[top] as PageEntry) : null;
+    const removed = top >= 0 ? stack.slice(top) : [];
+    this.stack.value = [...stack.slice(0, Math.max(top, 0)), entry];
+    this.release(removed, undefined);
+    this.notify((o) => o.didReplace?.(entry.route, old?.route ?? null));
+    return result;
+  }
+
+  /** Opens a page and removes every other. */
+  offAll<R>(name: string, args?: unknown): Promise<R | undefined> {
+    const { entry, result } = this.open<R>(name, args);
+    const removed = this.stack.value;
+    const previous = this.topPage()?.route ?? null;
+    this.stack.value = [entry];
+    this.release(removed, undefined);
+    this.notify((o) => o.didPush?.(entry.route, previous));
+    const removedPages = removed.filter((e): e is PageEntry => e.kind === "page").reverse();
+    removedPages.forEach((page, i) => {
+      this.notify((o) => o.didRemove?.(page.route, removedPages[i + 1]?.route ?? null));
+    });
+    return result;
+  }
+
+  /** Closes the top dialog or sheet with `result`; with none open, pops the top page.
+   * The first page stays. Returns whether anything closed. */
+  back(result?: unknown): boolean {
+    const stack = this.stack.value;
+    const top = stack[stack.length - 1];
+    if (!top) return false;
+    if (top.kind !== "page") {
+      this.closeEntry(top.id, result);
+      return true;
+    }
+    if (this.pages().length < 2) return false;
+    this.stack.value = stack.slice(0, -1);
+    this.release([top], result);
+    this.notify((o) => o.didPop?.(top.route, this.topPage()?.route ?? null));
+    return true;
+  }
+
+  /** Pops until the top page is `name` or passes `predicate` (never past the first page). */
+  until(target: string | ((route: RouteInfo) => boolean)): void {
+    const matches = typeof target === "string" ? (r: RouteInfo) => r.name === target : target;
+    for (;;) {
+      const top = this.topEntry();
+      if (!top || (top.kind === "page" && matches(top.route))) return;
+      if (!this.back()) return;
+    }
+  }
+
+  // ---- overlays
+
+  snackbar(options: SnackbarOptions): SnackbarHandle {
+    return this.snackbars.show(options);
+  }
+
+  closeAllSnackbars(): void {
+    this.snackbars.closeAll();
+  }
+
+  /** The snack bar on screen now. */
+  get snackbarState(): Rx<SnackbarEntry | null> {
+    return this.snackbars.current;
+  }
+
+  closeSnackbar(id: number): void {
+    this.snackbars.close(id);
+  }
+
+  dialog<R>(node: ReactNode, opts: DialogOptions = {}): Promise<R | undefined> {
+    return this.openOverlay<R>({
+      kind: "dialog",
+      node,
+      dismissible: opts.barrierDismissible ?? true,
+      dialog: opts,
+      sheet: {},
+    });
+  }
+
+  bottomSheet<R>(node: ReactNode, opts: BottomSheetOptions = {}): Promise<R | undefined> {
+    return this.openOverlay<R>({
+      kind: "sheet",
+      node,
+      dismissible: opts.isDismissible ?? true,
+      dialog: {},
+      sheet: opts,
+    });
+  }
+
+  /** Closes the top dialog or sheet, if the top entry is one. */
+  closeOverlay(result?: unknown): void {
+    const top = this.topEntry();
+    if (top && top.kind !== "page") this.closeEntry(top.id, result);
+  }
+
+  /** Closes one dialog or sheet by id (its barrier uses this). */
+  closeEntry(id: number, result?: unknown): void {
+    const stack = this.stack.value;
+    const entry = stack.find((e) => e.id === id);
+    if (!entry || entry.kind === "page") return;
+    this.stack.value = stack.filter((e) => e !== entry);
+    this.release([entry], result);
+  }
+
+  /** Forgets every route, overlay, snack bar, observer and the route table (tests). */
+  reset(): void {
+    const stack = this.stack.value;
+    this.stack.value = [];
+    for (const entry of stack) this.live.get(entry.id)?.resolve(undefined);
+    this.live.clear();
+    this.snackbars.closeAll();
+    this.observers.clear();
+    this.table = new Map();
+    this.unknownRoute = undefined;
+    this.configured = false;
+  }
+
+  // ---- internals
+
+  private open<R>(name: string, args: unknown): { entry: PageEntry; result: Promise<R | undefined> } {
+    if (!this.configured) throw new Error(`No route table yet: cannot open "${name}"`);
+    const page = this.table.get(name);
+    const unknown = this.unknownRoute;
+    if (!page && !unknown) throw new Error(`Unknown route "${name}"`);
+    const route: RouteInfo = { name, arguments: args };
+    const outer = this.building;
+    this.building = route;
+    let failure: { error: unknown } | null = null;
+    let node: ReactNode = null;
+    const keys = Get.collectRegistrations(() => {
+      try {
+        page?.binding?.dependencies();
+        node = page ? page.page() : unknown?.(name);
+      } catch (error) {
+        failure = { error };
+      }
+    });
+    this.building = outer;
+    if (failure) {
+      // Whatever the failed binding registered goes, unless an open route uses it too.
+      this.deleteUnused(keys);
+      throw (failure as { error: unknown }).error;
+    }
+    const entry: PageEntry = {
+      kind: "page",
+      id: this.nextId++,
+      route,
+      node,
+      transition: page?.transition ?? "fade",
+    };
+    let resolve: (r: unknown) => void = () => {};
+    const result = new Promise<R | undefined>((r) => (resolve = r as (v: unknown) => void));
+    this.live.set(entry.id, { resolve, keys });
+    return { entry, result };
+  }
+
+  private openOverlay<R>(fields: Omit<OverlayEntry, "id">): Promise<R | undefined> {
+    const entry: OverlayEntry = { ...fields, id: this.nextId++ };
+    let resolve: (r: unknown) => void = () => {};
+    const result = new Promise<R | undefined>((r) => (resolve = r as (v: unknown) => void));
+    this.live.set(entry.id, { resolve, keys: [] });
+    this.stack.value = [...this.stack.value, entry];
+    return result;
+  }
+
+  /** Settles removed entries and deletes what their bindings registered, top first. */
+  private release(removed: readonly StackEntry[], topResult: unknown): void {
+    const last = removed.length - 1;
+    for (let i = last; i >= 0; i--) {
+      const live = this.live.get(removed[i].id);
+      if (!live) continue;
+      this.live.delete(removed[i].id);
+      live.resolve(i === last ? topResult : undefined);
+      this.deleteUnused(live.keys);
+    }
+  }
+
+  /** Deletes slots no open route's binding touched; permanent ones stay (no force). */
+  private deleteUnused(keys: readonly RegistryKey[]): void {
+    if (keys.length === 0) return;
+    const inUse = new Set<RegistryKey>();
+    for (const live of this.live.values()) for (const key of live.keys) inUse.add(key);
+    for (const key of [...keys].reverse()) {
+      if (!inUse.has(key)) Get.deleteKey(key);
+    }
+  }
+
+  private notify(call: (o: RouteObserver) => void): void {
+    for (const observer of [...this.observers]) {
+      try {
+        call(observer);
+      } catch (error) {
+        reportError(error, "route observer");
+      }
+    }
+  }
+
+  private topEntry(): StackEntry | undefined {
+    const stack = this.stack.value;
+    return stack[stack.length - 1];
+  }
+
+  private topPageIndex(stack: readonly StackEntry[]): number {
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i].kind === "page") return i;
+    return -1;
+  }
+
+  private topPage(): PageEntry | undefined {
+    const stack = this.stack.value;
+    const i = this.topPageIndex(stack);
+    return i >= 0 ? (stack[i] as PageEntry) : undefined;
+  }
+
+  private pages(): PageEntry[] {
+    return this.stack.value.filter((e): e is PageEntry => e.kind === "page");
+  }
+}
+
+export const Nav = new Navigator();

@@ -1,0 +1,53 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useObx } from "../state/use_obx.hook";
+import type { GetPage, PageEntry } from "./navigation.types";
+import { Nav } from "./navigator.service";
+import { OverlayView } from "./overlay.view";
+import { PageView } from "./page.view";
+import { SnackbarView } from "./snackbar.view";
+
+export interface NavigatorAppProps {
+  routes: readonly GetPage[];
+  initialRoute: string;
+  unknownRoute?: (name: string) => ReactNode;
+}
+
+const rootStyle: CSSProperties = {
+  position: "relative",
+  width: "100%",
+  height: "100dvh",
+  overflow: "hidden",
+};
+
+/** The root of the app's views: the page stack, the dialogs and sheets over it, the snack bar. */
+export function NavigatorApp({ routes, initialRoute, unknownRoute }: NavigatorAppProps): ReactNode {
+  useState(() => {
+    Nav.setRoutes({ routes, unknownRoute });
+    Nav.start(initialRoute);
+    return true;
+  });
+  const stack = useObx(() => Nav.stack.value);
+  const snackbar = useObx(() => Nav.snackbarState.value);
+
+  let topPage = -1;
+  for (let i = stack.length - 1; i >= 0 && topPage < 0; i--) if (stack[i].kind === "page") topPage = i;
+  const current = topPage >= 0 ? (stack[topPage] as PageEntry).route.name : "";
+
+  useEffect(() => {
+    // The address shows the route; its arguments stay in memory.
+    if (current && typeof history !== "undefined") history.replaceState(history.state, "", `#${current}`);
+  }, [current]);
+
+  return (
+    <div style={rootStyle} data-navigator="">
+      {stack.map((entry, i) =>
+        entry.kind === "page" ? (
+          <PageView key={entry.id} entry={entry} visible={i === topPage} />
+        ) : (
+          <OverlayView key={entry.id} entry={entry} visible={i > topPage} />
+        ),
+      )}
+      {snackbar ? <SnackbarView key={snackbar.id} entry={snackbar} /> : null}
+    </div>
+  );
+}
