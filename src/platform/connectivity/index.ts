@@ -8,7 +8,7 @@ let current: Connectivity | undefined;
 
 /** The implementation start-up chose. */
 export const ConnectivityService = {
-  use(impl: Connectivity): void {
+  install(impl: Connectivity): void {
     current = impl;
   },
   get instance(): Connectivity {

@@ -8,7 +8,7 @@ let current: CrashReporter | undefined;
 
 /** The implementation start-up chose. */
 export const CrashReporterService = {
-  use(impl: CrashReporter): void {
+  install(impl: CrashReporter): void {
     current = impl;
   },
   get instance(): CrashReporter {

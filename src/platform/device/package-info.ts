@@ -23,7 +23,7 @@ export const PackageInfoService = {
     return cached;
   },
   /** Replaces where the information comes from (tests); forgets what was read. */
-  use(source: PackageInfo | Loader): void {
+  install(source: PackageInfo | Loader): void {
     loader = typeof source === "function" ? source : async () => source;
     cached = undefined;
   },

@@ -7,7 +7,7 @@ let current: Performance | undefined;
 
 /** The implementation start-up chose. */
 export const PerformanceService = {
-  use(impl: Performance): void {
+  install(impl: Performance): void {
     current = impl;
   },
   get instance(): Performance {

@@ -10,7 +10,7 @@ let current: RemoteConfig | undefined;
 
 /** The implementation start-up chose; the app reads configuration only through this. */
 export const RemoteConfigService = {
-  use(impl: RemoteConfig): void {
+  install(impl: RemoteConfig): void {
     current = impl;
   },
   get instance(): RemoteConfig {

@@ -1,0 +1,105 @@
+import type { CallOptions } from "@connectrpc/connect";
+import { ConnectivityService } from "../../../platform/connectivity";
+import { PackageInfoService } from "../../../platform/device/package-info";
+import { PerformanceService } from "../../../platform/performance";
+import { RemoteConfigService } from "../../../platform/remote-config";
+import {
+  ConnectionInstabilityException,
+  SocketException,
+  TimeoutException,
+  errorText,
+} from "../../helpers/exceptions";
+import { DebugLog } from "./debug-log";
+import { containsIgnoringCase, grpcMessageOf } from "./grpc-error";
+import { INSTABILITY_MESSAGE, exceptionForGrpcMessage } from "./grpc-exception-table";
+import { retry } from "./retry";
+
+/** Deadline of a call when "request_timeout_in_milliseconds" is unset or not positive. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+export interface DoRequestOptions {
+  /** The trace's name: the calling provider and method, as "TicketsGRPCProvider.accept". */
+  name: string;
+  /** Attempts in all; "retry_max_attempts" when not given. */
+  maxAttempts?: number;
+}
+
+/** Worth another attempt: the network or the deadline failed, not the server's answer. */
+export function shouldRetry(e: Error): boolean {
+  if (e instanceof SocketException || e instanceof ConnectionInstabilityException) return true;
+  if (e instanceof TimeoutException || e.name === "TimeoutError") return true;
+  const message = grpcMessageOf(e);
+  return message !== null && containsIgnoringCase(message, "Deadline exceeded");
+}
+
+/**
+ * Runs one unary call with the app's metadata, deadline, connectivity check, retries, trace and
+ * mapping of server texts to the app's exceptions. A provider makes one per call.
+ */
+export class GRPCRequestWrapper<T> {
+  async doRequest(
+    token: string,
+    call: (options: CallOptions) => Promise<T>,
+    opts: DoRequestOptions,
+  ): Promise<T> {
+    const trace = PerformanceService.instance.newTrace(opts.name);
+    await trace.start();
+    let result: T;
+    try {
+      result = await this.attempt(token, call, opts.maxAttempts);
+    } catch (e) {
+      trace.putAttribute("error", errorText(e));
+      const message = grpcMessageOf(e);
+      const mapped = message === null ? undefined : exceptionForGrpcMessage(message);
+      if (!mapped) {
+        DebugLog.write(`===> ${errorText(e)}`);
+        DebugLog.write(`===> ${currentStack()}`);
+      }
+      await trace.stop();
+      throw mapped ?? e;
+    }
+    await trace.stop();
+    return result;
+  }
+
+  private async attempt(
+    token: string,
+    call: (options: CallOptions) => Promise<T>,
+    maxAttempts: number | undefined,
+  ): Promise<T> {
+    const info = await PackageInfoService.read();
+    const headers: [string, string][] = [
+      ["app_version", info.version],
+      ["app_version_code", info.buildNumber],
+    ];
+    if (token !== "") headers.push(["token", token]);
+    const config = RemoteConfigService.instance;
+    const attempts = maxAttempts ?? config.getInt("retry_max_attempts");
+    const maxDelayMs = config.getInt("retry_max_delay_in_milliseconds");
+    const configuredTimeout = config.getInt("request_timeout_in_milliseconds");
+    // An unset deadline reads 0, which would fail every call at once.
+    const timeoutMs = configuredTimeout > 0 ? configuredTimeout : DEFAULT_REQUEST_TIMEOUT_MS;
+    const options: CallOptions = { headers, timeoutMs };
+    const connectivity = ConnectivityService.instance;
+    return retry(
+      async () => {
+        if (!(await connectivity.isConnected()))
+          throw new ConnectionInstabilityException(INSTABILITY_MESSAGE);
+        return call(options);
+      },
+      { maxAttempts: attempts, maxDelayMs, retryIf: shouldRetry },
+    );
+  }
+}
+
+/** The options with further metadata entries added after the wrapper's own. */
+export function withMetadata(options: CallOptions, entries: Record<string, string>): CallOptions {
+  const headers = new Headers(options.headers);
+  for (const [k, v] of Object.entries(entries)) headers.set(k, v);
+  return { ...options, headers };
+}
+
+// The frames of where the wrapper is, without the first "Error" line.
+function currentStack(): string {
+  return (new Error().stack ?? "").split("\n").slice(1).join("\n");
+}
