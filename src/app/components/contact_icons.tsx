@@ -1,0 +1,77 @@
+import { assetUrl } from "../../assets/asset.url";
+import { LumoTheme, toCss } from "../ui/theme";
+
+export interface ContactIconsProps {
+  onChat?: () => void;
+  onPhone?: () => void;
+  onWhatsApp?: () => void;
+  unreadCount?: number;
+}
+
+function IconButton({
+  src,
+  label,
+  onTap,
+  badge,
+}: {
+  src: string;
+  label: string;
+  onTap: () => void;
+  badge?: number;
+}) {
+  const theme = LumoTheme.of();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        position: "relative",
+        height: 40,
+        padding: 0,
+        margin: "0 4px",
+        border: "none",
+        background: "transparent",
+        cursor: "pointer",
+        touchAction: "manipulation",
+      }}
+    >
+      <img src={assetUrl(src)} alt="" style={{ height: 40, display: "block" }} />
+      {badge !== undefined && badge >= 1 && (
+        <span
+          data-testid="unread-badge"
+          style={{
+            position: "absolute",
+            top: -10,
+            right: -12,
+            width: 30,
+            height: 30,
+            borderRadius: 15,
+            background: toCss(theme.negativeColor),
+            color: "#ffffff",
+            fontWeight: 700,
+            fontSize: 13,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {badge}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** Chat, phone and WhatsApp icons of a delivery step; each only when its action is given. */
+export function ContactIcons({ onChat, onPhone, onWhatsApp, unreadCount = 0 }: ContactIconsProps) {
+  return (
+    <div data-testid="contact-icons" style={{ display: "flex", alignItems: "center" }}>
+      {onChat && (
+        <IconButton src="assets/images/lumo_chat.svg" label="Chat" onTap={onChat} badge={unreadCount} />
+      )}
+      {onPhone && <IconButton src="assets/images/phone.svg" label="Telefone" onTap={onPhone} />}
+      {onWhatsApp && <IconButton src="assets/images/whatsapp.svg" label="WhatsApp" onTap={onWhatsApp} />}
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import type { MouseEvent, ReactNode } from "react";
+import { CheckIcon } from "../icons";
+
+export interface CheckboxFieldProps {
+  value: boolean;
+  onChanged: (value: boolean) => void;
+  label: ReactNode;
+}
+
+/** A checkbox with a rich label; a tap anywhere on the row asks for the other value. */
+export function CheckboxField({ value, onChanged, label }: CheckboxFieldProps) {
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    // A link or button inside the label handles its own tap.
+    const inner = (e.target as HTMLElement).closest("a, button");
+    if (inner && e.currentTarget.contains(inner)) return;
+    onChanged(!value);
+  };
+  return (
+    <div
+      onClick={onClick}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        cursor: "pointer",
+        touchAction: "manipulation",
+      }}
+    >
+      <span
+        role="checkbox"
+        aria-checked={value}
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key === " " || e.key === "Enter") {
+            e.preventDefault();
+            onChanged(!value);
+          }
+        }}
+        style={{
+          flexShrink: 0,
+          width: 20,
+          height: 20,
+          margin: 10,
+          borderRadius: 4,
+          background: "#ffffff",
+          border: "1px solid #bdbdbd",
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {value && <CheckIcon size={16} color="#157cf8" />}
+      </span>
+      <div style={{ flex: 1, minWidth: 0 }}>{label}</div>
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { useEffect, useId, useState, type ReactNode } from "react";
+import { LumoTheme, toCss } from "../../ui/theme";
+import { DropDownIcon } from "../icons";
+import { useFormField } from "./form";
+
+export interface DropdownItem<T> {
+  value: T;
+  child: ReactNode;
+}
+
+export interface DropdownFieldProps<T> {
+  label: string;
+  onChanged: (value: T) => void;
+  items: readonly DropdownItem<T>[];
+  value: T | undefined;
+}
+
+/** A labelled drop-down styled like the text fields; it shows whatever `value` it is given. */
+export function DropdownField<T>({ label, onChanged, items, value }: DropdownFieldProps<T>) {
+  const theme = LumoTheme.of().formInputFieldPrimary;
+  const [open, setOpen] = useState(false);
+  const field = useFormField<T | undefined>({ initialValue: value });
+  const { didChange } = field;
+  const menuId = useId();
+  useEffect(() => didChange(value), [value, didChange]);
+  const selected = items.find((i) => i.value === value);
+  const text = toCss(theme.textColor);
+  return (
+    <div style={{ position: "relative", width: "100%" }}>
+      <button
+        type="button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        aria-controls={menuId}
+        onClick={() => setOpen((o) => !o)}
+        style={{
+          position: "relative",
+          width: "100%",
+          minHeight: 60,
+          boxSizing: "border-box",
+          background: toCss(theme.fillColor),
+          border: `2px solid ${toCss(open ? theme.focusedBorderColor : theme.borderColor)}`,
+          borderRadius: 30,
+          padding: "24px 44px 12px 18px",
+          textAlign: "left",
+          color: text,
+          fontSize: 16,
+          fontFamily: "inherit",
+          cursor: "pointer",
+          touchAction: "manipulation",
+        }}
+      >
+        <span style={{ position: "absolute", left: 15, top: 8, fontSize: 12, color: text, paddingLeft: 3 }}>
+          {label}
+        </span>
+        <span style={{ display: "block", minHeight: 20 }}>{selected?.child}</span>
+        <DropDownIcon color={text} style={{ position: "absolute", right: 14, top: "50%", marginTop: -12 }} />
+      </button>
+      {open && (
+        <>
+          <div onClick={() => setOpen(false)} style={{ position: "fixed", inset: 0, zIndex: 20 }} />
+          <ul
+            id={menuId}
+            role="listbox"
+            aria-label={label}
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              top: "100%",
+              zIndex: 21,
+              margin: "4px 0 0",
+              padding: "8px 0",
+              listStyle: "none",
+              background: toCss(theme.fillColor),
+              color: text,
+              borderRadius: 12,
+              boxShadow: "0 4px 16px rgba(0,0,0,0.25)",
+              maxHeight: 280,
+              overflowY: "auto",
+            }}
+          >
+            {items.map((item, i) => (
+              <li
+                key={i}
+                role="option"
+                aria-selected={item.value === value}
+                onClick={() => {
+                  setOpen(false);
+                  onChanged(item.value);
+                }}
+                style={{
+                  padding: "12px 18px",
+                  cursor: "pointer",
+                  fontWeight: item.value === value ? 500 : 400,
+                }}
+              >
+                {item.child}
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import type { CSSProperties, ReactNode } from "react";
+import { LumoTheme, switchableWrapperPadSize, toCss, useScreenSize } from "../../ui/theme";
+
+export interface SwitchableWrapperProps {
+  children?: ReactNode;
+  active: boolean;
+  /** Size limits of the pill (min/max width and height). */
+  constraints?: Pick<CSSProperties, "minWidth" | "maxWidth" | "minHeight" | "maxHeight">;
+  onTap: () => void;
+  width?: number;
+}
+
+/** A tappable pill, blue when active and grey otherwise, holding a row. */
+export function SwitchableWrapper({ children, active, constraints, onTap, width }: SwitchableWrapperProps) {
+  const theme = LumoTheme.of().switchableWrapper;
+  const screen = useScreenSize();
+  const vertical = switchableWrapperPadSize.calculate(screen);
+  return (
+    <div
+      role="button"
+      aria-pressed={active}
+      onClick={onTap}
+      style={{
+        width,
+        ...constraints,
+        boxSizing: "border-box",
+        borderRadius: 30,
+        background: toCss(active ? theme.activeColor : theme.inactiveColor),
+        padding: `${vertical}px ${screen.width * 0.01}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        userSelect: "none",
+        touchAction: "manipulation",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
