@@ -53,6 +53,7 @@ export function getTextSize(
     el.style.maxWidth = `${maxWidth}px`;
     el.textContent = text;
     const rect = el.getBoundingClientRect();
+    el.textContent = "";
     if (rect.width > 0 || text === "")
       return { width: Math.ceil(rect.width), height: Math.ceil(rect.height) };
   }

@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { Form, FormKey } from "./form";
+import { FormInputField } from "./form_input_field";
+import { TextEditingController } from "./text_editing.controller";
+
+const required = (v: string) => (v.trim() === "" ? "Campo obrigatório" : null);
+
+function mount(
+  props: Partial<Parameters<typeof FormInputField>[0]> = {},
+  controller = new TextEditingController(),
+) {
+  const key = new FormKey();
+  const onChanged = vi.fn();
+  render(
+    <Form formKey={key}>
+      <FormInputField
+        controller={controller}
+        label="E-mail"
+        validator={required}
+        onChanged={onChanged}
+        {...props}
+      />
+    </Form>,
+  );
+  const input = screen.getByLabelText("E-mail") as HTMLInputElement;
+  return { key, input, controller, onChanged };
+}
+
+const error = () => screen.queryByTestId("field-error")?.textContent ?? null;
+
+describe("FormInputField", () => {
+  it("checks only when the form validates, never while typing", () => {
+    const { key, input } = mount();
+    fireEvent.change(input, { target: { value: " " } });
+    expect(error()).toBeNull();
+    let ok = true;
+    act(() => {
+      ok = key.currentState!.validate();
+    });
+    expect(ok).toBe(false);
+    expect(error()).toBe("Campo obrigatório");
+    // the message stays while typing, until the next check
+    fireEvent.change(input, { target: { value: "ana@exemplo.com" } });
+    expect(error()).toBe("Campo obrigatório");
+    act(() => {
+      ok = key.currentState!.validate();
+    });
+    expect(ok).toBe(true);
+    expect(error()).toBeNull();
+  });
+
+  it("starts from text set before it was built, with the label raised", () => {
+    const controller = new TextEditingController("ana@exemplo.com");
+    const { key, input } = mount({ autofocus: false }, controller);
+    expect(input.value).toBe("ana@exemplo.com");
+    expect(screen.getByText("E-mail").style.fontSize).toBe("12px");
+    let ok = false;
+    act(() => {
+      ok = key.currentState!.validate();
+    });
+    expect(ok).toBe(true);
+  });
+
+  it("text set by code reaches the form without calling onChanged; typing calls it", () => {
+    const { key, input, controller, onChanged } = mount();
+    act(() => {
+      controller.text = "";
+    });
+    act(() => {
+      controller.text = "x";
+    });
+    expect(input.value).toBe("x");
+    expect(onChanged).not.toHaveBeenCalled();
+    let ok = false;
+    act(() => {
+      ok = key.currentState!.validate();
+    });
+    expect(ok).toBe(true);
+    fireEvent.change(input, { target: { value: "xy" } });
+    expect(onChanged).toHaveBeenCalledWith("xy");
+    expect(controller.text).toBe("xy");
+  });
+
+  it.each([
+    ["a given errorText replaces the check's message", "E-mail já cadastrado", "E-mail já cadastrado"],
+    ["an empty errorText shows no box at all", "", null],
+  ])("%s", (_case, errorText, shown) => {
+    const { key } = mount({ errorText });
+    act(() => {
+      key.currentState!.validate();
+    });
+    expect(error()).toBe(shown);
+  });
+
+  it("an obscured field hides its text; the label lowers when empty and unfocused", () => {
+    const { input } = mount({ obscureText: true, autofocus: false });
+    expect(input.type).toBe("password");
+    expect(screen.getByText("E-mail").style.fontSize).toBe("14px");
+    fireEvent.focus(input);
+    expect(screen.getByText("E-mail").style.fontSize).toBe("12px");
+  });
+
+  it("a masking controller's text is what the field shows and reports", () => {
+    class DigitsController extends TextEditingController {
+      protected override format(raw: string): string {
+        return raw.replace(/\D/g, "");
+      }
+    }
+    const { input, onChanged } = mount({}, new DigitsController());
+    fireEvent.change(input, { target: { value: "12a3" } });
+    expect(input.value).toBe("123");
+    expect(onChanged).toHaveBeenCalledWith("123");
+  });
+});
