@@ -95,14 +95,14 @@ describe("TicketsRepository and OrdersRepository", () => {
 
 describe("repositories that fetch the token themselves", () => {
   afterEach(() => {
-    IdToken.use(undefined);
+    IdToken.install(undefined);
     CurrentCourier.use(undefined);
   });
 
   it('sends the courier id "" when the transport type changes before any record has loaded', async () => {
     const { provider, calls } =
       recording<ConstructorParameters<typeof TransportTypeRepository>[0]>(undefined);
-    IdToken.use(async () => "tk");
+    IdToken.install(async () => "tk");
     await new TransportTypeRepository(provider).setTransportType("car");
     expect(calls).toEqual([["setTransportType", "tk", "", "car", undefined]]);
   });
@@ -110,7 +110,7 @@ describe("repositories that fetch the token themselves", () => {
   it("sends the signed-in courier's id, the type and the subtype", async () => {
     const { provider, calls } =
       recording<ConstructorParameters<typeof TransportTypeRepository>[0]>(undefined);
-    IdToken.use(async () => "tk");
+    IdToken.install(async () => "tk");
     CurrentCourier.use(() => Object.assign(new UserModel(), { id: "c7" }));
     await new TransportTypeRepository(provider).setTransportType("motorcycle", "bag");
     expect(calls).toEqual([["setTransportType", "tk", "c7", "motorcycle", "bag"]]);
@@ -121,7 +121,7 @@ describe("repositories that fetch the token themselves", () => {
     const { provider, calls } =
       recording<ConstructorParameters<typeof OrderDestinationCodeRepository>[0]>(map);
     let n = 0;
-    IdToken.use(async () => `tk${++n}`);
+    IdToken.install(async () => `tk${++n}`);
     const repo = new OrderDestinationCodeRepository(provider);
     expect(await repo.getDestinationMap("o1")).toBe(map);
     expect(await repo.confirmDestinationCode("o1", "d1", "1234")).toBe(map);
