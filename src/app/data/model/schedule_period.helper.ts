@@ -1,0 +1,25 @@
+import type { DateTime } from "./date_time.model";
+
+const MICROS_PER_MINUTE = 60_000_000;
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, "0");
+}
+
+/** "08:05", in the zone the time is kept in. */
+export function hourMinute(time: DateTime): string {
+  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+}
+
+/** "03/07": day and month. */
+export function dayMonth(time: DateTime): string {
+  return `${twoDigits(time.day)}/${twoDigits(time.month)}`;
+}
+
+/** Whole hours and the minutes left over (0 to 59) from start to end. */
+export function durationParts(start: DateTime, end: DateTime): { hours: number; minutes: number } {
+  const totalMinutes = Math.trunc(
+    (end.microsecondsSinceEpoch - start.microsecondsSinceEpoch) / MICROS_PER_MINUTE,
+  );
+  return { hours: Math.trunc(totalMinutes / 60), minutes: ((totalMinutes % 60) + 60) % 60 };
+}
