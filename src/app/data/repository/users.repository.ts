@@ -1,15 +1,11 @@
 import { RemoteConfigService, type RemoteConfig } from "../../../platform/remote-config";
 import { accessor } from "../../../platform/state";
-import type { Candidate, Stats, UpdateCourierRequest } from "../provider/api/v1/user_pb";
+import type { Stats, UpdateCourierRequest } from "../provider/api/v1/user_pb";
+import type { CandidateSource } from "../provider/users-grpc.provider";
 import type { LocationDataModel } from "../model/location_data.model";
 import type { RankingModel } from "../model/ranking.model";
 import type { UserModel } from "../model/user.model";
 import type { UserStatModel } from "../model/user_stat.model";
-
-/** The sign-up form's candidate, as the users provider sends it. */
-export interface CandidateSource {
-  toGrpc(): Candidate;
-}
 
 /** What the repository needs of the users provider. */
 export interface UsersProvider {
