@@ -1,42 +1,46 @@
-/** The documents a candidate sends. Each member's name is its wire text and its key in the server's answer. */
-export enum DocumentKind {
-  cnh = "cnh",
-  proof_of_address = "proof_of_address",
-  selfie = "selfie",
-  selfie_with_cnh = "selfie_with_cnh",
-  motorcycle_vehicle_document = "motorcycle_vehicle_document",
-  car_vehicle_document = "car_vehicle_document",
-  business_registration = "business_registration",
-}
+/**
+ * The documents a candidate sends. Each value is its member's name: the wire text and the key in the
+ * server's answer. Plain texts, so the users provider's own kind texts fit as they are.
+ */
+export const DocumentKind = {
+  cnh: "cnh",
+  proof_of_address: "proof_of_address",
+  selfie: "selfie",
+  selfie_with_cnh: "selfie_with_cnh",
+  motorcycle_vehicle_document: "motorcycle_vehicle_document",
+  car_vehicle_document: "car_vehicle_document",
+  business_registration: "business_registration",
+} as const;
+
+export type DocumentKind = (typeof DocumentKind)[keyof typeof DocumentKind];
 
 /** The server's five states, and two the wizard sets while a file goes up and once it is acknowledged. */
-export enum DocumentStatus {
-  sent = "sent",
-  pending = "pending",
-  ignored = "ignored",
-  valid = "valid",
-  invalid = "invalid",
-  uploading = "uploading",
-  sentInSession = "sentInSession",
-}
+export const DocumentStatus = {
+  sent: "sent",
+  pending: "pending",
+  ignored: "ignored",
+  valid: "valid",
+  invalid: "invalid",
+  uploading: "uploading",
+  sentInSession: "sentInSession",
+} as const;
 
-export enum FileKind {
-  image = "image",
-  pdf = "pdf",
-}
+export type DocumentStatus = (typeof DocumentStatus)[keyof typeof DocumentStatus];
 
-export enum FilePicker {
-  camera = "camera",
-  gallery = "gallery",
-  pdf = "pdf",
-}
+export const FileKind = {
+  image: "image",
+  pdf: "pdf",
+} as const;
 
-const KINDS = new Map<string, DocumentKind>(Object.values(DocumentKind).map((k) => [k, k]));
+export type FileKind = (typeof FileKind)[keyof typeof FileKind];
 
-/** The kind named by a key of the server's document map, matched in lower case. */
-export function documentKindFromKey(key: string): DocumentKind | undefined {
-  return KINDS.get(key.toLowerCase());
-}
+export const FilePicker = {
+  camera: "camera",
+  gallery: "gallery",
+  pdf: "pdf",
+} as const;
+
+export type FilePicker = (typeof FilePicker)[keyof typeof FilePicker];
 
 export class DocumentStatusAndError {
   constructor(
