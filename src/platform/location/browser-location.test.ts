@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BrowserLocation } from "./browser-location";
+import type { DevicePosition } from "./location";
+
+class FakeGeolocation implements Geolocation {
+  private watchers = new Map<number, PositionCallback>();
+  private next = 1;
+  cleared: number[] = [];
+
+  getCurrentPosition(success: PositionCallback): void {
+    success(this.fix(-23.55, -46.63));
+  }
+
+  watchPosition(success: PositionCallback): number {
+    const id = this.next++;
+    this.watchers.set(id, success);
+    return id;
+  }
+
+  clearWatch(id: number): void {
+    this.cleared.push(id);
+    this.watchers.delete(id);
+  }
+
+  move(latitude: number, longitude: number): void {
+    for (const w of this.watchers.values()) w(this.fix(latitude, longitude));
+  }
+
+  private fix(latitude: number, longitude: number): GeolocationPosition {
+    const coords = {
+      latitude,
+      longitude,
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    };
+    return {
+      coords: { ...coords, toJSON: () => coords },
+      timestamp: Date.now(),
+      toJSON: () => ({}),
+    } as GeolocationPosition;
+  }
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("BrowserLocation position stream", () => {
+  it("gives one position per interval, repeating the last fix while standing still", () => {
+    const geo = new FakeGeolocation();
+    const got: DevicePosition[] = [];
+    const sub = new BrowserLocation(geo).getPositionStream(
+      { accuracy: "high", distanceFilter: 0, intervalMs: 1000 },
+      (p) => got.push(p),
+    );
+    geo.move(-23.55, -46.63);
+    geo.move(-23.5501, -46.63); // within the interval: held back
+    expect(got).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+    expect(got).toHaveLength(2);
+    expect(got[1].latitude).toBe(-23.5501);
+    vi.advanceTimersByTime(3000);
+    expect(got).toHaveLength(5);
+    sub.cancel();
+    vi.advanceTimersByTime(5000);
+    expect(got).toHaveLength(5);
+    expect(geo.cleared).toEqual([1]);
+  });
+
+  it("holds back positions closer than the distance filter to the last one given", () => {
+    const geo = new FakeGeolocation();
+    const got: DevicePosition[] = [];
+    new BrowserLocation(geo).getPositionStream({ accuracy: "high", distanceFilter: 50, intervalMs: 0 }, (p) =>
+      got.push(p),
+    );
+    geo.move(-23.55, -46.63);
+    geo.move(-23.5502, -46.63); // about 22 m
+    geo.move(-23.5506, -46.63); // about 67 m from the first
+    expect(got.map((p) => p.latitude)).toEqual([-23.55, -23.5506]);
+  });
+
+  it("reports no mocked positions and a refused permission as its browser code", async () => {
+    const refusing = {
+      getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) =>
+        fail?.({ code: 1, message: "denied", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }),
+    } as unknown as Geolocation;
+    await expect(
+      new BrowserLocation(refusing).getCurrentPosition({ accuracy: "high", distanceFilter: 0 }),
+    ).rejects.toMatchObject({ code: 1 });
+    expect(await new BrowserLocation(refusing).requestPermission("location")).toBe(false);
+    const p = await new BrowserLocation(new FakeGeolocation()).getCurrentPosition({
+      accuracy: "high",
+      distanceFilter: 0,
+    });
+    expect(p?.isMocked).toBe(false);
+  });
+});

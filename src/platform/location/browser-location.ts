@@ -1,0 +1,141 @@
+import { sphericalDistanceMeters } from "./distance.helper";
+import type {
+  DevicePosition,
+  LocationPermission,
+  LocationService,
+  PositionSettings,
+  PositionStreamSettings,
+  PositionSubscription,
+} from "./location";
+
+const CURRENT_POSITION_TIMEOUT_MS = 20_000;
+
+function fromBrowser(p: GeolocationPosition): DevicePosition {
+  // A page cannot tell a mocked provider from a real one.
+  return {
+    latitude: p.coords.latitude,
+    longitude: p.coords.longitude,
+    accuracy: p.coords.accuracy,
+    timestamp: p.timestamp,
+    isMocked: false,
+  };
+}
+
+/** A refusal of the browser's geolocation, kept with its code (1 denied, 2 unavailable, 3 timeout). */
+export class GeolocationError extends Error {
+  override readonly name = "GeolocationError";
+
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Location through the browser's Geolocation API. A granted permission counts as "always" (the
+ * page keeps receiving positions while it is open), a not-yet-asked one as "denied", and a refused
+ * one as "deniedForever", since the browser will not ask again.
+ */
+export class BrowserLocation implements LocationService {
+  constructor(private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {}
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.geo !== undefined;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    const permissions = globalThis.navigator?.permissions;
+    if (!permissions) return "denied";
+    try {
+      const status = await permissions.query({ name: "geolocation" });
+      if (status.state === "granted") return "always";
+      return status.state === "denied" ? "deniedForever" : "denied";
+    } catch {
+      return "denied";
+    }
+  }
+
+  async requestPermission(kind: "location" | "locationAlways"): Promise<boolean> {
+    void kind; // the browser knows one location permission
+    if (!this.geo) return false;
+    try {
+      await this.read({ accuracy: "high", distanceFilter: 0 });
+      return true;
+    } catch (e) {
+      return !(e instanceof GeolocationError && e.code === 1);
+    }
+  }
+
+  // A page cannot open the browser's site settings.
+  async openAppSettings(): Promise<boolean> {
+    return false;
+  }
+
+  async getCurrentPosition(settings: PositionSettings): Promise<DevicePosition | null> {
+    if (!this.geo) return null;
+    return fromBrowser(await this.read(settings));
+  }
+
+  /**
+   * Positions as the phone's fused provider gives them: one per interval (the latest fix), only
+   * after the device moved at least the distance filter since the last one handed out.
+   */
+  getPositionStream(
+    settings: PositionStreamSettings,
+    onPosition: (position: DevicePosition) => void,
+    onError?: (error: unknown) => void,
+  ): PositionSubscription {
+    const geo = this.geo;
+    if (!geo) {
+      onError?.(new GeolocationError(2, "location services unavailable"));
+      return { cancel() {} };
+    }
+    let latest: DevicePosition | undefined;
+    let lastSent: DevicePosition | undefined;
+    let lastSentAt = 0;
+    const offer = (p: DevicePosition): void => {
+      if (lastSent) {
+        const moved = sphericalDistanceMeters(lastSent.latitude, lastSent.longitude, p.latitude, p.longitude);
+        if (moved < settings.distanceFilter) return;
+      }
+      lastSent = p;
+      lastSentAt = Date.now();
+      onPosition(p);
+    };
+    const watchId = geo.watchPosition(
+      (raw) => {
+        latest = fromBrowser(raw);
+        if (settings.intervalMs <= 0 || Date.now() - lastSentAt >= settings.intervalMs) offer(latest);
+      },
+      (e) => onError?.(new GeolocationError(e.code, e.message)),
+      { enableHighAccuracy: settings.accuracy === "high", maximumAge: 0 },
+    );
+    // The fix stays the same while standing still; the phone repeats it every interval.
+    const timer =
+      settings.intervalMs > 0
+        ? setInterval(() => {
+            if (latest && Date.now() - lastSentAt >= settings.intervalMs)
+              offer({ ...latest, timestamp: Date.now() });
+          }, settings.intervalMs)
+        : undefined;
+    return {
+      cancel() {
+        geo.clearWatch(watchId);
+        if (timer !== undefined) clearInterval(timer);
+      },
+    };
+  }
+
+  private read(settings: PositionSettings): Promise<GeolocationPosition> {
+    const geo = this.geo as Geolocation;
+    return new Promise((resolve, reject) =>
+      geo.getCurrentPosition(resolve, (e) => reject(new GeolocationError(e.code, e.message)), {
+        enableHighAccuracy: settings.accuracy === "high",
+        maximumAge: 0,
+        timeout: CURRENT_POSITION_TIMEOUT_MS,
+      }),
+    );
+  }
+}

@@ -1,0 +1,55 @@
+/** A position of the device, in decimal degrees. */
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Metres. */
+  readonly accuracy: number;
+  /** Milliseconds since the epoch. */
+  readonly timestamp: number;
+  /** Set when the position comes from a mock-location provider. */
+  readonly isMocked: boolean;
+}
+
+export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
+
+export interface ForegroundNotification {
+  title: string;
+  text: string;
+  icon: string;
+  enableWakeLock: boolean;
+  enableWifiLock: boolean;
+  setOngoing: boolean;
+}
+
+export interface PositionSettings {
+  accuracy: "high";
+  /** Metres the device must move before the next position. */
+  distanceFilter: number;
+  forceLocationManager?: boolean;
+}
+
+export interface PositionStreamSettings extends PositionSettings {
+  /** Milliseconds between positions. */
+  intervalMs: number;
+  foregroundNotification?: ForegroundNotification;
+}
+
+export interface PositionSubscription {
+  cancel(): void;
+}
+
+/** The phone's location services: their state, the permission, positions and the position stream. */
+export interface LocationService {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks for location while in use ("location") or at all times ("locationAlways"); true when granted. */
+  requestPermission(kind: "location" | "locationAlways"): Promise<boolean>;
+  openAppSettings(): Promise<boolean>;
+  /** The current position; null when the device gives none. */
+  getCurrentPosition(settings: PositionSettings): Promise<DevicePosition | null>;
+  getPositionStream(
+    settings: PositionStreamSettings,
+    onPosition: (position: DevicePosition) => void,
+    onError?: (error: unknown) => void,
+  ): PositionSubscription;
+}

@@ -1,0 +1,71 @@
+import type {
+  DevicePosition,
+  LocationPermission,
+  LocationService,
+  PositionSettings,
+  PositionStreamSettings,
+  PositionSubscription,
+} from "./location";
+
+/** Location for tests: set the state, emit stream positions by hand, read what was asked. */
+export class MemoryLocation implements LocationService {
+  enabled = true;
+  permission: LocationPermission = "always";
+  current: DevicePosition | null = position(-23.5505, -46.6333);
+  currentError: Error | undefined;
+  /** Answers of requestPermission, by kind. */
+  grants: Record<"location" | "locationAlways", boolean> = { location: true, locationAlways: true };
+  readonly requests: string[] = [];
+  settingsOpened = 0;
+  readonly streams: {
+    settings: PositionStreamSettings;
+    onPosition: (p: DevicePosition) => void;
+    cancelled: boolean;
+  }[] = [];
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.permission;
+  }
+
+  async requestPermission(kind: "location" | "locationAlways"): Promise<boolean> {
+    this.requests.push(kind);
+    return this.grants[kind];
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
+  }
+
+  async getCurrentPosition(settings: PositionSettings): Promise<DevicePosition | null> {
+    void settings;
+    if (this.currentError) throw this.currentError;
+    return this.current;
+  }
+
+  getPositionStream(
+    settings: PositionStreamSettings,
+    onPosition: (p: DevicePosition) => void,
+  ): PositionSubscription {
+    const stream = { settings, onPosition, cancelled: false };
+    this.streams.push(stream);
+    return {
+      cancel: () => {
+        stream.cancelled = true;
+      },
+    };
+  }
+
+  /** Sends a position down every open stream. */
+  emit(p: DevicePosition): void {
+    for (const s of this.streams) if (!s.cancelled) s.onPosition(p);
+  }
+}
+
+export function position(latitude: number, longitude: number, isMocked = false): DevicePosition {
+  return { latitude, longitude, accuracy: 5, timestamp: Date.now(), isMocked };
+}

@@ -1,0 +1,155 @@
+import type { PushMessageJson } from "../grpc/bridge-protocol";
+import type { MessageListener, Messaging, PresentationOptions, RemoteMessage } from "./messaging";
+
+/** What the page's channel to the host offers for push delivery. */
+export interface PushChannel {
+  registerPush(token?: string): Promise<string>;
+  onPush(listener: (message: PushMessageJson) => void): () => void;
+}
+
+/** Shows a message's notification in the system tray while the app is in the background. */
+export interface TrayNotifier {
+  /** False when the device does not allow it; `onOpen` runs when the courier taps it. */
+  show(title: string, body: string, onOpen: () => void): boolean;
+}
+
+export interface BridgeMessagingOptions {
+  /** Whether the app is on screen; messages arriving otherwise take the background path. */
+  isForeground?: () => boolean;
+  tray?: TrayNotifier;
+  /** Where the device token is kept across launches. */
+  tokenStore?: Pick<Storage, "getItem" | "setItem">;
+}
+
+const TOKEN_KEY = "lumo.messaging.device-token";
+
+export const browserTray: TrayNotifier = {
+  show(title, body, onOpen) {
+    if (typeof Notification === "undefined" || Notification.permission !== "granted") return false;
+    const n = new Notification(title, { body });
+    n.onclick = () => {
+      window.focus();
+      n.close();
+      onOpen();
+    };
+    return true;
+  },
+};
+
+function toRemoteMessage(m: PushMessageJson): RemoteMessage {
+  const data: Record<string, string> = {};
+  if (m.data && typeof m.data === "object") {
+    for (const [k, v] of Object.entries(m.data)) if (typeof v === "string") data[k] = v;
+  }
+  const n = m.notification as (PushMessageJson["notification"] & { channelId?: unknown }) | undefined;
+  return {
+    messageId: typeof m.messageId === "string" && m.messageId !== "" ? m.messageId : undefined,
+    data,
+    notification: n
+      ? {
+          title: typeof n.title === "string" ? n.title : undefined,
+          body: typeof n.body === "string" ? n.body : undefined,
+          channelId: typeof n.channelId === "string" ? n.channelId : undefined,
+        }
+      : undefined,
+  };
+}
+
+/**
+ * Push messaging over the host's channel. A message that arrives while the page is visible goes to
+ * the foreground listeners; while it is hidden it goes to the background handler, and its
+ * notification (when the browser allows notifications) opens the app through the opening path.
+ */
+export class BridgeMessaging implements Messaging {
+  private token: Promise<string> | undefined;
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private readonly foreground = new Set<MessageListener>();
+  private readonly opened = new Set<MessageListener>();
+  private background: ((message: RemoteMessage) => Promise<void>) | undefined;
+  private readonly isForeground: () => boolean;
+  private readonly tray: TrayNotifier;
+  private readonly tokenStore: Pick<Storage, "getItem" | "setItem"> | undefined;
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly channel: PushChannel,
+    options: BridgeMessagingOptions = {},
+  ) {
+    this.isForeground =
+      options.isForeground ??
+      (() => typeof document === "undefined" || document.visibilityState === "visible");
+    this.tray = options.tray ?? browserTray;
+    this.tokenStore = options.tokenStore ?? (typeof localStorage !== "undefined" ? localStorage : undefined);
+  }
+
+  /** Starts receiving; messages for this device wait at the host until then. */
+  start(): void {
+    this.stopListening ??= this.channel.onPush((m) => this.dispatch(toRemoteMessage(m)));
+    void this.getToken().catch(() => undefined);
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  getToken(): Promise<string | null> {
+    this.token ??= this.register().catch((e: unknown) => {
+      this.token = undefined;
+      throw e;
+    });
+    return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  onMessage(listener: MessageListener): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: MessageListener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
+    this.background = handler;
+  }
+
+  // A browser shows a page's notifications whatever the app asks; nothing to set.
+  async setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void> {
+    void options;
+  }
+
+  private async register(): Promise<string> {
+    const kept = this.tokenStore?.getItem(TOKEN_KEY) ?? undefined;
+    const token = await this.channel.registerPush(kept ?? undefined);
+    if (token !== kept) {
+      this.tokenStore?.setItem(TOKEN_KEY, token);
+      // The device got a new token: whoever holds the old one must learn of it.
+      if (kept) for (const l of [...this.tokenListeners]) l(token);
+    }
+    return token;
+  }
+
+  private dispatch(message: RemoteMessage): void {
+    if (this.isForeground()) {
+      for (const l of [...this.foreground]) l(message);
+      return;
+    }
+    const handler = this.background;
+    if (handler) {
+      handler(message).catch((e: unknown) => console.error("===> background message handler failed", e));
+    }
+    const n = message.notification;
+    if (n && (n.title || n.body)) {
+      this.tray.show(n.title ?? "", n.body ?? "", () => {
+        for (const l of [...this.opened]) l(message);
+      });
+    }
+  }
+}
