@@ -15,6 +15,11 @@ export interface DateRangePickerProps {
   onCancel: () => void;
 }
 
+const monthTitle = (d: Date) => {
+  const text = format(d, "MMMM 'de' yyyy", { locale: ptBR });
+  return text.charAt(0).toUpperCase() + text.slice(1);
+};
+
 const fmt = (d: Date | null) => (d ? format(d, "dd/MM/yyyy") : "—");
 
 /** A month calendar in pt-BR for choosing a start and an end day. */
@@ -56,9 +61,7 @@ export function DateRangePicker({ first, last, initial, onSave, onCancel }: Date
         >
           <ChevronLeftIcon color={canPrev ? BLUE : "#c4c4c4"} />
         </button>
-        <span style={{ fontWeight: 500, textTransform: "capitalize" }}>
-          {format(month, "MMMM 'de' yyyy", { locale: ptBR })}
-        </span>
+        <span style={{ fontWeight: 500 }}>{monthTitle(month)}</span>
         <button
           type="button"
           aria-label="Próximo mês"

@@ -1,0 +1,125 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPhonePage, serveDist, type PhoneBrowser, type Served } from "./harness";
+
+// Every component the page must show, in both themes.
+const COMPONENTS = [
+  "CountdownTimer",
+  "ButtonHoldTimed",
+  "Confirm",
+  "ConfirmOrReject",
+  "PrimaryButton",
+  "NegativeButton",
+  "defaultDialog",
+  "CardLayout",
+  "ContactIcons",
+  "SwitchableItemController",
+  "SwitchableWrapper",
+  "AutoSizeText",
+  "FormInputField",
+  "FormVerticalSpace",
+  "FormInputFieldWithIcon",
+  "CheckboxField",
+  "DropdownField",
+  "FilterChipFormField",
+  "CustomDateRangeField",
+  "MapView",
+  "Marcadores",
+  "Imagens",
+];
+
+const SHOTS = resolve("test-results/components");
+
+describe("component page", () => {
+  let served: Served;
+  let browser: PhoneBrowser;
+
+  beforeAll(async () => {
+    served = await serveDist();
+    browser = await launchBrowser();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  it.each(["light", "dark"])("renders every component in the %s theme", async (theme) => {
+    const errors: string[] = [];
+    const page = await browser.context.newPage();
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    await page.goto(`${served.url}dev/components.html?theme=${theme}`);
+    await page.waitForSelector(`[data-testid=gallery][data-theme=${theme}]`);
+    // the map's pins are decoded asynchronously: let them land before looking
+    await page.waitForFunction(() => document.querySelectorAll(".leaflet-marker-icon").length >= 5);
+
+    const found = await page.$$eval("[data-component]", (els) =>
+      els.map((el) => {
+        const body = el.querySelector<HTMLElement>("[data-status]");
+        const box = body?.getBoundingClientRect();
+        return {
+          name: el.getAttribute("data-component") ?? "",
+          status: body?.dataset.status ?? "missing",
+          height: box?.height ?? 0,
+          empty: !body || body.childElementCount === 0,
+        };
+      }),
+    );
+    expect(found.map((f) => f.name)).toEqual(COMPONENTS);
+    for (const f of found) {
+      expect({ name: f.name, status: f.status }).toEqual({ name: f.name, status: "ok" });
+      expect({ name: f.name, empty: f.empty }).toEqual({ name: f.name, empty: false });
+      expect(f.height, `${f.name} has no height`).toBeGreaterThan(0);
+    }
+    expect(errors).toEqual([]);
+    // The page scrolls inside itself, so each component is photographed on its own.
+    for (const name of COMPONENTS) {
+      await page
+        .locator(`[data-component="${name}"]`)
+        .screenshot({ path: resolve(SHOTS, `${theme}-${name}.png`) });
+    }
+    await page.close();
+  });
+
+  it("a hold on the accept bar confirms by touch, and a short tap does not", async () => {
+    const page = await newPhonePage(browser, `${served.url}dev/components.html`);
+    const bar = page.getByTestId("accept-hold");
+    await bar.scrollIntoViewIfNeeded();
+    const box = (await bar.boundingBox())!;
+    const touch = async (holdMs: number) => {
+      const cdp = await page.context().newCDPSession(page);
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+      await page.waitForTimeout(holdMs);
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      await cdp.detach();
+    };
+    await touch(300);
+    await page.waitForTimeout(300);
+    await expect(page.getByText("Chamada aceita").count()).resolves.toBe(0);
+    await touch(1800);
+    await expect(page.getByText("Chamada aceita").first().isVisible()).resolves.toBe(true);
+    await page.close();
+  });
+
+  it("the date-range field opens the pt-BR picker by touch and a cancel leaves the range", async () => {
+    const page = await newPhonePage(browser, `${served.url}dev/components.html`);
+    const field = page.getByTestId("date-range-field");
+    await field.scrollIntoViewIfNeeded();
+    const before = await field.textContent();
+    await field.tap();
+    const picker = page.getByTestId("date-range-picker");
+    await picker.waitFor();
+    await expect(picker.getByText("Selecionar período").isVisible()).resolves.toBe(true);
+    await picker.screenshot({ path: resolve(SHOTS, "date-range-picker.png") });
+    await picker.getByText("Cancelar").tap();
+    await picker.waitFor({ state: "detached" });
+    await expect(field.textContent()).resolves.toBe(before);
+    await page.close();
+  });
+});
