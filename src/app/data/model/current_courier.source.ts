@@ -9,6 +9,10 @@ let reader: CourierReader | undefined;
  * reader when it starts; until then (and in tests that register none) the record is the empty one.
  */
 export const CurrentCourier = {
+  install(read: CourierReader | undefined): void {
+    reader = read;
+  },
+  /** The former name of `install`, kept for callers not yet moved. */
   use(read: CourierReader | undefined): void {
     reader = read;
   },

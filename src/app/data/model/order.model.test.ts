@@ -225,11 +225,11 @@ describe("OrderModel.getCourierPrice", () => {
 
   it("reads the signed-in courier by default, the empty record when none is signed in", () => {
     expect(order({ car: 900n }).getCourierPrice()).toBe(1000);
-    CurrentCourier.use(() => courierOn("car"));
+    CurrentCourier.install(() => courierOn("car"));
     try {
       expect(order({ car: 900n }).getCourierPrice()).toBe(900);
     } finally {
-      CurrentCourier.use(undefined);
+      CurrentCourier.install(undefined);
     }
   });
 });

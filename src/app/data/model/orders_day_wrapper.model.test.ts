@@ -38,13 +38,13 @@ describe("OrdersDayWrapper", () => {
   });
 
   it("sums the price for the signed-in courier's transport type", () => {
-    CurrentCourier.use(() => Object.assign(new UserModel(), { transportType: "motorcycle" }));
+    CurrentCourier.install(() => Object.assign(new UserModel(), { transportType: "motorcycle" }));
     try {
       const day = new OrdersDayWrapper(orderAt("2024-05-10T20:00:00Z", 1200n, { motorcycle: 700n }));
       day.addOrder(orderAt("2024-05-10T21:00:00Z", 1200n, { car: 900n }));
       expect(day.total).toBe(700);
     } finally {
-      CurrentCourier.use(undefined);
+      CurrentCourier.install(undefined);
     }
   });
 

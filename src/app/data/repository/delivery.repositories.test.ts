@@ -96,7 +96,7 @@ describe("TicketsRepository and OrdersRepository", () => {
 describe("repositories that fetch the token themselves", () => {
   afterEach(() => {
     IdToken.install(undefined);
-    CurrentCourier.use(undefined);
+    CurrentCourier.install(undefined);
   });
 
   it('sends the courier id "" when the transport type changes before any record has loaded', async () => {
@@ -111,7 +111,7 @@ describe("repositories that fetch the token themselves", () => {
     const { provider, calls } =
       recording<ConstructorParameters<typeof TransportTypeRepository>[0]>(undefined);
     IdToken.install(async () => "tk");
-    CurrentCourier.use(() => Object.assign(new UserModel(), { id: "c7" }));
+    CurrentCourier.install(() => Object.assign(new UserModel(), { id: "c7" }));
     await new TransportTypeRepository(provider).setTransportType("motorcycle", "bag");
     expect(calls).toEqual([["setTransportType", "tk", "c7", "motorcycle", "bag"]]);
   });

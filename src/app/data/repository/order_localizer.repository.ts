@@ -2,14 +2,14 @@ import { accessor } from "../../../platform/state";
 import type { OrderLocalizer } from "../model/order_localizer.model";
 
 /** What the repository needs of the marketplace localizer provider. */
-export interface OrderLocalizerProvider {
+export interface LocalizerProvider {
   getLocalizersFromOrder(orderId: string, token: string): Promise<OrderLocalizer[]>;
   validateOrder(ifoodId: string, code: string): Promise<void>;
 }
 
 /** Marketplace orders: the customer's locators and the handover code. */
 export class OrderLocalizerRepository {
-  constructor(private readonly provider: OrderLocalizerProvider) {}
+  constructor(private readonly provider: LocalizerProvider) {}
 
   static get to(): OrderLocalizerRepository {
     return toLocalizer();
