@@ -151,6 +151,8 @@ export class AuthController extends Controller {
         if (!connected) feed?.("disconnected");
       })
       .catch(() => undefined);
+    // Not a React hook, only named like one.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
     CurrentCourier.use(() => this.userModel);
     IdToken.install(() => this.getToken());
   }
@@ -176,6 +178,7 @@ export class AuthController extends Controller {
     this.stopUserStream?.();
     this.listeningTokens?.cancel();
     this.connectionListener?.cancel();
+    // eslint-disable-next-line react-hooks/rules-of-hooks
     CurrentCourier.use(undefined);
     IdToken.install(undefined);
   }
