@@ -1,0 +1,41 @@
+import type { Client, Transport } from "@connectrpc/connect";
+import { UserTransactionModel } from "../model/user_transaction.model";
+import {
+  UsersTransactionsService,
+  type CreateWithdrawalRequest,
+  type GetUsersTransactionsRequest,
+} from "./api/v1/users_transactions_pb";
+import { createProviderClient } from "./grpc-client";
+import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { SendOnceRequestWrapper } from "./send-once-request-wrapper";
+
+/** The account statement and withdrawals. Requests are built by the caller. */
+export class UsersTransactionsGRPCProvider {
+  private readonly client: Client<typeof UsersTransactionsService>;
+
+  constructor(channel: Transport) {
+    this.client = createProviderClient(UsersTransactionsService, channel);
+  }
+
+  getUsersTransactions(token: string, request: GetUsersTransactionsRequest): Promise<UserTransactionModel[]> {
+    return new GRPCRequestWrapper<UserTransactionModel[]>().doRequest(
+      token,
+      async (options) => {
+        const response = await this.client.getUsersTransactions(request, options);
+        return response.usersTransactions.map((t) => UserTransactionModel.fromGrpc(t));
+      },
+      { name: "UsersTransactionsGRPCProvider.getUsersTransactions" },
+    );
+  }
+
+  /** Money leaves the account: never sent twice (see SendOnceRequestWrapper). */
+  createWithdrawal(token: string, request: CreateWithdrawalRequest): Promise<void> {
+    return new SendOnceRequestWrapper<void>().doRequest(
+      token,
+      async (options) => {
+        await this.client.createWithdrawal(request, options);
+      },
+      { name: "UsersTransactionsGRPCProvider.createWithdrawal" },
+    );
+  }
+}

@@ -1,0 +1,48 @@
+import { networkFailureOf } from "./http/network-error";
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface TextResponse {
+  status: number;
+  body: string;
+}
+
+const DEFAULT_ZIP_CODE_URL = "https://viacep.com.br";
+
+let baseUrl: string = checkedBaseUrl(
+  (import.meta.env?.VITE_ZIP_CODE_URL as string | undefined)?.trim() || DEFAULT_ZIP_CODE_URL,
+);
+
+function checkedBaseUrl(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.protocol !== "https:") throw new Error(`the postal-code service must be HTTPS: ${url}`);
+  return parsed.origin;
+}
+
+/** Where the public postal-code lookup is: a build setting. */
+export const ZipCodeSettings = {
+  get baseUrl(): string {
+    return baseUrl;
+  },
+  setBaseUrl(url: string): void {
+    baseUrl = checkedBaseUrl(url);
+  },
+};
+
+/** The HTTPS client of the postal-code lookup: plain GETs, no extra headers; network failures as our exceptions. */
+export class ZipCodeProvider {
+  constructor(
+    private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
+    private readonly origin: () => string = () => ZipCodeSettings.baseUrl,
+  ) {}
+
+  /** `path` is the caller's, already checked. */
+  async get(path: string): Promise<TextResponse> {
+    try {
+      const response = await this.fetchFn(`${this.origin()}${path}`, { method: "GET" });
+      return { status: response.status, body: await response.text() };
+    } catch (e) {
+      throw networkFailureOf(e) ?? e;
+    }
+  }
+}

@@ -1,0 +1,22 @@
+import { accessor } from "../../../platform/state";
+import type { FAQGroup } from "../model/faq.model";
+
+/** What the repository needs of the FAQ provider (which sends its own metadata). */
+export interface FAQProvider {
+  search(query: string): Promise<FAQGroup[]>;
+}
+
+/** The help articles. */
+export class FAQRepository {
+  constructor(private readonly provider: FAQProvider) {}
+
+  static get to(): FAQRepository {
+    return toFAQ();
+  }
+
+  search(query: string): Promise<FAQGroup[]> {
+    return this.provider.search(query);
+  }
+}
+
+const toFAQ = accessor(FAQRepository);
