@@ -117,6 +117,18 @@ describe("component page", () => {
     await picker.waitFor();
     await expect(picker.getByText("Selecionar período").isVisible()).resolves.toBe(true);
     await picker.screenshot({ path: resolve(SHOTS, "date-range-picker.png") });
+    // nothing on the page below, the map's panes included, shows through the picker
+    await page.evaluate(() =>
+      document.querySelector('[data-component="MapView"]')?.scrollIntoView({ block: "center" }),
+    );
+    const covered = await picker.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const points: [number, number][] = [];
+      for (let i = 1; i < 5; i++)
+        for (let j = 1; j < 5; j++) points.push([r.x + (r.width * i) / 5, r.y + (r.height * j) / 5]);
+      return points.every(([x, y]) => el.contains(document.elementFromPoint(x, y)));
+    });
+    expect(covered).toBe(true);
     await picker.getByText("Cancelar").tap();
     await picker.waitFor({ state: "detached" });
     await expect(field.textContent()).resolves.toBe(before);
