@@ -1,0 +1,183 @@
+import { CrashReporterService, type CrashReporter } from "../../platform/crash";
+import {
+  LocationPlatform,
+  type DevicePosition,
+  type LocationService,
+  type PositionSettings,
+} from "../../platform/location";
+import { RemoteConfigService, type RemoteConfig } from "../../platform/remote-config";
+import { Controller, Rx, accessor, ever, type Worker } from "../../platform/state";
+import { AuthController } from "../auth/auth.controller";
+import { DateTime } from "../data/model/date_time.model";
+import { LocationDataModel } from "../data/model/location_data.model";
+import type { UserModel } from "../data/model/user.model";
+import { UsersRepository } from "../data/repository/users.repository";
+import { FAKE_LOCATION_TEXT, GPS_DISABLED_TEXT, MISSING_LOCATION_TEXT } from "../helpers/action.texts";
+import {
+  FakeLocationDetectedException,
+  LocationsServiceDisabledException,
+  MissingLocationException,
+} from "../helpers/exceptions";
+import { positionInterval, positionStreamNotification } from "./location.settings";
+
+export interface LocationControllerDeps {
+  location: LocationService;
+  remoteConfig: RemoteConfig;
+  crash: CrashReporter;
+  /** The courier record and ID token of the signed-in state. */
+  signedIn: () => {
+    readonly userModel: UserModel;
+    readonly isCandidate: boolean;
+    getToken(): Promise<string>;
+  };
+  users: () => Pick<UsersRepository, "updateUserCoordinates">;
+  now: () => DateTime;
+}
+
+const HIGH_ACCURACY: PositionSettings = { accuracy: "high", distanceFilter: 0, forceLocationManager: false };
+
+/**
+ * The courier's position: checks that a real position can be read, keeps the position stream
+ * running, holds the latest position and uploads each new one while the courier's status allows.
+ */
+export class LocationController extends Controller {
+  static get to(): LocationController {
+    return toLocation();
+  }
+
+  initializing = false;
+  readonly tracking = new Rx<boolean>(false);
+  readonly position = new Rx<DevicePosition | null>(null);
+  positionWorker: Worker | undefined;
+  private readonly deps: LocationControllerDeps;
+
+  constructor(deps: Partial<LocationControllerDeps> = {}) {
+    super();
+    this.deps = {
+      location: deps.location ?? LocationPlatform.instance,
+      remoteConfig: deps.remoteConfig ?? RemoteConfigService.instance,
+      crash: deps.crash ?? CrashReporterService.instance,
+      signedIn: deps.signedIn ?? (() => AuthController.to),
+      users: deps.users ?? (() => UsersRepository.to),
+      now: deps.now ?? DateTime.nowUtc,
+    };
+  }
+
+  get locationService(): LocationService {
+    return this.deps.location;
+  }
+
+  override async onInit(): Promise<void> {
+    await this.init();
+  }
+
+  override onClose(): void {
+    this.positionWorker?.dispose();
+  }
+
+  /** Checks the location services and starts the position stream, one start at a time. */
+  async init(): Promise<void> {
+    if (this.initializing) return;
+    this.initializing = true;
+    try {
+      const service = this.deps.location;
+      const config = this.deps.remoteConfig;
+      if (!(await service.isLocationServiceEnabled()))
+        throw new LocationsServiceDisabledException(GPS_DISABLED_TEXT);
+      const first = await service.getCurrentPosition(HIGH_ACCURACY);
+      this.position.value = first;
+      if (!first) throw new MissingLocationException(MISSING_LOCATION_TEXT);
+      if (config.getBool("check_fake_location_toogle") && first.isMocked) {
+        throw new FakeLocationDetectedException(FAKE_LOCATION_TEXT);
+      }
+      const intervalMs = positionInterval(
+        config.getInt("location_interval"),
+        config.getInt("location_interval_divider"),
+      );
+      const distanceFilter = config.getInt("location_distance_filter");
+      service.getPositionStream(
+        {
+          ...HIGH_ACCURACY,
+          distanceFilter,
+          intervalMs,
+          foregroundNotification: positionStreamNotification(),
+        },
+        (p) => this.onStreamPosition(p),
+        (e) => void this.recordStreamFailure(e),
+      );
+      this.positionWorker = ever(this.position, (p) => {
+        // Not awaited: positions keep coming while one uploads.
+        this.onLocationDataChanged(p).catch((e: unknown) => this.recordStreamFailure(e));
+      });
+      this.initializing = false;
+      this.tracking.value = true;
+    } catch (e) {
+      this.initializing = false;
+      throw e;
+    }
+  }
+
+  /** A fresh position for a ticket action; refuses mocked positions whatever the switch says. */
+  async getCurrentLocation(): Promise<DevicePosition> {
+    const service = this.deps.location;
+    if (!(await service.isLocationServiceEnabled()))
+      throw new LocationsServiceDisabledException(GPS_DISABLED_TEXT);
+    if (!(await this.hasPermission())) throw new MissingLocationException(MISSING_LOCATION_TEXT);
+    const position = await service.getCurrentPosition(HIGH_ACCURACY);
+    if (!position) throw new MissingLocationException(MISSING_LOCATION_TEXT);
+    if (position.isMocked) throw new FakeLocationDetectedException(FAKE_LOCATION_TEXT);
+    this.position.value = position;
+    return position;
+  }
+
+  async hasPermission(): Promise<boolean> {
+    return (await this.deps.location.checkPermission()) === "always";
+  }
+
+  async requestPermission(): Promise<void> {
+    const service = this.deps.location;
+    if ((await service.checkPermission()) === "deniedForever") await service.openAppSettings();
+    if (!(await service.requestPermission("location"))) await service.openAppSettings();
+    if (!(await service.requestPermission("locationAlways"))) await service.openAppSettings();
+  }
+
+  /** Uploads a position while the courier's status allows it. */
+  async onLocationDataChanged(position: DevicePosition | null): Promise<void> {
+    if (!position) return;
+    const signedIn = this.deps.signedIn();
+    const status = signedIn.userModel.status;
+    if (!status || status === "unavailable" || status === "blocked" || signedIn.isCandidate) return;
+    await this.updateUserCoordinates(position, this.deps.now().toUtc());
+  }
+
+  async updateUserCoordinates(position: DevicePosition, time: DateTime): Promise<void> {
+    const signedIn = this.deps.signedIn();
+    if (!signedIn.userModel.id) {
+      await this.deps.crash.log("updateUserCoordinates: AuthController.to.userModel.id is null or empty");
+      return;
+    }
+    const token = await signedIn.getToken();
+    const model = new LocationDataModel(position.latitude, position.longitude, time);
+    await this.deps.users().updateUserCoordinates(token, model);
+  }
+
+  private onStreamPosition(position: DevicePosition): void {
+    if (this.deps.remoteConfig.getBool("check_fake_location_toogle") && position.isMocked) {
+      // Dropped, and the stream goes on.
+      void this.recordStreamFailure(new FakeLocationDetectedException(FAKE_LOCATION_TEXT));
+      return;
+    }
+    this.position.value = position;
+  }
+
+  private async recordStreamFailure(error: unknown): Promise<void> {
+    console.error("===> position stream:", error instanceof Error ? error.message : String(error));
+    try {
+      await this.deps.crash.recordError(error, error instanceof Error ? error.stack : undefined);
+    } catch {
+      // the reporter itself failed: the line above is all there is
+    }
+  }
+}
+
+const toLocation = accessor(LocationController);
