@@ -9,7 +9,9 @@ import {
   type ReactNode,
 } from "react";
 import { assetUrl } from "../../../assets/asset.url";
-import { decodeMarkerBitmap, type MarkerBitmap } from "../../../platform/maps";
+// Not the maps barrel: the theme must not pull the map view (and Leaflet) into every screen.
+import { decodeMarkerBitmap } from "../../../platform/maps/marker.bitmap";
+import type { MarkerBitmap } from "../../../platform/maps/map.types";
 import { DevicePreferences } from "../../../platform/storage";
 import { LumoTheme } from "./lumo.theme";
 import { MapsTheme } from "./maps.theme";
