@@ -35,6 +35,11 @@ export function cancelledByClient(): ConnectError {
   return new ConnectError(CANCELLED_BY_CLIENT, Code.Canceled);
 }
 
+/** True for the failure of a call that we cancelled ourselves. */
+export function isCancelledByClient(e: unknown): boolean {
+  return e instanceof ConnectError && e.code === Code.Canceled && e.rawMessage === CANCELLED_BY_CLIENT;
+}
+
 /** A failure to reach the server at all: refused, unresolvable, TLS handshake refused or cut. */
 export function connectFailure(reason: unknown): ConnectError {
   const cause = ConnectError.from(reason);

@@ -8,6 +8,7 @@ import {
   type UnaryResponse,
 } from "@connectrpc/connect";
 import { CrashReporterService } from "../../../platform/crash";
+import { isCancelledByClient } from "../../../platform/grpc/transport-failure";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { CurrentCourier } from "../model/current_courier.source";
 
@@ -15,8 +16,8 @@ type Next = (req: UnaryRequest | StreamRequest) => Promise<UnaryResponse | Strea
 
 /**
  * Reports calls that fail before the server answered anything (no connection, deadline hit
- * first), with the courier and the method, to the crash reporter. Failures the server sent, and
- * those that come later in a stream, pass unseen. Always rethrows.
+ * first), with the courier and the method, to the crash reporter. Failures the server sent, our
+ * own cancels, and failures that come later in a stream pass unseen. Always rethrows.
  */
 export class MyInterceptor {
   readonly intercept: Interceptor = (next) => (req) =>
@@ -26,7 +27,7 @@ export class MyInterceptor {
     try {
       return await next(req);
     } catch (e) {
-      if (!serverAnswered(e)) await this.report(req.method, e);
+      if (!serverAnswered(e) && !isCancelledByClient(e)) await this.report(req.method, e);
       throw e;
     }
   }
@@ -36,7 +37,7 @@ export class MyInterceptor {
     try {
       return await next(req);
     } catch (e) {
-      if (!serverAnswered(e)) await this.report(req.method, e);
+      if (!serverAnswered(e) && !isCancelledByClient(e)) await this.report(req.method, e);
       throw e;
     }
   }

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { Mutex } from "async-mutex";
-import { Code, ConnectError, type Client, type Transport } from "@connectrpc/connect";
+import type { Client, Transport } from "@connectrpc/connect";
 import { CrashReporterService } from "../../../platform/crash";
-import { cancelledByClient, CANCELLED_BY_CLIENT } from "../../../platform/grpc/transport-failure";
+import { cancelledByClient, isCancelledByClient } from "../../../platform/grpc/transport-failure";
 import { LateOrderModel } from "../model/late_order.model";
 import { unpackAny } from "./api-helpers/any.helper";
 import {
@@ -22,6 +22,12 @@ import { RequestStream } from "./request-stream";
 
 export const RESUBSCRIBE_DELAY_MS = 30_000;
 
+export interface OrdersLateOptions {
+  /** Where events go; the installed late-orders listener unless given. */
+  listener?: () => OrdersLateListener | undefined;
+  resubscribeDelayMs?: number;
+}
+
 interface Subscription {
   abort: AbortController;
   /** Settles when the listening loop is over. */
@@ -39,11 +45,13 @@ export class OrdersLateGRPCProvider {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly lock = new Mutex();
 
-  constructor(
-    channel: Transport,
-    private readonly listener: () => OrdersLateListener | undefined = () => OrdersLateEvents.listener,
-  ) {
+  private readonly listener: () => OrdersLateListener | undefined;
+  private readonly resubscribeDelayMs: number;
+
+  constructor(channel: Transport, options: OrdersLateOptions = {}) {
     this.client = createProviderClient(OrdersLateService, channel);
+    this.listener = options.listener ?? (() => OrdersLateEvents.listener);
+    this.resubscribeDelayMs = options.resubscribeDelayMs ?? RESUBSCRIBE_DELAY_MS;
   }
 
   /** Replaces any open call by a new one. */
@@ -102,7 +110,7 @@ export class OrdersLateGRPCProvider {
     try {
       for await (const event of events) await this.onEvent(event);
     } catch (e) {
-      if (isOwnCancel(e) || this.response !== subscription) return;
+      if (isCancelledByClient(e) || this.response !== subscription) return;
       this.scheduleResubscribe(token);
       return;
     }
@@ -140,7 +148,7 @@ export class OrdersLateGRPCProvider {
     this.retry = setTimeout(() => {
       this.retry = undefined;
       void this.resubscribe(token);
-    }, RESUBSCRIBE_DELAY_MS);
+    }, this.resubscribeDelayMs);
   }
 
   private async resubscribe(oldToken: string): Promise<void> {
@@ -166,8 +174,4 @@ export class OrdersLateGRPCProvider {
     current.abort.abort(cancelledByClient());
     await current.done;
   }
-}
-
-function isOwnCancel(e: unknown): boolean {
-  return e instanceof ConnectError && e.code === Code.Canceled && e.rawMessage === CANCELLED_BY_CLIENT;
 }
