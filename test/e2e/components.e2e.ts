@@ -91,6 +91,12 @@ describe("component page", () => {
     const bar = page.getByTestId("accept-hold");
     await bar.scrollIntoViewIfNeeded();
     const box = (await bar.boundingBox())!;
+    // each bar is half the row less 2, with the 2-wide divider between them
+    const row = (await bar.locator("..").boundingBox())!;
+    const reject = (await page.getByTestId("reject-hold").boundingBox())!;
+    expect(box.width).toBeCloseTo(row.width / 2 - 2, 1);
+    expect(reject.width).toBeCloseTo(row.width / 2 - 2, 1);
+    expect(box.x - (reject.x + reject.width)).toBeCloseTo(2, 1);
     const touch = async (holdMs: number) => {
       const cdp = await page.context().newCDPSession(page);
       const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
