@@ -112,4 +112,24 @@ describe("FormInputField", () => {
     expect(input.value).toBe("123");
     expect(onChanged).toHaveBeenCalledWith("123");
   });
+
+  it("autofocus goes to the first field of a page, and to a dialog's field over a focused page", () => {
+    const first = new TextEditingController();
+    const second = new TextEditingController();
+    render(
+      <>
+        <button>Abrir</button>
+        <FormInputField controller={first} label="Primeiro" />
+        <FormInputField controller={second} label="Segundo" />
+      </>,
+    );
+    expect(document.activeElement).toBe(screen.getByLabelText("Primeiro"));
+    screen.getByText("Abrir").focus();
+    render(
+      <div role="dialog">
+        <FormInputField controller={new TextEditingController()} label="Código" />
+      </div>,
+    );
+    expect(document.activeElement).toBe(screen.getByLabelText("Código"));
+  });
 });

@@ -55,9 +55,13 @@ export function FormInputField(props: FormInputFieldProps) {
   useEffect(() => controller.addListener(() => didChange(controller.text)), [controller, didChange]);
 
   useEffect(() => {
-    // Like a phone's focus scope: the first field that asks gets the focus, later ones leave it.
+    // Like a phone's focus scopes: a page or dialog gives the focus to its first field that asks;
+    // focus left on the page below a freshly opened dialog does not count.
+    const input = inputRef.current;
+    if (!autofocus || !input) return;
+    const scope = input.closest('[role="dialog"]') ?? document.body;
     const active = document.activeElement;
-    if (autofocus && (!active || active === document.body)) inputRef.current?.focus();
+    if (!active || active === document.body || !scope.contains(active)) input.focus();
     // only on mount
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
