@@ -1,0 +1,192 @@
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { hashPassword, verifyPassword } from "./password";
+import { issueIdToken, verifyIdToken } from "./id-token";
+
+/** The error codes the app's sign-in maps, plus those of account creation and refresh. */
+export type AuthErrorCode =
+  | "invalid-email"
+  | "wrong-password"
+  | "user-not-found"
+  | "user-disabled"
+  | "too-many-requests"
+  | "email-already-in-use"
+  | "weak-password"
+  | "invalid-refresh-token";
+
+export class AuthError extends Error {
+  constructor(readonly code: AuthErrorCode) {
+    super(code);
+  }
+}
+
+export interface AuthSession {
+  idToken: string;
+  refreshToken: string;
+  /** Seconds the ID token stays valid. */
+  expiresIn: number;
+  uid: string;
+  email: string;
+}
+
+export interface AuthIdentity {
+  uid: string;
+  email: string;
+}
+
+interface Account {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  disabled: boolean;
+  failures: number[];
+  lockedUntil: number;
+}
+
+export interface AuthOptions {
+  secret: string;
+  ttlSeconds: number;
+  now?: () => number;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const FAILURE_WINDOW_MS = 5 * 60_000;
+const FAILURES_BEFORE_LOCK = 5;
+const LOCK_MS = 60_000;
+
+function normal(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function digest(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/**
+ * E-mail and password accounts with HMAC-signed ID tokens. Passwords are kept as scrypt hashes and
+ * refresh tokens as digests; neither is ever written anywhere in the clear.
+ */
+export class AuthStandIn {
+  private readonly byEmail = new Map<string, Account>();
+  private readonly byUid = new Map<string, Account>();
+  private readonly refreshTokens = new Map<string, string>();
+  private readonly now: () => number;
+  readonly passwordResets: { email: string; at: string }[] = [];
+
+  constructor(private readonly options: AuthOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  async createAccount(email: string, password: string, uid: string = randomUUID()): Promise<AuthIdentity> {
+    const key = normal(email);
+    if (!EMAIL.test(key)) throw new AuthError("invalid-email");
+    if (this.byEmail.has(key)) throw new AuthError("email-already-in-use");
+    if (password.length < 6) throw new AuthError("weak-password");
+    const account: Account = {
+      uid,
+      email: key,
+      passwordHash: await hashPassword(password),
+      disabled: false,
+      failures: [],
+      lockedUntil: 0,
+    };
+    // Checked again: another creation may have finished while this one was hashing.
+    if (this.byEmail.has(key)) throw new AuthError("email-already-in-use");
+    this.byEmail.set(key, account);
+    this.byUid.set(uid, account);
+    return { uid, email: key };
+  }
+
+  hasEmail(email: string): boolean {
+    return this.byEmail.has(normal(email));
+  }
+
+  async signIn(email: string, password: string): Promise<AuthSession> {
+    const key = normal(email);
+    if (!EMAIL.test(key)) throw new AuthError("invalid-email");
+    const account = this.byEmail.get(key);
+    if (!account) throw new AuthError("user-not-found");
+    const now = this.now();
+    if (account.lockedUntil > now) throw new AuthError("too-many-requests");
+    if (!(await verifyPassword(password, account.passwordHash))) {
+      account.failures = account.failures.filter((t) => now - t < FAILURE_WINDOW_MS);
+      account.failures.push(now);
+      if (account.failures.length >= FAILURES_BEFORE_LOCK) {
+        account.failures = [];
+        account.lockedUntil = now + LOCK_MS;
+      }
+      throw new AuthError("wrong-password");
+    }
+    if (account.disabled) throw new AuthError("user-disabled");
+    account.failures = [];
+    return this.session(account);
+  }
+
+  refresh(refreshToken: string): AuthSession {
+    const uid = this.refreshTokens.get(digest(refreshToken));
+    const account = uid === undefined ? undefined : this.byUid.get(uid);
+    if (!account) throw new AuthError("invalid-refresh-token");
+    if (account.disabled) throw new AuthError("user-disabled");
+    this.refreshTokens.delete(digest(refreshToken));
+    return this.session(account);
+  }
+
+  signOut(refreshToken: string): void {
+    this.refreshTokens.delete(digest(refreshToken));
+  }
+
+  /** Records the request; no e-mail leaves this machine. */
+  requestPasswordReset(email: string): void {
+    const key = normal(email);
+    if (!EMAIL.test(key)) throw new AuthError("invalid-email");
+    if (!this.byEmail.has(key)) throw new AuthError("user-not-found");
+    this.passwordResets.push({ email: key, at: new Date(this.now()).toISOString() });
+  }
+
+  /** Who a token names, when this service signed it, it has not expired and the account is usable. */
+  verify(token: string): AuthIdentity | undefined {
+    const claims = verifyIdToken(this.options.secret, token, Math.floor(this.now() / 1000));
+    if (!claims) return undefined;
+    const account = this.byUid.get(claims.sub);
+    if (!account || account.disabled) return undefined;
+    return { uid: account.uid, email: account.email };
+  }
+
+  setDisabled(email: string, disabled: boolean): boolean {
+    const account = this.byEmail.get(normal(email));
+    if (!account) return false;
+    account.disabled = disabled;
+    return true;
+  }
+
+  /** An ID token for an account, as a test or the control API needs one without a password. */
+  tokenFor(uid: string, ttlSeconds = this.options.ttlSeconds): string | undefined {
+    const account = this.byUid.get(uid);
+    if (!account) return undefined;
+    return issueIdToken(
+      this.options.secret,
+      account.uid,
+      account.email,
+      Math.floor(this.now() / 1000),
+      ttlSeconds,
+    );
+  }
+
+  private session(account: Account): AuthSession {
+    const refreshToken = randomBytes(32).toString("base64url");
+    this.refreshTokens.set(digest(refreshToken), account.uid);
+    const idToken = issueIdToken(
+      this.options.secret,
+      account.uid,
+      account.email,
+      Math.floor(this.now() / 1000),
+      this.options.ttlSeconds,
+    );
+    return {
+      idToken,
+      refreshToken,
+      expiresIn: this.options.ttlSeconds,
+      uid: account.uid,
+      email: account.email,
+    };
+  }
+}

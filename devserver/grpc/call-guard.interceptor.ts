@@ -1,0 +1,197 @@
+import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
+import { fromJson, toJson, type JsonValue, type Registry } from "@bufbuild/protobuf";
+import type { AuthStandIn } from "../auth/auth.service";
+import type { World } from "../world/world";
+import { callerKey } from "./caller";
+import type { CallRecorder, RecordedCall } from "./call-recorder";
+import type { Fault, FaultRegistry } from "./fault-registry";
+
+export interface CallGuardDeps {
+  auth: AuthStandIn;
+  world: World;
+  recorder: CallRecorder;
+  faults: FaultRegistry;
+  /** Message types for error details and request JSON. */
+  registry: Registry;
+  /** Methods the app calls before it has an account (sign-up). */
+  tokenless: ReadonlySet<string>;
+}
+
+const SECRET_FIELDS = new Set(["password", "token"]);
+// Transport headers say nothing about what the app sent.
+const TRANSPORT_HEADERS = new Set([
+  "content-type",
+  "te",
+  "grpc-accept-encoding",
+  "grpc-encoding",
+  "accept-encoding",
+]);
+
+function redact(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value !== null && typeof value === "object") {
+    const out: { [k: string]: JsonValue } = {};
+    for (const [k, v] of Object.entries(value)) out[k] = SECRET_FIELDS.has(k) ? "<redacted>" : redact(v);
+    return out;
+  }
+  return value;
+}
+
+/** Milliseconds of a "grpc-timeout" header ("15000m", "15S", "2H"...). */
+export function parseGrpcTimeout(text: string | null): number | undefined {
+  const m = text ? /^(\d{1,8})([HMSmun])$/.exec(text) : null;
+  if (!m) return undefined;
+  const n = Number(m[1]);
+  const unit = { H: 3_600_000, M: 60_000, S: 1000, m: 1, u: 0.001, n: 0.000001 }[m[2] as "H"];
+  return n * unit;
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) return reject(ConnectError.from(signal.reason));
+    const timer = setTimeout(() => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(ConnectError.from(signal.reason ?? new ConnectError("cancelled", Code.Canceled)));
+    };
+    signal.addEventListener("abort", onAbort, { once: true });
+  });
+}
+
+function faultError(fault: Fault, registry: Registry): ConnectError {
+  const details = (fault.details ?? []).flatMap((d) => {
+    const desc = registry.getMessage(d.type);
+    return desc ? [{ desc, value: fromJson(desc, d.value, { registry }) }] : [];
+  });
+  return new ConnectError(
+    fault.message ?? "injected failure",
+    fault.code ?? Code.Internal,
+    undefined,
+    details,
+  );
+}
+
+async function* limited<T>(
+  source: AsyncIterable<T>,
+  count: number,
+  error: () => ConnectError,
+): AsyncIterable<T> {
+  let n = 0;
+  if (count <= 0) throw error();
+  for await (const item of source) {
+    yield item;
+    n += 1;
+    if (n >= count) throw error();
+  }
+}
+
+async function* observed<T>(
+  source: AsyncIterable<T>,
+  onItem: (item: T, index: number) => void,
+  onEnd?: (error: unknown) => void,
+): AsyncIterable<T> {
+  let i = 0;
+  try {
+    for await (const item of source) {
+      onItem(item, i++);
+      yield item;
+    }
+    onEnd?.(undefined);
+  } catch (e) {
+    onEnd?.(e);
+    throw e;
+  }
+}
+
+function finish(rec: RecordedCall, error: unknown): void {
+  if (error === undefined) {
+    rec.code = 0;
+    return;
+  }
+  const e = ConnectError.from(error);
+  rec.code = e.code;
+  rec.message = e.rawMessage;
+}
+
+/**
+ * Every call passes here first: it is recorded, its "token" is checked against the auth
+ * stand-in (refused as unauthenticated when missing, forged or expired), and any fault armed for
+ * its method is applied.
+ */
+export function callGuard(deps: CallGuardDeps): Interceptor {
+  return (next) => async (req) => {
+    const path = `/${req.method.parent.typeName}/${req.method.name}`;
+    const token = req.header.get("token");
+    const identity = token ? deps.auth.verify(token) : undefined;
+    const metadata: Record<string, string> = {};
+    req.header.forEach((v, k) => {
+      if (TRANSPORT_HEADERS.has(k) || k.startsWith(":")) return;
+      metadata[k] = k === "token" ? (identity ? "<valid>" : "<refused>") : v;
+    });
+    const rec = deps.recorder.startCall({
+      at: deps.world.now().toISOString(),
+      method: path,
+      metadata,
+      deadlineMs: parseGrpcTimeout(req.header.get("grpc-timeout")),
+      userId: identity ? deps.world.userIdByUid.get(identity.uid) : undefined,
+    });
+    const toRecord = (m: unknown): JsonValue => {
+      try {
+        return redact(toJson(req.method.input, m as never, { registry: deps.registry }));
+      } catch {
+        return null;
+      }
+    };
+    try {
+      if (!identity && !deps.tokenless.has(path)) {
+        throw new ConnectError(token ? "invalid or expired token" : "missing token", Code.Unauthenticated);
+      }
+      if (identity) req.contextValues.set(callerKey, identity);
+      const fault = deps.faults.take(path);
+      if (fault?.delayMs) await sleep(fault.delayMs, req.signal);
+      if (fault?.hang) await sleep(2 ** 31 - 1, req.signal);
+      if (
+        fault &&
+        fault.afterMessages === undefined &&
+        (fault.code !== undefined || fault.message !== undefined)
+      ) {
+        throw faultError(fault, deps.registry);
+      }
+      const failAfter = fault?.afterMessages;
+      if (!req.stream) {
+        rec.request = toRecord(req.message);
+        const res = await next(req);
+        finish(rec, undefined);
+        return res;
+      }
+      const kind = req.method.methodKind;
+      let requests = observed(req.message, (m, i) => {
+        if (kind === "server_streaming") rec.request = toRecord(m);
+        else rec.requestMessages = i + 1;
+      });
+      if (failAfter !== undefined && kind === "client_streaming") {
+        requests = limited(requests, failAfter, () => faultError(fault as Fault, deps.registry));
+      }
+      const res = await next({ ...req, message: requests });
+      if (!res.stream) return res;
+      let responses = res.message;
+      if (failAfter !== undefined && kind !== "client_streaming") {
+        responses = limited(responses, failAfter, () => faultError(fault as Fault, deps.registry));
+      }
+      return {
+        ...res,
+        message: observed(
+          responses,
+          () => undefined,
+          (e) => finish(rec, e),
+        ),
+      };
+    } catch (e) {
+      finish(rec, e);
+      throw e;
+    }
+  };
+}

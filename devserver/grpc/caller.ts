@@ -1,0 +1,21 @@
+import { createContextKey, type HandlerContext } from "@connectrpc/connect";
+import { Code, ConnectError } from "@connectrpc/connect";
+import type { User } from "../../src/app/data/provider/api/v1/user_pb";
+import type { World } from "../world/world";
+
+export interface Caller {
+  uid: string;
+  email: string;
+}
+
+/** Who made the call, set by the call guard once the token checked out. */
+export const callerKey = createContextKey<Caller | undefined>(undefined);
+
+/** The signed-in user's record; a valid token without a record is refused. */
+export function callerUser(world: World, ctx: HandlerContext): User {
+  const caller = ctx.values.get(callerKey);
+  if (!caller) throw new ConnectError("missing token", Code.Unauthenticated);
+  const user = world.userByUid(caller.uid);
+  if (!user) throw new ConnectError("user not found", Code.NotFound);
+  return user;
+}

@@ -1,0 +1,64 @@
+import { create } from "@bufbuild/protobuf";
+import type { ServiceImpl } from "@connectrpc/connect";
+import { timestampToDate } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
+import {
+  LocationSchema,
+  StreamCoordinatesResponseSchema,
+  type User,
+  type UserService,
+} from "../../../src/app/data/provider/api/v1/user_pb";
+import type { Timestamp } from "@bufbuild/protobuf/wkt";
+import type { World } from "../../world/world";
+import { callerUser } from "../caller";
+import type { CallRecorder, RecordedPosition } from "../call-recorder";
+
+type StreamCalls = Pick<ServiceImpl<typeof UserService>, "updateUserCoordinates" | "streamCoordinates">;
+
+export function moveUser(world: World, user: User, longitude: number, latitude: number): void {
+  user.location = create(LocationSchema, { type: "Point", coordinates: [longitude, latitude] });
+  user.lastInteractionAt = world.nowTs();
+}
+
+function when(ts: Timestamp | undefined): string | undefined {
+  return ts ? timestampToDate(ts).toISOString() : undefined;
+}
+
+/** The two position uploads of the users service. */
+export function userStreamCalls(world: World, recorder: CallRecorder): StreamCalls {
+  function record(user: User, p: Omit<RecordedPosition, "at" | "userId">): void {
+    recorder.position({ at: world.now().toISOString(), userId: user.id, ...p });
+    moveUser(world, user, p.longitude, p.latitude);
+  }
+
+  return {
+    // Reads positions until the app ends its side; answers once, at the end.
+    async updateUserCoordinates(requests, ctx) {
+      const user = callerUser(world, ctx);
+      for await (const r of requests) {
+        if (r.coordinates.length < 2) continue;
+        record(user, {
+          via: "update-user-coordinates",
+          longitude: r.coordinates[0] as number,
+          latitude: r.coordinates[1] as number,
+          timestamp: when(r.timestamp),
+        });
+      }
+      return {};
+    },
+
+    // Each position is stored, then acknowledged by its id.
+    async *streamCoordinates(requests, ctx) {
+      const user = callerUser(world, ctx);
+      for await (const r of requests) {
+        record(user, {
+          via: "stream-coordinates",
+          id: r.id,
+          latitude: r.coordinates?.latitude ?? 0,
+          longitude: r.coordinates?.longitude ?? 0,
+          timestamp: when(r.timestamp),
+        });
+        yield create(StreamCoordinatesResponseSchema, { id: r.id });
+      }
+    },
+  };
+}

@@ -1,0 +1,326 @@
+import { create } from "@bufbuild/protobuf";
+import { timestampFromDate } from "../../src/app/data/provider/api-helpers/timestamp.helper";
+import { AnnouncementSchema } from "../../src/app/data/provider/api/v1/announcements_pb";
+import { FAQGrouppedSchema, FAQItemSchema } from "../../src/app/data/provider/api/v1/faq_pb";
+import {
+  ReferralUseSchema,
+  ReferralUse_AddressSchema,
+  ReferralUse_Status,
+} from "../../src/app/data/provider/api/v1/referral_pb";
+import { TermsHistorySchema, TermsVersionSchema } from "../../src/app/data/provider/api/v1/terms_pb";
+import {
+  CandidateSchema,
+  CandidateStatus,
+  ListRankingPositionsResponse_CourierSchema,
+  LocationSchema,
+  TransportType,
+  UserRole,
+  UserSchema,
+  UserStatus,
+  User_RankingSchema,
+} from "../../src/app/data/provider/api/v1/user_pb";
+import {
+  Body_Type,
+  BodySchema,
+  MessageSchema,
+  RoomSchema,
+  Room_GuestSchema,
+} from "../../src/app/data/provider/api/v2/chat_v2_pb";
+import type { AuthStandIn } from "../auth/auth.service";
+import { pendingDocuments, requiredDocuments } from "../grpc/services/users-candidate.calls";
+import { referralCodeOf } from "../grpc/services/referral.service";
+import type { World } from "../world/world";
+import { COURIER_HOME } from "./demo-places";
+
+export const COURIER_ID = "courier-1";
+export const CANDIDATE_ID = "candidate-1";
+export const SUPPORT_ID = "support-1";
+export const RANKING_ID = "ranking-weekly";
+
+export interface DemoAccounts {
+  courier: { email: string; password: string };
+  candidate: { email: string; password: string };
+}
+
+const RANKING_NAMES = [
+  "Larissa Prado",
+  "Diego Martins",
+  "Camila Rocha",
+  "Rafael Souza",
+  "Bruno Tavares",
+  "Aline Ferraz",
+  "Thiago Nunes",
+  "Patrícia Gomes",
+  "Lucas Araújo",
+  "Fernanda Dias",
+  "Gustavo Pires",
+  "Mariana Leal",
+  "Eduardo Campos",
+  "Vanessa Reis",
+  "Felipe Duarte",
+  "Natália Costa",
+  "Rodrigo Melo",
+  "Sabrina Lopes",
+  "André Barros",
+];
+
+async function accounts(world: World, auth: AuthStandIn, demo: DemoAccounts): Promise<void> {
+  await auth.createAccount(demo.courier.email, demo.courier.password, "uid-courier-1");
+  world.userIdByUid.set("uid-courier-1", COURIER_ID);
+  world.users.set(
+    COURIER_ID,
+    create(UserSchema, {
+      id: COURIER_ID,
+      firebaseId: "uid-courier-1",
+      roleId: UserRole.COURIER,
+      document: "52998224725",
+      email: demo.courier.email,
+      name: "Rafael Souza",
+      birthedAt: timestampFromDate(new Date(Date.UTC(1994, 4, 12))),
+      status: UserStatus.UNAVAILABLE,
+      balance: 18_750,
+      location: create(LocationSchema, { type: "Point", coordinates: [COURIER_HOME[0], COURIER_HOME[1]] }),
+      createdAt: timestampFromDate(new Date(Date.UTC(2023, 2, 1))),
+      score: 1340,
+      // No Pix key yet: the withdrawal page asks for one.
+      pixKey: "",
+      keyType: "",
+      phone: "11987650001",
+      transportType: TransportType.MOTORCYCLE,
+      availableTransportTypes: [TransportType.MOTORCYCLE, TransportType.BICYCLE],
+      allowedMaxDistance: 4000,
+      pointsBooster: 2,
+      pointsBoosterCharger: 3,
+      canAccessCourierSchedules: true,
+      scoreRankingPosition: 4,
+      rankings: {
+        semanal: create(User_RankingSchema, {
+          id: RANKING_ID,
+          name: "Ranking semanal",
+          position: 4,
+          value: 320,
+          extras: { pointsBooster: 2 },
+          description: "Os dez entregadores com mais pontos na semana ganham prêmios em dinheiro.",
+          prizes: [
+            "1º lugar: R$ 300,00",
+            "2º lugar: R$ 200,00",
+            "3º lugar: R$ 100,00",
+            "4º ao 10º lugar: R$ 50,00",
+          ],
+          alias: "semanal",
+        }),
+      },
+    }),
+  );
+
+  await auth.createAccount(demo.candidate.email, demo.candidate.password, "uid-candidate-1");
+  world.userIdByUid.set("uid-candidate-1", CANDIDATE_ID);
+  const candidate = create(CandidateSchema, {
+    id: CANDIDATE_ID,
+    name: "Juliana Alves",
+    email: demo.candidate.email,
+    document: "11144477735",
+    phone: "11976540002",
+    periods: ["Manhã", "Tarde"],
+    candidateStatus: CandidateStatus.WAITING,
+    transportTypes: [TransportType.MOTORCYCLE],
+    defaultTransportType: TransportType.MOTORCYCLE,
+    userId: CANDIDATE_ID,
+    createdAt: world.nowTs(),
+  });
+  world.candidates.set(CANDIDATE_ID, candidate);
+  world.users.set(
+    CANDIDATE_ID,
+    create(UserSchema, {
+      id: CANDIDATE_ID,
+      firebaseId: "uid-candidate-1",
+      roleId: UserRole.CANDIDATE,
+      status: UserStatus.WAITING_APPROVAL,
+      name: candidate.name,
+      email: demo.candidate.email,
+      document: candidate.document,
+      phone: candidate.phone,
+      transportType: TransportType.MOTORCYCLE,
+      availableTransportTypes: [TransportType.MOTORCYCLE],
+      createdAt: world.nowTs(),
+    }),
+  );
+  pendingDocuments(world, CANDIDATE_ID, requiredDocuments(candidate));
+}
+
+function ranking(world: World): void {
+  world.rankings.set(
+    RANKING_ID,
+    RANKING_NAMES.map((name, i) =>
+      create(ListRankingPositionsResponse_CourierSchema, {
+        id: name === "Rafael Souza" ? COURIER_ID : `courier-r${i + 1}`,
+        name,
+        position: i + 1,
+        value: 480 - i * 25 - (i > 3 ? 15 : 0),
+        extras: { pointsBooster: 1 + ((i * 7) % 4) },
+      }),
+    ),
+  );
+}
+
+function referrals(world: World): void {
+  const courier = world.users.get(COURIER_ID);
+  if (!courier) return;
+  const code = referralCodeOf(world, courier);
+  const day = 86_400_000;
+  const uses: [string, ReferralUse_Status, number | undefined, string, number][] = [
+    ["Empório Aurora", ReferralUse_Status.CONFIRMED, 5000, "Vila Mariana", 20],
+    ["Sushi Hanami", ReferralUse_Status.APPROVED, undefined, "Moema", 9],
+    ["Pizzaria Forno Vivo", ReferralUse_Status.SIGNED_UP, undefined, "Saúde", 2],
+  ];
+  for (const [name, status, payment, neighborhood, ago] of uses) {
+    world.referralUses.push(
+      create(ReferralUseSchema, {
+        id: world.nextId("referral-use"),
+        referralCodeId: code.id,
+        organizationSignupId: world.nextId("signup"),
+        status,
+        name,
+        paymentAmount: payment,
+        createdAt: timestampFromDate(new Date(world.now().getTime() - ago * day)),
+        updatedAt: world.nowTs(),
+        expiresAt: timestampFromDate(new Date(world.now().getTime() + (90 - ago) * day)),
+        address: create(ReferralUse_AddressSchema, { city: "São Paulo", neighborhood }),
+      }),
+    );
+  }
+}
+
+function announcements(world: World): void {
+  const hour = 3_600_000;
+  const make = (title: string, description: string, ago: number) =>
+    create(AnnouncementSchema, {
+      id: world.nextId("announcement"),
+      title,
+      description,
+      html: `<p>${description}</p>`,
+      userAnnouncementId: world.nextId("user-announcement"),
+      sentAt: timestampFromDate(new Date(world.now().getTime() - ago * hour)),
+    });
+  world.announcements.set(COURIER_ID, [
+    {
+      seen: false,
+      announcement: make(
+        "Chuva forte hoje",
+        "Redobre a atenção no trânsito. Chamadas com chuva têm bônus.",
+        2,
+      ),
+    },
+    {
+      seen: true,
+      announcement: make(
+        "Novo ranking semanal",
+        "Confira as regras do ranking em https://www.example.com/ranking e concorra a prêmios.",
+        30,
+      ),
+    },
+    {
+      seen: true,
+      announcement: make("Atualize seu aplicativo", "A nova versão traz melhorias no mapa das entregas.", 80),
+    },
+  ]);
+  world.announcements.set(CANDIDATE_ID, [
+    { seen: false, announcement: make("Bem-vinda!", "Envie seus documentos para concluir o cadastro.", 1) },
+  ]);
+}
+
+function chat(world: World): void {
+  const opened = new Date(world.now().getTime() - 15 * 60_000);
+  const room = create(RoomSchema, {
+    id: "room-1",
+    openedAt: timestampFromDate(opened),
+    guests: {
+      [COURIER_ID]: create(Room_GuestSchema, { id: COURIER_ID, name: "Rafael Souza" }),
+      [SUPPORT_ID]: create(Room_GuestSchema, { id: SUPPORT_ID, name: "Suporte Lumo" }),
+    },
+  });
+  world.rooms.set(room.id, room);
+  const message = create(MessageSchema, {
+    id: world.nextId("message"),
+    timestamp: timestampFromDate(new Date(opened.getTime() + 60_000)),
+    body: create(BodySchema, {
+      type: Body_Type.TEXT,
+      content: "Olá, Rafael! Estamos por aqui se precisar de ajuda com a entrega.",
+    }),
+    senderId: SUPPORT_ID,
+    roomId: room.id,
+  });
+  world.chatMessages.set(message.id, message);
+}
+
+function termsAndHelp(world: World): void {
+  world.termsVersions.push(
+    create(TermsVersionSchema, {
+      id: "terms-of-use",
+      version: 3,
+      content: { title: "Termos de uso", url: "https://www.example.com/termos-de-uso" },
+      history: [
+        create(TermsHistorySchema, {
+          timestamp: timestampFromDate(new Date(Date.UTC(2024, 0, 10))),
+          version: 3,
+          changeDescription: "Novas regras de cancelamento de chamadas",
+          changedBy: "juridico",
+        }),
+      ],
+      updatedAt: timestampFromDate(new Date(Date.UTC(2024, 0, 10))),
+    }),
+  );
+  const group = (id: string, label: string, items: [string, string][]) =>
+    create(FAQGrouppedSchema, {
+      id,
+      label,
+      items: items.map(([q, a], i) => create(FAQItemSchema, { id: `${id}-${i + 1}`, label: q, text: a })),
+    });
+  world.faq.push(
+    group("faq-calls", "Chamadas", [
+      ["Como aceito uma chamada?", "Segure o botão de aceitar até a barra se completar."],
+      [
+        "Posso recusar uma chamada?",
+        "Sim. Segure o botão de recusar; recusas frequentes reduzem sua taxa de aceite.",
+      ],
+      [
+        "O que é uma chamada com retorno?",
+        "Depois da última entrega você volta ao estabelecimento, e o retorno é pago à parte.",
+      ],
+    ]),
+    group("faq-payments", "Pagamentos", [
+      [
+        "Quando recebo pelas entregas?",
+        "O valor de cada chamada entra no seu saldo assim que você finaliza a entrega.",
+      ],
+      ["Como faço um saque?", "Cadastre sua chave Pix na tela de saque e informe o valor desejado."],
+      ["Existe taxa de saque?", "Sim, uma taxa fixa por saque mais a taxa da plataforma."],
+    ]),
+    group("faq-account", "Cadastro", [
+      ["Como altero meu meio de transporte?", "Em Configurações, escolha o meio de transporte e o tipo."],
+      ["Esqueci minha senha", "Na tela de entrada, toque em Esqueci minha senha e siga o e-mail enviado."],
+    ]),
+  );
+  const cep = (code: string, street: string, neighborhood: string) =>
+    world.postalCodes.set(code, {
+      cep: `${code.slice(0, 5)}-${code.slice(5)}`,
+      logradouro: street,
+      complemento: "",
+      bairro: neighborhood,
+      localidade: "São Paulo",
+      uf: "SP",
+    });
+  cep("01310100", "Avenida Paulista", "Bela Vista");
+  cep("04010100", "Rua Domingos de Morais", "Vila Mariana");
+  cep("05422001", "Rua dos Pinheiros", "Pinheiros");
+  cep("04101000", "Rua Vergueiro", "Vila Mariana");
+}
+
+export async function seedPeople(world: World, auth: AuthStandIn, demo: DemoAccounts): Promise<void> {
+  await accounts(world, auth, demo);
+  ranking(world);
+  referrals(world);
+  announcements(world);
+  chat(world);
+  termsAndHelp(world);
+}

@@ -1,0 +1,117 @@
+import * as http2 from "node:http2";
+import type { Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { createRegistry } from "@bufbuild/protobuf";
+import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { file_ifood_connector_v1_localizer } from "../src/app/data/provider/api/ifood_connector/v1/localizer_pb";
+import { CONTRACT_SERVICES } from "../host/contract-methods";
+import { AuthStandIn } from "./auth/auth.service";
+import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.document";
+import { CallRecorder } from "./grpc/call-recorder";
+import { callGuard } from "./grpc/call-guard.interceptor";
+import { FaultRegistry } from "./grpc/fault-registry";
+import { registerServices, TOKENLESS_METHODS } from "./grpc/routes";
+import { createHttpServer } from "./http/http.server";
+import { seedDemoWorld } from "./seed/demo.seed";
+import type { DevserverSettings } from "./settings";
+import { World } from "./world/world";
+
+export interface DevserverOptions {
+  settings: DevserverSettings;
+  tls: { key: string; cert: string };
+  /** Seed the demo world (default); tests that build their own world pass false. */
+  seed?: boolean;
+  clock?: () => Date;
+}
+
+export interface RunningDevserver {
+  grpcPort: number;
+  httpPort: number;
+  /** Base URL of the JSON side, e.g. "http://127.0.0.1:41234". */
+  httpUrl: string;
+  world: World;
+  auth: AuthStandIn;
+  recorder: CallRecorder;
+  faults: FaultRegistry;
+  config: Record<string, ConfigValue>;
+  close(): Promise<void>;
+}
+
+function listen(server: Server | http2.Http2SecureServer, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Starts the stand-in backend: every gRPC service over HTTP/2 + TLS, and its JSON side. */
+export async function startDevserver(options: DevserverOptions): Promise<RunningDevserver> {
+  const { settings } = options;
+  const world = new World(options.clock);
+  const auth = new AuthStandIn({
+    secret: settings.authSecret,
+    ttlSeconds: settings.authTokenTtlSeconds,
+    now: () => world.now().getTime(),
+  });
+  const recorder = new CallRecorder();
+  const faults = new FaultRegistry();
+  const config: Record<string, ConfigValue> = { ...remoteConfigDocument(settings.publicHost) };
+  const resetConfig = () => {
+    for (const k of Object.keys(config)) delete config[k];
+    Object.assign(config, remoteConfigDocument(settings.publicHost));
+  };
+  if (options.seed !== false) {
+    await seedDemoWorld(world, auth, { courier: settings.demoCourier, candidate: settings.demoCandidate });
+  }
+
+  const registry = createRegistry(...CONTRACT_SERVICES.map((s) => s.file), file_ifood_connector_v1_localizer);
+  const fees = {
+    get fixed() {
+      return Number(config.withdrawal_fee) || 0;
+    },
+    get percent() {
+      return Number(config.platform_fee) || 0;
+    },
+  };
+  const grpc = http2.createSecureServer(
+    { key: options.tls.key, cert: options.tls.cert, allowHTTP1: false },
+    connectNodeAdapter({
+      routes: (router) => registerServices(router, { world, auth, recorder, fees }),
+      interceptors: [callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS })],
+      grpcWeb: false,
+      connect: false,
+    }),
+  );
+  const sessions = new Set<http2.ServerHttp2Session>();
+  grpc.on("session", (s) => {
+    sessions.add(s);
+    s.on("close", () => sessions.delete(s));
+  });
+  const web = createHttpServer({ auth, world, recorder, faults, config, resetConfig });
+
+  const grpcPort = await listen(grpc, settings.grpcPort, settings.bind);
+  const httpPort = await listen(web, settings.httpPort, settings.bind);
+  const shown = settings.bind === "0.0.0.0" ? "127.0.0.1" : settings.bind;
+
+  return {
+    grpcPort,
+    httpPort,
+    httpUrl: `http://${shown}:${httpPort}`,
+    world,
+    auth,
+    recorder,
+    faults,
+    config,
+    close: async () => {
+      for (const s of sessions) s.destroy();
+      web.closeAllConnections();
+      await Promise.all([
+        new Promise<void>((resolve) => grpc.close(() => resolve())),
+        new Promise<void>((resolve) => web.close(() => resolve())),
+      ]);
+    },
+  };
+}
