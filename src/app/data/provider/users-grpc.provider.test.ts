@@ -23,7 +23,8 @@ import {
   type UserCoordinatesInput,
   type UserDocuments,
 } from "./api/v1/user_pb";
-import { metadataOf, eventually, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, eventually, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { ConnectionInstabilityException } from "../../helpers/exceptions";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 import { UsersGRPCProvider } from "./users-grpc.provider";
 
@@ -43,6 +44,7 @@ describe("UsersGRPCProvider", () => {
   // Each client-stream call: what it received, and how the server ends it.
   const streams: UserCoordinatesInput[][] = [];
   let streamEnd: "error" | "ok" | "hold" = "hold";
+  let candidateHangs = false;
 
   beforeAll(async () => {
     world = await startGrpcWorld((router) =>
@@ -88,15 +90,16 @@ describe("UsersGRPCProvider", () => {
             ],
           })
         ),
-        createCandidate: (req, ctx) => (
+        async createCandidate(req, ctx) {
           seen.push({
             method: "createCandidate",
             request: req,
             metadata: metadataOf(ctx),
             timeoutMs: ctx.timeoutMs(),
-          }),
-          create(CreateCandidateResponseSchema)
-        ),
+          });
+          if (candidateHangs) await sleep(400);
+          return create(CreateCandidateResponseSchema);
+        },
         getUserDocuments: (req, ctx) => (
           seen.push({
             method: "getUserDocuments",
@@ -146,6 +149,7 @@ describe("UsersGRPCProvider", () => {
   beforeEach(() => {
     fx = installPlatformFakes({ retry_max_attempts: 1 });
     seen.length = 0;
+    candidateHangs = false;
   });
 
   describe("through the call wrapper", () => {
@@ -197,6 +201,21 @@ describe("UsersGRPCProvider", () => {
       await provider.createCandidate({ toGrpc: () => create(CandidateSchema, { email: "a@b.c" }) });
       expect(seen[0].metadata).toEqual({ app_version: "2.3.4", app_version_code: "234" });
       expect(seen[0].request).toMatchObject({ candidate: { email: "a@b.c" } });
+    });
+
+    it("does not send a candidate again after a deadline once it reached the server", async () => {
+      installPlatformFakes({
+        retry_max_attempts: 3,
+        retry_max_delay_in_milliseconds: 1,
+        request_timeout_in_milliseconds: 200,
+      });
+      candidateHangs = true;
+      await expect(
+        provider.createCandidate({ toGrpc: () => create(CandidateSchema, { email: "a@b.c" }) }),
+      ).rejects.toBeInstanceOf(ConnectionInstabilityException);
+      // Long enough for a second attempt to have arrived, had one been made.
+      await sleep(300);
+      expect(seen.filter((s) => s.method === "createCandidate")).toHaveLength(1);
     });
 
     it.each<[string, (p: UsersGRPCProvider) => Promise<unknown>, Record<string, unknown>]>([

@@ -38,6 +38,7 @@ import {
 import { createProviderClient } from "./grpc-client";
 import { GRPCRequestWrapper, withMetadata } from "./grpc-request-wrapper";
 import { RequestStream } from "./request-stream";
+import { SendOnceRequestWrapper } from "./send-once-request-wrapper";
 
 /** The sign-up form's candidate, as it is sent. */
 export interface CandidateSource {
@@ -158,13 +159,18 @@ export class UsersGRPCProvider {
   }
 
   /** Runs before sign-in, so no token is sent. */
+  /** Creates an account: never sent twice (see SendOnceRequestWrapper). */
   createCandidate(candidate: CandidateSource): Promise<void> {
-    return this.run("createCandidate", "", async (options) => {
-      await this.client.createCandidate(
-        create(CreateCandidateRequestSchema, { candidate: candidate.toGrpc() }),
-        options,
-      );
-    });
+    return new SendOnceRequestWrapper<void>().doRequest(
+      "",
+      async (options) => {
+        await this.client.createCandidate(
+          create(CreateCandidateRequestSchema, { candidate: candidate.toGrpc() }),
+          options,
+        );
+      },
+      { name: "UsersGRPCProvider.createCandidate" },
+    );
   }
 
   /** Directly, with only the token: no retry, no deadline. Fails whole on a key or status it does not know. */

@@ -7,11 +7,9 @@ export interface TextResponse {
   body: string;
 }
 
-const DEFAULT_ZIP_CODE_URL = "https://viacep.com.br";
-
-let baseUrl: string = checkedBaseUrl(
-  (import.meta.env?.VITE_ZIP_CODE_URL as string | undefined)?.trim() || DEFAULT_ZIP_CODE_URL,
-);
+// No built-in address: each build names the lookup it uses (the local backend serves one).
+const configuredUrl = (import.meta.env?.VITE_ZIP_CODE_URL as string | undefined)?.trim() ?? "";
+let baseUrl: string = configuredUrl ? checkedBaseUrl(configuredUrl) : "";
 
 function checkedBaseUrl(url: string): string {
   const parsed = new URL(url);
@@ -38,8 +36,10 @@ export class ZipCodeProvider {
 
   /** `path` is the caller's, already checked. */
   async get(path: string): Promise<TextResponse> {
+    const origin = this.origin();
+    if (!origin) throw new Error("the postal-code service address is not configured");
     try {
-      const response = await this.fetchFn(`${this.origin()}${path}`, { method: "GET" });
+      const response = await this.fetchFn(`${origin}${path}`, { method: "GET" });
       return { status: response.status, body: await response.text() };
     } catch (e) {
       throw networkFailureOf(e) ?? e;
