@@ -61,6 +61,7 @@ function start(): AuthController {
     tokens: KeyValueStore.box("tokens"),
     lifecycle: { addObserver: (o) => lifecycle.subscribe(o) },
     navigator: { offAll: (route) => routes.push(route) },
+    firstFrame: () => Promise.resolve(),
     random: () => 0.5,
   });
   return Get.put(controller, { permanent: true });

@@ -17,6 +17,7 @@ import {
   ConnectionInstabilityException,
   EmailOrPasswordInvalidException,
 } from "../helpers/exceptions";
+import { FirstFrame } from "../startup/first_frame";
 import { retryRecordLoad, retryTokenFetch } from "./auth.retry";
 import { PausableSubscription } from "./pausable.subscription";
 import { SignedOutRemovals } from "./signed_out.removals";
@@ -36,6 +37,8 @@ export interface AuthControllerDeps {
   tokens: Box;
   lifecycle: { addObserver(observer: (state: AppLifecycleState) => void): () => void };
   navigator: { offAll(route: string): unknown };
+  /** Settles when the root view has drawn its first frame, so the navigator exists. */
+  firstFrame: () => Promise<void>;
   /** The retry runner's jitter source. */
   random?: () => number;
 }
@@ -50,6 +53,7 @@ const DEFAULTS: { [K in keyof AuthControllerDeps]-?: () => AuthControllerDeps[K]
   tokens: () => KeyValueStore.box("tokens"),
   lifecycle: () => AppLifecycle,
   navigator: () => Nav,
+  firstFrame: () => () => FirstFrame.shown,
   random: () => Math.random,
 };
 
@@ -157,7 +161,9 @@ export class AuthController extends Controller {
     IdToken.install(() => this.getToken());
   }
 
-  override onReady(): void {
+  override async onReady(): Promise<void> {
+    await this.deps.firstFrame();
+    if (this.isClosed) return;
     this.track(
       ever(this.user, (user) => {
         if (!user) {

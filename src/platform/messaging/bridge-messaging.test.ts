@@ -94,3 +94,16 @@ describe("BridgeMessaging", () => {
     expect(opened.map((x) => x.messageId)).toEqual(["m1"]);
   });
 });
+
+describe("BridgeMessaging before the app subscribes", () => {
+  it("hands messages that came early to the first foreground listener", async () => {
+    const ch = channel(() => "t".repeat(24));
+    const m = new BridgeMessaging(ch.push, { isForeground: () => true, tokenStore: memoryStore() });
+    m.start();
+    ch.send(message);
+    const got: RemoteMessage[] = [];
+    m.onMessage((x) => got.push(x));
+    await Promise.resolve();
+    expect(got.map((x) => x.messageId)).toEqual(["m1"]);
+  });
+});

@@ -22,6 +22,7 @@ export interface BridgeMessagingOptions {
 }
 
 const TOKEN_KEY = "lumo.messaging.device-token";
+const EARLY_LIMIT = 100;
 
 export const browserTray: TrayNotifier = {
   show(title, body, onOpen) {
@@ -70,6 +71,8 @@ export class BridgeMessaging implements Messaging {
   private readonly tray: TrayNotifier;
   private readonly tokenStore: Pick<Storage, "getItem" | "setItem"> | undefined;
   private stopListening: (() => void) | undefined;
+  /** Messages that came before the app subscribed (held messages the host hands over at once). */
+  private early: RemoteMessage[] = [];
 
   constructor(
     private readonly channel: PushChannel,
@@ -108,6 +111,11 @@ export class BridgeMessaging implements Messaging {
 
   onMessage(listener: MessageListener): () => void {
     this.foreground.add(listener);
+    if (this.early.length > 0) {
+      const early = this.early;
+      this.early = [];
+      queueMicrotask(() => early.forEach((m) => listener(m)));
+    }
     return () => this.foreground.delete(listener);
   }
 
@@ -138,6 +146,10 @@ export class BridgeMessaging implements Messaging {
 
   private dispatch(message: RemoteMessage): void {
     if (this.isForeground()) {
+      if (this.foreground.size === 0) {
+        if (this.early.length < EARLY_LIMIT) this.early.push(message);
+        return;
+      }
       for (const l of [...this.foreground]) l(message);
       return;
     }

@@ -1,0 +1,28 @@
+import type { ReactNode } from "react";
+import { assetUrl } from "../../../assets/asset.url";
+import { LumoTheme } from "../../ui/theme/lumo.theme";
+import { toCss } from "../../ui/theme/color";
+
+/** The strip shown while the device has no connection. */
+export function HomeNetworkIndicator(): ReactNode {
+  const theme = LumoTheme.of();
+  return (
+    <div
+      role="status"
+      data-testid="network-indicator"
+      style={{
+        width: "100%",
+        boxSizing: "border-box",
+        background: toCss(theme.alertColor),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 14,
+        padding: "10px 16px",
+      }}
+    >
+      <img src={assetUrl("assets/images/home_network_indicator.svg")} alt="" width={24} height={24} />
+      <span style={{ fontSize: 16, color: "#1d1d1b" }}>Sem conexão com a Internet</span>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { CrashReporterService } from "../../platform/crash";
+import { Get } from "../../platform/state";
+import { DevicePreferences } from "../../platform/storage";
+import { AuthController } from "../auth/auth.controller";
+import type { HandlerTargets } from "./handler.targets";
+
+/**
+ * The controllers the push handlers act on, found in the registry. Only those of screens the app
+ * has are listed; the others read as not ready.
+ */
+export function appHandlerTargets(): HandlerTargets {
+  return {
+    signedIn: () => {
+      const auth = Get.peek(AuthController);
+      if (!auth) return undefined;
+      return {
+        loadUserModel: (skipCache) => auth.loadUserModel(skipCache),
+        signOut: () => auth.signOut(),
+        get signedInUid() {
+          return auth.user.value?.uid;
+        },
+      };
+    },
+    flags: DevicePreferences,
+    get crash() {
+      return CrashReporterService.instance;
+    },
+  };
+}

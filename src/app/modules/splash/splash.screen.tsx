@@ -1,0 +1,35 @@
+import type { CSSProperties, ReactNode } from "react";
+import { assetUrl } from "../../../assets/asset.url";
+import { Obx } from "../../../platform/state";
+import { AuthController } from "../../auth/auth.controller";
+import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
+import { useScreenSize } from "../../ui/theme/screen.size";
+
+const BRAND_BLUE = "#2d95fc";
+
+const pageStyle: CSSProperties = {
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  background: BRAND_BLUE,
+  // The status bar area takes the page's colour, like a bar of height 0.
+  paddingTop: "env(safe-area-inset-top)",
+  boxSizing: "border-box",
+};
+
+/** The brand while the signed-in state decides where to go; tells the courier when offline. */
+export function SplashScreen({ auth = AuthController.to }: { auth?: AuthController }): ReactNode {
+  const screen = useScreenSize();
+  return (
+    <div style={pageStyle} data-testid="splash">
+      <Obx>{() => (auth.connectionStatus.value === "disconnected" ? <HomeNetworkIndicator /> : null)}</Obx>
+      <div style={{ flex: 1 }} />
+      <img
+        src={assetUrl("assets/images/v2_vertical_branca.svg")}
+        alt="Lumo"
+        style={{ height: screen.height * 0.25, alignSelf: "center" }}
+      />
+      <div style={{ flex: 1 }} />
+    </div>
+  );
+}

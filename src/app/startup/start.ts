@@ -1,0 +1,76 @@
+import { Get } from "../../platform/state";
+import { OrdersLateGRPCProvider } from "../data/provider/orders-late-grpc.provider";
+import { OrdersGRPCProvider } from "../data/provider/orders-grpc.provider";
+import { OrganizationsGRPCProvider } from "../data/provider/organizations-grpc.provider";
+import { TicketsGRPCProvider } from "../data/provider/tickets-grpc.provider";
+import { UsersCoordinatesGRPCProvider } from "../data/provider/users-coordinates-grpc.provider";
+import { UsersGRPCProvider } from "../data/provider/users-grpc.provider";
+import { OrdersLateRepository } from "../data/repository/orders_late.repository";
+import { OrdersRepository } from "../data/repository/orders.repository";
+import { OrganizationsRepository } from "../data/repository/organizations.repository";
+import { TicketsRepository } from "../data/repository/tickets.repository";
+import { UsersRepository } from "../data/repository/users.repository";
+import { endpointChannel } from "./endpoint.channel";
+import { NOTIFICATION_CHANNELS, NOTIFICATION_ICON } from "./notification.channels";
+import type { StartupPlatform } from "./startup.platform";
+
+/** The containers start-up opens, in order. */
+export const STARTUP_CONTAINERS = [
+  "default",
+  "delivered-destinations",
+  "tickets",
+  "orders-late",
+  "configurations",
+  "tokens",
+] as const;
+
+/**
+ * Brings the app up in its fixed order and runs the root view once the orientation is locked.
+ * Returns when the orientation request has been issued.
+ */
+export async function startApp(platform: StartupPlatform): Promise<void> {
+  platform.initializeBinding();
+  await platform.initializeServices();
+  platform.routeFrameworkErrors();
+  // The map view asks for a renderer only on Android; a page has nothing to ask.
+
+  for (const container of STARTUP_CONTAINERS) await platform.openStorage(container);
+
+  const config = platform.remoteConfig;
+  await config.setConfigSettings({ fetchTimeoutMs: 10_000, minimumFetchIntervalMs: 3_600_000 });
+  try {
+    await config.fetchAndActivate();
+  } catch {
+    // Offline or refused: whatever was active stays active.
+  }
+
+  const channel = (key: string) => endpointChannel(key, config, (host) => platform.openChannel(host));
+  const ordersLate = new OrdersLateGRPCProvider(channel("orders_late_grpc_url"));
+  const orders = new OrdersGRPCProvider(channel("orders_grpc_url"));
+  const tickets = new TicketsGRPCProvider(channel("tickets_grpc_url"));
+  const usersChannel = channel("users_grpc_url_v2");
+  const users = new UsersGRPCProvider(usersChannel);
+  const coordinates = new UsersCoordinatesGRPCProvider(usersChannel);
+  const organizations = new OrganizationsGRPCProvider(channel("organizations_grpc_url"));
+
+  const permanent = { permanent: true };
+  Get.put(new OrganizationsRepository(organizations), permanent);
+  Get.put(users, permanent);
+  Get.put(new UsersRepository(users, coordinates, config), permanent);
+  // Starts at once: its listeners use the users repository registered above.
+  Get.put(platform.createAuthController(), permanent);
+  Get.put(new OrdersLateRepository(ordersLate), permanent);
+  Get.put(new OrdersRepository(orders), permanent);
+  Get.put(new TicketsRepository(tickets), permanent);
+
+  const notifications = platform.notifications;
+  await notifications.initialize({ icon: NOTIFICATION_ICON });
+  for (const c of NOTIFICATION_CHANNELS) await notifications.createChannel(c);
+  await platform.messaging.setForegroundNotificationPresentationOptions({
+    alert: true,
+    badge: true,
+    sound: true,
+  });
+
+  void platform.setPreferredOrientations(["portraitUp"]).then(() => platform.runApp());
+}
