@@ -106,6 +106,14 @@ async function* observed<T>(
   }
 }
 
+/** Answers name the recorded call, so a client (a test) can find what the server saw. */
+const CALL_ID = "x-call-id";
+
+function label(header: Headers, trailer: Headers, rec: RecordedCall): void {
+  header.set(CALL_ID, String(rec.seq));
+  trailer.set(CALL_ID, String(rec.seq));
+}
+
 function finish(rec: RecordedCall, error: unknown): void {
   if (error === undefined) {
     rec.code = 0;
@@ -164,6 +172,7 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       if (!req.stream) {
         rec.request = toRecord(req.message);
         const res = await next(req);
+        label(res.header, res.trailer, rec);
         finish(rec, undefined);
         return res;
       }
@@ -176,6 +185,7 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
         requests = limited(requests, failAfter, () => faultError(fault as Fault, deps.registry));
       }
       const res = await next({ ...req, message: requests });
+      label(res.header, res.trailer, rec);
       if (!res.stream) return res;
       let responses = res.message;
       if (failAfter !== undefined && kind !== "client_streaming") {
@@ -191,7 +201,9 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       };
     } catch (e) {
       finish(rec, e);
-      throw e;
+      const error = ConnectError.from(e);
+      error.metadata.set(CALL_ID, String(rec.seq));
+      throw error;
     }
   };
 }

@@ -1,0 +1,16 @@
+import WebSocket from "ws";
+import type { BridgeConnector } from "../../src/platform/grpc/bridge-socket";
+
+/** The bridge socket over Node's `ws`, sending the Origin a page of `origin` would send. */
+export function nodeWsConnector(origin: string): BridgeConnector {
+  return (url, events) => {
+    const ws = new WebSocket(url, { origin, perMessageDeflate: false });
+    ws.binaryType = "arraybuffer";
+    ws.on("open", () => events.onOpen());
+    ws.on("message", (data: ArrayBuffer) => events.onMessage(new Uint8Array(data)));
+    ws.on("close", (code, reason) => events.onClose(reason.toString() || `closed (${code})`));
+    // An error is always followed by "close".
+    ws.on("error", () => undefined);
+    return { send: (d) => ws.send(d), close: () => ws.terminate() };
+  };
+}
