@@ -1,0 +1,108 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+
+/** Every route the app showed, in order, as the address bar had it. */
+async function openApp(): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (data, unused, url) => {
+      replace(data, unused, url);
+      if (seen[seen.length - 1] !== location.hash) seen.push(location.hash);
+    };
+  });
+  await page.goto(stack.url);
+  return page;
+}
+
+const routesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen);
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.waitForURL(/#\/sign-in$/);
+  await page.getByLabel("E-mail").fill(email);
+  await page.getByLabel("Senha").fill(password);
+  await page.getByRole("button", { name: "Entrar" }).tap();
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+// A fresh profile per journey: a kept session must not carry over.
+beforeEach(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await browser?.close();
+});
+
+describe("signing in", () => {
+  it("goes from the splash to the sign-in page when nobody is signed in", async () => {
+    const page = await openApp();
+    await page.waitForURL(/#\/sign-in$/);
+    await expect(page.getByRole("button", { name: "Entrar" }).isVisible()).resolves.toBe(true);
+    expect(await routesSeen(page)).toEqual(["#/splash", "#/sign-in"]);
+  });
+
+  it("refuses a five-character password in the form, sending nothing", async () => {
+    const page = await openApp();
+    const signIns: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/auth/sign-in")) signIns.push(r.url());
+    });
+    await signIn(page, stack.courier.email, "12345");
+    await page.getByText("Por favor, informe uma senha válida.").waitFor();
+    expect(signIns).toEqual([]);
+    expect(page.url()).toMatch(/#\/sign-in$/);
+  });
+
+  it("shows the failure of a wrong password and keeps what was typed", async () => {
+    const page = await openApp();
+    await signIn(page, stack.courier.email, "not-the-password");
+    await page.getByText("E-mail ou senha inválida").waitFor();
+    await expect(page.getByLabel("E-mail").inputValue()).resolves.toBe(stack.courier.email);
+    expect(page.url()).toMatch(/#\/sign-in$/);
+  });
+
+  it("takes the demo courier to the home route, and back there after a reload", async () => {
+    const page = await openApp();
+    await signIn(page, ` ${stack.courier.email} `, stack.courier.password);
+    await page.waitForURL(/#\/home$/);
+    // The address still says "#/home" after the reload: wait for the app's own way there.
+    await page.reload();
+    await page.waitForFunction(
+      () => (window as unknown as { routesSeen: string[] }).routesSeen.at(-1) === "#/home",
+    );
+    expect(await routesSeen(page)).toEqual(["#/splash", "#/home"]);
+  });
+
+  it("takes the demo candidate to the document uploader", async () => {
+    const page = await openApp();
+    await signIn(page, stack.candidate.email, stack.candidate.password);
+    await page.waitForURL(/#\/document-uploader$/);
+  });
+
+  it("shows the connection banner on the sign-in page while offline", async () => {
+    const page = await openApp();
+    await page.waitForURL(/#\/sign-in$/);
+    const banner = page.getByText("Sem conexão com a Internet");
+    await expect(banner.count()).resolves.toBe(0);
+    await browser.context.setOffline(true);
+    await banner.waitFor();
+    await browser.context.setOffline(false);
+    await banner.waitFor({ state: "detached" });
+  });
+});
