@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Transport } from "@connectrpc/connect";
@@ -44,6 +44,10 @@ export async function startTestStack(): Promise<TestStack> {
   const dir = mkdtempSync(join(tmpdir(), "devserver-test-"));
   const caFile = join(dir, "ca.crt");
   writeFileSync(caFile, tls.cert);
+  const distDir = join(dir, "dist");
+  mkdirSync(join(distDir, "assets"), { recursive: true });
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Lumo</title>");
+  writeFileSync(join(distDir, "assets", "app-abcdef12.js"), "export {};");
   const ds = await startDevserver({
     settings: settingsFromEnv({
       DEMO_COURIER_PASSWORD: COURIER_PASSWORD,
@@ -53,7 +57,7 @@ export async function startTestStack(): Promise<TestStack> {
   });
   const hostChannel = createNodeChannel({ host: "localhost", port: ds.grpcPort, caFile });
   const host = await startHost({
-    distDir: dir,
+    distDir,
     methods: contractMethods(),
     backends: new Map([["localhost", hostChannel]]),
     servicesUrl: `${ds.httpUrl}/public/`,

@@ -1,0 +1,96 @@
+import { describe, expect, it } from "vitest";
+import { AuthError, AuthStandIn } from "./auth.service";
+import { issueIdToken } from "./id-token";
+
+const SECRET = "test-secret";
+
+async function standIn(now: { t: number } = { t: Date.UTC(2025, 0, 1) }) {
+  const auth = new AuthStandIn({ secret: SECRET, ttlSeconds: 3600, now: () => now.t });
+  await auth.createAccount("Rafa@Lumo.test", "segredo1", "uid-1");
+  return { auth, now };
+}
+
+async function code(p: Promise<unknown>): Promise<string> {
+  return p.then(
+    () => "ok",
+    (e: unknown) => (e instanceof AuthError ? e.code : String(e)),
+  );
+}
+
+describe("sign-in answers the codes the app maps", () => {
+  it.each([
+    ["a malformed e-mail", "rafa@", "segredo1", "invalid-email"],
+    ["an unknown e-mail", "ninguem@lumo.test", "segredo1", "user-not-found"],
+    ["a wrong password", "rafa@lumo.test", "errada", "wrong-password"],
+    ["the right password, e-mail in other case and spaces", "  RAFA@lumo.test ", "segredo1", "ok"],
+  ])("%s", async (_case, email, password, expected) => {
+    const { auth } = await standIn();
+    expect(await code(auth.signIn(email, password))).toBe(expected);
+  });
+
+  it("a disabled account is refused once the password is right, and its tokens stop working", async () => {
+    const { auth } = await standIn();
+    const session = await auth.signIn("rafa@lumo.test", "segredo1");
+    auth.setDisabled("rafa@lumo.test", true);
+    expect(await code(auth.signIn("rafa@lumo.test", "segredo1"))).toBe("user-disabled");
+    expect(await code(auth.signIn("rafa@lumo.test", "errada"))).toBe("wrong-password");
+    expect(auth.verify(session.idToken)).toBeUndefined();
+  });
+
+  it("five wrong passwords lock the account for a minute, even against the right one", async () => {
+    const { auth, now } = await standIn();
+    for (let i = 0; i < 5; i++)
+      expect(await code(auth.signIn("rafa@lumo.test", "errada"))).toBe("wrong-password");
+    expect(await code(auth.signIn("rafa@lumo.test", "segredo1"))).toBe("too-many-requests");
+    now.t += 61_000;
+    expect(await code(auth.signIn("rafa@lumo.test", "segredo1"))).toBe("ok");
+  });
+});
+
+describe("ID tokens", () => {
+  it("name the account until they expire; a refresh gives a new one and spends the old refresh token", async () => {
+    const { auth, now } = await standIn();
+    const session = await auth.signIn("rafa@lumo.test", "segredo1");
+    expect(auth.verify(session.idToken)).toEqual({ uid: "uid-1", email: "rafa@lumo.test" });
+    now.t += 3600_000;
+    expect(auth.verify(session.idToken)).toBeUndefined();
+    const renewed = auth.refresh(session.refreshToken);
+    expect(auth.verify(renewed.idToken)?.uid).toBe("uid-1");
+    expect(() => auth.refresh(session.refreshToken)).toThrow(AuthError);
+  });
+
+  it.each([
+    [
+      "signed with another secret",
+      () => issueIdToken("other", "uid-1", "rafa@lumo.test", 1_735_689_600, 3600),
+    ],
+    [
+      "with its claims changed",
+      (t: string) => t.replace(/\.([^.]+)\./, (_m, p: string) => `.${p.slice(0, -2)}Aa.`),
+    ],
+    [
+      "for an account that does not exist",
+      () => issueIdToken(SECRET, "uid-2", "x@lumo.test", 1_735_689_600, 3600),
+    ],
+    ["not a token at all", () => "token"],
+  ])("a token %s is refused", async (_case, make) => {
+    const { auth } = await standIn();
+    const good = (await auth.signIn("rafa@lumo.test", "segredo1")).idToken;
+    expect(auth.verify(make(good))).toBeUndefined();
+  });
+
+  it("keeps no password in the clear", async () => {
+    const { auth } = await standIn();
+    expect(JSON.stringify(auth)).not.toContain("segredo1");
+  });
+});
+
+describe("password reset", () => {
+  it("records the request for a known e-mail and refuses the others with their codes", async () => {
+    const { auth } = await standIn();
+    auth.requestPasswordReset("rafa@lumo.test");
+    expect(auth.passwordResets.map((r) => r.email)).toEqual(["rafa@lumo.test"]);
+    expect(() => auth.requestPasswordReset("ninguem@lumo.test")).toThrow(new AuthError("user-not-found"));
+    expect(() => auth.requestPasswordReset("rafa")).toThrow(new AuthError("invalid-email"));
+  });
+});
