@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetUrl } from "../../../assets/asset.url";
 import { Nav } from "../../../platform/navigation";
 import { Obx } from "../../../platform/state";
 import type { AuthController } from "../../auth/auth.controller";
@@ -10,6 +9,7 @@ import { HomeNetworkIndicator } from "../../components/home/home_network_indicat
 import { useActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
+import { BrandLogo } from "../splash/brand_logo";
 import { LumoTheme } from "../../ui/theme/lumo.theme";
 import { textStyleCss } from "../../ui/theme/text.style";
 import { useScreenSize } from "../../ui/theme/screen.size";
@@ -76,11 +76,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
           alignItems: "center",
         }}
       >
-        <img
-          src={assetUrl("assets/images/v2_vertical_branca.svg")}
-          alt="Lumo"
-          style={{ height: screen.height * 0.25 }}
-        />
+        <BrandLogo height={screen.height * 0.25} />
         <div
           role="button"
           tabIndex={0}

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetUrl } from "../../../assets/asset.url";
 import { Obx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
 import { useScreenSize } from "../../ui/theme/screen.size";
+import { BrandLogo } from "./brand_logo";
 
 const BRAND_BLUE = "#2d95fc";
 
@@ -24,11 +24,9 @@ export function SplashScreen({ auth = AuthController.to }: { auth?: AuthControll
     <div style={pageStyle} data-testid="splash">
       <Obx>{() => (auth.connectionStatus.value === "disconnected" ? <HomeNetworkIndicator /> : null)}</Obx>
       <div style={{ flex: 1 }} />
-      <img
-        src={assetUrl("assets/images/v2_vertical_branca.svg")}
-        alt="Lumo"
-        style={{ height: screen.height * 0.25, alignSelf: "center" }}
-      />
+      <div style={{ alignSelf: "center" }}>
+        <BrandLogo height={screen.height * 0.25} />
+      </div>
       <div style={{ flex: 1 }} />
     </div>
   );
