@@ -89,6 +89,21 @@ describe("signing in", () => {
     expect(await routesSeen(page)).toEqual(["#/splash", "#/home"]);
   });
 
+  it("hands the device's push token over and shows a pushed notification in the page", async () => {
+    const page = await openApp();
+    await signIn(page, stack.courier.email, stack.courier.password);
+    await page.waitForURL(/#\/home$/);
+    await expect(page.getByText("/home").first().isVisible()).resolves.toBe(true);
+    const world = stack.devserver.world;
+    const courierId = [...world.users.values()].find((u) => u.email === stack.courier.email)?.id ?? "";
+    await expect.poll(() => world.pushTokens.has(courierId), { timeout: 10_000 }).toBe(true);
+    world.sendPush(courierId, { type: "promo" }, { title: "Bem-vindo", body: "Boas entregas hoje" });
+    const banner = page.getByTestId("notification-banner");
+    await banner.getByText("Boas entregas hoje").waitFor();
+    await banner.tap();
+    await banner.waitFor({ state: "detached" });
+  });
+
   it("takes the demo candidate to the document uploader", async () => {
     const page = await openApp();
     await signIn(page, stack.candidate.email, stack.candidate.password);
