@@ -3,7 +3,7 @@ import type { RemoteConfig } from "./remote-config";
 export type { RemoteConfig, RemoteConfigSettings } from "./remote-config";
 export { REMOTE_CONFIG_KEYS, type RemoteConfigKey, type RemoteConfigValueType } from "./keys";
 export { MemoryRemoteConfig } from "./memory-remote-config";
-export { HttpRemoteConfig } from "./http-remote-config";
+export { PersistedRemoteConfig } from "./persisted-remote-config";
 export type { ConfigValue } from "./config-values";
 
 let current: RemoteConfig | undefined;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readBool, readDouble, readInt, readString, type ConfigValue } from "./config-values";
-import { HttpRemoteConfig } from "./http-remote-config";
+import { PersistedRemoteConfig } from "./persisted-remote-config";
 
 describe("reading configuration values", () => {
   it.each<[ConfigValue | undefined, number, number, boolean, string]>([
@@ -23,7 +23,7 @@ describe("reading configuration values", () => {
   });
 });
 
-describe("HttpRemoteConfig", () => {
+describe("fetching the configuration document", () => {
   function serving(documents: Array<unknown | Error>) {
     let now = 0;
     const fetched: string[] = [];
@@ -33,7 +33,9 @@ describe("HttpRemoteConfig", () => {
       if (next instanceof Error) throw next;
       return new Response(JSON.stringify(next), { status: 200 });
     };
-    const config = new HttpRemoteConfig("https://config.test/doc", fetchFn, () => now);
+    // Nothing kept on the device: only the fetching is under test here.
+    const nowhere = { getItem: () => null, setItem: () => undefined };
+    const config = new PersistedRemoteConfig("https://config.test/doc", nowhere, fetchFn, () => now);
     return { config, fetched, advance: (ms: number) => (now += ms) };
   }
 
