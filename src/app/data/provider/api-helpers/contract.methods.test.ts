@@ -1,40 +1,10 @@
 import type { DescService } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { LocalizerService } from "../api/ifood_connector/v1/localizer_pb.js";
-import { CourierSchedulesService } from "../api/oc/schedule_manager/v1/oc_schedule_manager_pb.js";
-import { AnnouncementsService } from "../api/v1/announcements_pb.js";
-import { FAQ } from "../api/v1/faq-service_pb.js";
-import { GuaranteedService } from "../api/v1/guaranteed_pb.js";
-import { OrderDestinationCodeService } from "../api/v1/order_destination_code_pb.js";
-import { OrderPickUpCode } from "../api/v1/order_pick_up_code_pb.js";
-import { OrdersLateService } from "../api/v1/orders-late_pb.js";
-import { OrdersService } from "../api/v1/orders_pb.js";
-import { OrganizationsService } from "../api/v1/organizations_pb.js";
-import { ReferralService } from "../api/v1/referral_pb.js";
-import { TermsService } from "../api/v1/terms_pb.js";
-import { TicketsService } from "../api/v1/tickets_pb.js";
 import { UserService } from "../api/v1/user_pb.js";
-import { UsersTransactionsService } from "../api/v1/users_transactions_pb.js";
-import { ChatService } from "../api/v2/chat_v2_pb.js";
+import { CONTRACT_SERVICES } from "./contract.services";
 
-const SERVICES: DescService[] = [
-  TicketsService,
-  OrdersService,
-  UserService,
-  OrdersLateService,
-  OrganizationsService,
-  OrderDestinationCodeService,
-  OrderPickUpCode,
-  LocalizerService,
-  CourierSchedulesService,
-  GuaranteedService,
-  UsersTransactionsService,
-  ChatService,
-  ReferralService,
-  TermsService,
-  AnnouncementsService,
-  FAQ,
-];
+const SERVICES: readonly DescService[] = CONTRACT_SERVICES;
 
 type Kind = "unary" | "server_streaming" | "client_streaming" | "bidi_streaming";
 const E = "google.protobuf.Empty";
