@@ -1,6 +1,7 @@
 import * as http2 from "node:http2";
 import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { TLSSocket } from "node:tls";
 import { createRegistry } from "@bufbuild/protobuf";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { file_ifood_connector_v1_localizer } from "../src/app/data/provider/api/ifood_connector/v1/localizer_pb";
@@ -85,6 +86,8 @@ export async function startDevserver(options: DevserverOptions): Promise<Running
       connect: false,
     }),
   );
+  // Small frames go out at once: a call's answer should not wait for the peer's acknowledgement.
+  grpc.on("secureConnection", (socket: TLSSocket) => socket.setNoDelay(true));
   const sessions = new Set<http2.ServerHttp2Session>();
   grpc.on("session", (s) => {
     sessions.add(s);

@@ -2,11 +2,11 @@ import { Code, ConnectError, type Transport } from "@connectrpc/connect";
 import { create, fromBinary, toBinary, type DescMessage, type DescMethod } from "@bufbuild/protobuf";
 import {
   bytesToBase64,
-  decodeFrame,
+  decodeFrames,
   encodeFrame,
   FrameKind,
+  FrameWriter,
   headersToPairs,
-  pairsToHeaders,
   type Frame,
   type FrameKind as FrameKindT,
   type PushMessageJson,
@@ -40,11 +40,13 @@ const RESERVED_HEADERS = new Set([
 ]);
 
 function forwardableHeaders(pairs: unknown): Headers {
-  const h = pairsToHeaders(pairs);
   const out = new Headers();
-  h.forEach((v, k) => {
-    if (!RESERVED_HEADERS.has(k) && !k.startsWith("grpc-") && !k.startsWith(":")) out.append(k, v);
-  });
+  if (!Array.isArray(pairs)) return out;
+  for (const p of pairs) {
+    if (!Array.isArray(p) || typeof p[0] !== "string" || typeof p[1] !== "string") continue;
+    const k = p[0].toLowerCase();
+    if (!RESERVED_HEADERS.has(k) && !k.startsWith("grpc-") && !k.startsWith(":")) out.append(k, p[1]);
+  }
   return out;
 }
 
@@ -87,12 +89,15 @@ function isStart(json: unknown): json is StartJson {
 export class BridgeSession {
   private readonly calls = new Map<number, HostCall>();
   private closed = false;
+  private readonly writer: FrameWriter;
 
   constructor(
-    private readonly sendRaw: (data: Uint8Array) => void,
+    sendRaw: (data: Uint8Array) => void,
     private readonly routing: BridgeRouting,
     private readonly push?: PushRegistrar,
-  ) {}
+  ) {
+    this.writer = new FrameWriter(sendRaw);
+  }
 
   get activeCalls(): number {
     return this.calls.size;
@@ -100,12 +105,17 @@ export class BridgeSession {
 
   /** Returns false when the frame is not bridge protocol; the socket should then be closed. */
   onMessage(data: Uint8Array): boolean {
-    let frame: Frame;
+    let frames: Frame[];
     try {
-      frame = decodeFrame(data);
+      frames = decodeFrames(data);
     } catch {
       return false;
     }
+    for (const frame of frames) if (!this.onFrame(frame)) return false;
+    return true;
+  }
+
+  private onFrame(frame: Frame): boolean {
     switch (frame.kind) {
       case FrameKind.Start:
         this.start(frame);
@@ -141,7 +151,7 @@ export class BridgeSession {
   }
 
   private send(kind: FrameKindT, id: number, json?: unknown, payload?: Uint8Array): void {
-    if (!this.closed) this.sendRaw(encodeFrame(kind, id, json, payload));
+    if (!this.closed) this.writer.write(encodeFrame(kind, id, json, payload));
   }
 
   private sendStatus(id: number, status: StatusJson): void {

@@ -74,36 +74,69 @@ function faultError(fault: Fault, registry: Registry): ConnectError {
   );
 }
 
-async function* limited<T>(
-  source: AsyncIterable<T>,
-  count: number,
-  error: () => ConnectError,
-): AsyncIterable<T> {
-  let n = 0;
-  if (count <= 0) throw error();
-  for await (const item of source) {
-    yield item;
-    n += 1;
-    if (n >= count) throw error();
-  }
+// Thin iterator wrappers rather than async generators: streams of thousands of messages pass
+// here, and each generator layer costs every message several extra turns of the microtask queue.
+
+function limited<T>(source: AsyncIterable<T>, count: number, error: () => ConnectError): AsyncIterable<T> {
+  return {
+    [Symbol.asyncIterator]() {
+      const it = source[Symbol.asyncIterator]();
+      let n = 0;
+      return {
+        next: async () => {
+          if (n >= count) {
+            await it.return?.();
+            throw error();
+          }
+          n += 1;
+          return it.next();
+        },
+        return: async () => (await it.return?.()) ?? { done: true, value: undefined },
+      };
+    },
+  };
 }
 
-async function* observed<T>(
+function observed<T>(
   source: AsyncIterable<T>,
   onItem: (item: T, index: number) => void,
   onEnd?: (error: unknown) => void,
 ): AsyncIterable<T> {
-  let i = 0;
-  try {
-    for await (const item of source) {
-      onItem(item, i++);
-      yield item;
-    }
-    onEnd?.(undefined);
-  } catch (e) {
-    onEnd?.(e);
-    throw e;
-  }
+  return {
+    [Symbol.asyncIterator]() {
+      const it = source[Symbol.asyncIterator]();
+      let i = 0;
+      let ended = false;
+      const end = (e: unknown) => {
+        if (ended) return;
+        ended = true;
+        onEnd?.(e);
+      };
+      return {
+        next: () =>
+          it.next().then(
+            (r) => {
+              if (r.done) end(undefined);
+              else onItem(r.value, i++);
+              return r;
+            },
+            (e: unknown) => {
+              end(e);
+              throw e;
+            },
+          ),
+        return: async () => {
+          end(undefined);
+          return (await it.return?.()) ?? { done: true, value: undefined };
+        },
+        throw: async (e?: unknown) => {
+          end(e);
+          if (it.throw) return it.throw(e);
+          throw e;
+        },
+      };
+    },
+  };
 }
 
 /** Answers name the recorded call, so a client (a test) can find what the server saw. */

@@ -4,10 +4,12 @@ import { timestampToDate } from "../../../src/app/data/provider/api-helpers/time
 import {
   LocationSchema,
   StreamCoordinatesResponseSchema,
+  type StreamCoordinatesResponse,
   type User,
   type UserService,
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import type { Timestamp } from "@bufbuild/protobuf/wkt";
+import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
 import type { World } from "../../world/world";
 import { callerUser } from "../caller";
 import type { CallRecorder, RecordedPosition } from "../call-recorder";
@@ -46,19 +48,29 @@ export function userStreamCalls(world: World, recorder: CallRecorder): StreamCal
       return {};
     },
 
-    // Each position is stored, then acknowledged by its id.
+    // Each position is stored, then acknowledged by its id. Reading does not wait for the
+    // acknowledgements to be written, so a burst of positions is not answered one by one.
     async *streamCoordinates(requests, ctx) {
       const user = callerUser(world, ctx);
-      for await (const r of requests) {
-        record(user, {
-          via: "stream-coordinates",
-          id: r.id,
-          latitude: r.coordinates?.latitude ?? 0,
-          longitude: r.coordinates?.longitude ?? 0,
-          timestamp: when(r.timestamp),
-        });
-        yield create(StreamCoordinatesResponseSchema, { id: r.id });
-      }
+      const acks = new AsyncQueue<StreamCoordinatesResponse>();
+      void (async () => {
+        try {
+          for await (const r of requests) {
+            record(user, {
+              via: "stream-coordinates",
+              id: r.id,
+              latitude: r.coordinates?.latitude ?? 0,
+              longitude: r.coordinates?.longitude ?? 0,
+              timestamp: when(r.timestamp),
+            });
+            acks.push(create(StreamCoordinatesResponseSchema, { id: r.id }));
+          }
+          acks.end();
+        } catch (e) {
+          acks.fail(e);
+        }
+      })();
+      yield* acks;
     },
   };
 }

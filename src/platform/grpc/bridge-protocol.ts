@@ -1,6 +1,7 @@
 // Wire format of the page's platform channel: many gRPC calls multiplexed over one WebSocket.
-// Every frame is one binary WebSocket message:
-//   [0] kind, [1..4] call id (u32 BE), [5..8] JSON length (u32 BE), JSON (UTF-8), payload bytes.
+// A binary WebSocket message holds one or more frames, each:
+//   [0] kind, [1..4] call id, [5..8] JSON length, [9..12] payload length (u32 BE each),
+//   then the JSON (UTF-8) and the payload bytes.
 // Call ids are chosen by the page; push frames use id 0.
 
 export const FrameKind = {
@@ -89,7 +90,7 @@ export interface Frame {
   payload: Uint8Array;
 }
 
-const HEAD = 9;
+const HEAD = 13;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 const EMPTY = new Uint8Array(0);
@@ -102,6 +103,7 @@ export function encodeFrame(kind: FrameKind, id: number, json?: unknown, payload
   out[0] = kind;
   view.setUint32(1, id >>> 0);
   view.setUint32(5, jsonBytes.length);
+  view.setUint32(9, body.length);
   out.set(jsonBytes, HEAD);
   out.set(body, HEAD + jsonBytes.length);
   return out;
@@ -109,23 +111,75 @@ export function encodeFrame(kind: FrameKind, id: number, json?: unknown, payload
 
 export class FrameError extends Error {}
 
-export function decodeFrame(data: Uint8Array): Frame {
-  if (data.length < HEAD) throw new FrameError("frame too short");
+/** The frames of one WebSocket message; a malformed one throws and nothing of it is used. */
+export function decodeFrames(data: Uint8Array): Frame[] {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  const kind = data[0] as FrameKind;
-  if (kind < FrameKind.Start || kind > FrameKind.Push) throw new FrameError(`unknown frame kind ${kind}`);
-  const id = view.getUint32(1);
-  const jsonLength = view.getUint32(5);
-  if (HEAD + jsonLength > data.length) throw new FrameError("frame JSON overruns the frame");
-  let json: unknown = undefined;
-  if (jsonLength > 0) {
-    try {
-      json = JSON.parse(decoder.decode(data.subarray(HEAD, HEAD + jsonLength)));
-    } catch {
-      throw new FrameError("frame JSON is not valid");
+  const frames: Frame[] = [];
+  let at = 0;
+  while (at < data.length) {
+    if (data.length - at < HEAD) throw new FrameError("frame too short");
+    const kind = data[at] as FrameKind;
+    if (kind < FrameKind.Start || kind > FrameKind.Push) throw new FrameError(`unknown frame kind ${kind}`);
+    const id = view.getUint32(at + 1);
+    const jsonLength = view.getUint32(at + 5);
+    const payloadLength = view.getUint32(at + 9);
+    const end = at + HEAD + jsonLength + payloadLength;
+    if (end > data.length) throw new FrameError("frame overruns the message");
+    let json: unknown = undefined;
+    if (jsonLength > 0) {
+      try {
+        json = JSON.parse(decoder.decode(data.subarray(at + HEAD, at + HEAD + jsonLength)));
+      } catch {
+        throw new FrameError("frame JSON is not valid");
+      }
     }
+    frames.push({ kind, id, json, payload: data.subarray(at + HEAD + jsonLength, end) });
+    at = end;
   }
-  return { kind, id, json, payload: data.subarray(HEAD + jsonLength) };
+  return frames;
+}
+
+const later: (fn: () => void) => void =
+  typeof setImmediate === "function" ? (fn) => void setImmediate(fn) : (fn) => void setTimeout(fn, 0);
+
+/**
+ * Sends frames as WebSocket messages: a frame goes out at once, and the frames that follow it
+ * before the event loop turns go out together, so a burst of stream messages costs a few socket
+ * writes instead of one each.
+ */
+export class FrameWriter {
+  private batch: Uint8Array[] | undefined;
+
+  constructor(private readonly sendRaw: (data: Uint8Array) => void) {}
+
+  write(frame: Uint8Array): void {
+    if (this.batch) {
+      this.batch.push(frame);
+      return;
+    }
+    this.sendRaw(frame);
+    this.batch = [];
+    later(() => this.flush());
+  }
+
+  private flush(): void {
+    const frames = this.batch ?? [];
+    this.batch = undefined;
+    if (frames.length === 0) return;
+    if (frames.length === 1) {
+      this.sendRaw(frames[0] as Uint8Array);
+      return;
+    }
+    let size = 0;
+    for (const f of frames) size += f.length;
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const f of frames) {
+      out.set(f, at);
+      at += f.length;
+    }
+    this.sendRaw(out);
+  }
 }
 
 export function headersToPairs(h: Headers | undefined): HeaderPairs {

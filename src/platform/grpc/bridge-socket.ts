@@ -1,8 +1,9 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import {
-  decodeFrame,
+  decodeFrames,
   encodeFrame,
   FrameKind,
+  FrameWriter,
   type Frame,
   type PushMessageJson,
   type PushTokenJson,
@@ -58,7 +59,7 @@ const PUSH_RETRY_MAX_MS = 30_000;
  */
 export class BridgeSocket {
   private connection: BridgeConnection | undefined;
-  private open = false;
+  private writer: FrameWriter | undefined;
   private pending: Uint8Array[] = [];
   private readonly calls = new Map<number, BridgeCallSink>();
   private nextId = 1;
@@ -92,7 +93,7 @@ export class BridgeSocket {
 
   send(kind: FrameKind, id: number, json?: unknown, payload?: Uint8Array): void {
     const frame = encodeFrame(kind, id, json, payload);
-    if (this.open && this.connection) this.connection.send(frame);
+    if (this.writer) this.writer.write(frame);
     else this.pending.push(frame);
   }
 
@@ -137,11 +138,12 @@ export class BridgeSocket {
     const conn = this.connector(this.url, {
       onOpen: () => {
         if (this.connection !== conn) return;
-        this.open = true;
+        const writer = new FrameWriter((d) => conn.send(d));
+        this.writer = writer;
         this.pushRetryMs = PUSH_RETRY_FIRST_MS;
         const queued = this.pending;
         this.pending = [];
-        for (const f of queued) conn.send(f);
+        for (const f of queued) writer.write(f);
       },
       onMessage: (data) => {
         if (this.connection === conn) this.handleMessage(data);
@@ -154,15 +156,19 @@ export class BridgeSocket {
   }
 
   private handleMessage(data: Uint8Array): void {
-    let frame: Frame;
+    let frames: Frame[];
     try {
-      frame = decodeFrame(data);
+      frames = decodeFrames(data);
     } catch {
       // A host that speaks something else: nothing on this socket can be trusted any more.
       this.connection?.close();
       this.handleClose("bridge protocol error");
       return;
     }
+    for (const frame of frames) this.handleFrame(frame);
+  }
+
+  private handleFrame(frame: Frame): void {
     if (frame.kind === FrameKind.Push) {
       for (const l of this.pushListeners) l(frame.json as PushMessageJson);
       return;
@@ -182,7 +188,7 @@ export class BridgeSocket {
 
   private handleClose(reason: string): void {
     this.connection = undefined;
-    this.open = false;
+    this.writer = undefined;
     this.pending = [];
     const error = new ConnectError(`bridge connection lost: ${reason}`, Code.Unavailable);
     const calls = [...this.calls.values()];

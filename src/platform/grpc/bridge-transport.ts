@@ -5,11 +5,14 @@ import {
   type Interceptor,
   type StreamResponse,
   type Transport,
+  type UnaryRequest,
   type UnaryResponse,
 } from "@connectrpc/connect";
-import { runStreamingCall, runUnaryCall } from "@connectrpc/connect/protocol";
+import { runStreamingCall } from "@connectrpc/connect/protocol";
 import {
+  create,
   fromBinary,
+  isMessage,
   toBinary,
   type DescMessage,
   type DescMethodStreaming,
@@ -27,6 +30,8 @@ export interface BridgeTransportOptions {
   endpoint: string;
   interceptors?: Interceptor[];
 }
+
+type InterceptorNext = Parameters<Interceptor>[0];
 
 function methodPath(method: { parent: { typeName: string }; name: string }): string {
   return `/${method.parent.typeName}/${method.name}`;
@@ -69,11 +74,44 @@ export function createBridgeTransport(options: BridgeTransportOptions): Transpor
     ): Promise<UnaryResponse<I, O>> {
       const timeout = effectiveTimeout(timeoutMs);
       const path = methodPath(method);
-      return runUnaryCall<I, O>({
-        interceptors,
-        signal,
-        timeoutMs: timeout,
-        req: {
+      // Unary calls are the app's bulk: the deadline and the caller's signal are linked by hand,
+      // without the abort (and its exception object) that a finished call would otherwise cost.
+      const controller = new AbortController();
+      const onCallerAbort = () => controller.abort(signal?.reason);
+      if (signal?.aborted) controller.abort(signal.reason);
+      else signal?.addEventListener("abort", onCallerAbort, { once: true });
+      const timer =
+        timeout === undefined
+          ? undefined
+          : setTimeout(
+              () => controller.abort(new ConnectError("the operation timed out", Code.DeadlineExceeded)),
+              timeout,
+            );
+      const send = async (req: UnaryRequest<I, O>): Promise<UnaryResponse<I, O>> => {
+        const call = new BridgeCall(socket, req.signal);
+        const start: StartJson = {
+          endpoint,
+          method: path,
+          header: headersToPairs(req.header),
+          msg: true,
+          end: true,
+        };
+        if (timeout !== undefined) start.timeoutMs = timeout;
+        call.start(start, toBinary(method.input, req.message));
+        const res = await call.unary.promise;
+        return {
+          stream: false,
+          service: method.parent,
+          method,
+          header: res.header,
+          message: decode(method.output, res.payload),
+          trailer: res.trailer,
+        };
+      };
+      let next = send as unknown as InterceptorNext;
+      for (const interceptor of [...(interceptors ?? [])].reverse()) next = interceptor(next);
+      try {
+        const request: UnaryRequest<I, O> = {
           stream: false,
           service: method.parent,
           method,
@@ -81,30 +119,16 @@ export function createBridgeTransport(options: BridgeTransportOptions): Transpor
           url: `${endpoint}${path}`,
           header: new Headers(header),
           contextValues: contextValues ?? createContextValues(),
-          message: input,
-        },
-        next: async (req) => {
-          const call = new BridgeCall(socket, req.signal);
-          const start: StartJson = {
-            endpoint,
-            method: path,
-            header: headersToPairs(req.header),
-            msg: true,
-            end: true,
-          };
-          if (timeout !== undefined) start.timeoutMs = timeout;
-          call.start(start, toBinary(method.input, req.message));
-          const res = await call.unary.promise;
-          return {
-            stream: false,
-            service: method.parent,
-            method,
-            header: res.header,
-            message: decode(method.output, res.payload),
-            trailer: res.trailer,
-          };
-        },
-      });
+          signal: controller.signal,
+          message: isMessage(input, method.input) ? input : create(method.input, input),
+        };
+        return (await next(request)) as UnaryResponse<I, O>;
+      } catch (e) {
+        throw ConnectError.from(controller.signal.aborted ? controller.signal.reason : e);
+      } finally {
+        clearTimeout(timer);
+        signal?.removeEventListener("abort", onCallerAbort);
+      }
     },
 
     async stream<I extends DescMessage, O extends DescMessage>(

@@ -1,0 +1,150 @@
+// The page's channel against the Node transport, with devserver and the host in processes of their
+// own as `npm start` runs them: a unary round trip through the host compared with one straight to
+// devserver (median of 1,000 each, loopback), and positions per second through the bidirectional
+// coordinate stream via the host, every one acknowledged.
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { createInterface } from "node:readline";
+import { create } from "@bufbuild/protobuf";
+import { createClient, type Transport } from "@connectrpc/connect";
+import { StreamCoordinatesRequestSchema, UserService } from "../src/app/data/provider/api/v1/user_pb";
+import { BridgeSocket } from "../src/platform/grpc/bridge-socket";
+import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
+import { createNodeChannel } from "../src/platform/grpc/node-channel";
+import { nodeWsConnector } from "../host/testing/node-ws-connector";
+
+const CALLS = 1000;
+const WARM_UP = 200;
+const POSITIONS = 20_000;
+const MAX_RATIO = 1.5;
+const MIN_POSITIONS_PER_SECOND = 5000;
+const PASSWORD = "senha-de-bancada";
+
+const children: ChildProcess[] = [];
+
+function startTs<T>(entry: string, env: Record<string, string>, name: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ["--import", "tsx", entry], {
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    children.push(child);
+    createInterface({ input: child.stdout! }).once("line", (line) => {
+      try {
+        resolve((JSON.parse(line) as Record<string, T>)[name] as T);
+      } catch (e) {
+        reject(e);
+      }
+    });
+    child.once("exit", (code) => reject(new Error(`${name} exited (${code})`)));
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** Round-trip times of the same unary call on two transports, taken in turn so load weighs on both alike. */
+async function unaryTimes(
+  a: Transport,
+  b: Transport,
+  token: string,
+  n: number,
+): Promise<[number[], number[]]> {
+  const clients = [createClient(UserService, a), createClient(UserService, b)];
+  const times: [number[], number[]] = [[], []];
+  for (let i = 0; i < n; i++) {
+    for (const side of [0, 1] as const) {
+      const start = performance.now();
+      await clients[side]?.getByID({ id: "me" }, { headers: { token } });
+      times[side].push(performance.now() - start);
+    }
+  }
+  return times;
+}
+
+async function positionsPerSecond(
+  transport: Transport,
+  token: string,
+): Promise<{ rate: number; acked: number }> {
+  const users = createClient(UserService, transport);
+  const ids = Array.from({ length: POSITIONS }, (_, i) => `p-${i}`);
+  async function* requests() {
+    for (const id of ids) {
+      yield create(StreamCoordinatesRequestSchema, {
+        id,
+        coordinates: { latitude: -23.58, longitude: -46.64 },
+      });
+    }
+  }
+  const pending = new Set(ids);
+  const start = performance.now();
+  for await (const ack of users.streamCoordinates(requests(), {
+    headers: { token, local_date: new Date().toISOString() },
+  })) {
+    pending.delete(ack.id);
+  }
+  const seconds = (performance.now() - start) / 1000;
+  return { rate: (POSITIONS - pending.size) / seconds, acked: POSITIONS - pending.size };
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "host-bench-"));
+  try {
+    const ds = await startTs<{ grpcPort: number; httpUrl: string; caPath: string }>(
+      "devserver/main.ts",
+      { DEVSERVER_CERT_DIR: dir, DEMO_COURIER_PASSWORD: PASSWORD },
+      "devserver",
+    );
+    const backend = `127.0.0.1:${ds.grpcPort}`;
+    const host = await startTs<{ url: string }>(
+      "host/main.ts",
+      { HOST_DIST: dir, HOST_BACKENDS: JSON.stringify({ localhost: backend }), HOST_CA_FILE: ds.caPath },
+      "host",
+    );
+    const res = await fetch(`${ds.httpUrl}/public/auth/sign-in`, {
+      method: "POST",
+      body: JSON.stringify({ email: "entregador@lumo.test", password: PASSWORD }),
+    });
+    const { idToken: token } = (await res.json()) as { idToken: string };
+
+    const direct = createNodeChannel({ host: "localhost", port: ds.grpcPort, caFile: ds.caPath });
+    const socket = new BridgeSocket(`${host.url.replace(/^http/, "ws")}/bridge`, nodeWsConnector(host.url));
+    const viaHost = createBridgeTransport({ socket, endpoint: "localhost" });
+
+    await unaryTimes(direct, viaHost, token, WARM_UP);
+    const [directTimes, hostTimes] = await unaryTimes(direct, viaHost, token, CALLS);
+    const ratio = median(hostTimes) / median(directTimes);
+    console.log(
+      `unary round trip, median of ${CALLS}: direct ${median(directTimes).toFixed(3)} ms, via host ${median(hostTimes).toFixed(3)} ms`,
+    );
+    console.log(`  ratio ${ratio.toFixed(2)} (must stay under ${MAX_RATIO})`);
+
+    const stream = await positionsPerSecond(viaHost, token);
+    console.log(
+      `bidirectional coordinate stream via host: ${Math.round(stream.rate)} positions/s, ${stream.acked}/${POSITIONS} acknowledged`,
+    );
+    console.log(`  (at least ${MIN_POSITIONS_PER_SECOND}/s with every position acknowledged)`);
+
+    const ok = ratio < MAX_RATIO && stream.rate >= MIN_POSITIONS_PER_SECOND && stream.acked === POSITIONS;
+    console.log(ok ? "PASS" : "FAIL");
+    process.exitCode = ok ? 0 : 1;
+    socket.dispose();
+    direct.close();
+  } finally {
+    for (const c of children) c.kill("SIGTERM");
+    await Promise.all(
+      children.map((c) => new Promise((r) => (c.exitCode !== null ? r(undefined) : c.once("exit", r)))),
+    );
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
