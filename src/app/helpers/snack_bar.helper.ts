@@ -1,7 +1,7 @@
 import type { SnackbarOptions } from "../../platform/navigation";
 import type { ActionContext } from "./action.context";
 
-/** Flutter's red accent, the colour of every failure message. */
+/** The red accent of every failure message. */
 export const ERROR_SNACK_COLOR = "#ff5252";
 export const SNACK_DURATION_MS = 2000;
 
