@@ -37,8 +37,13 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
+export interface TestStackOptions {
+  /** What the host serves; a stub page when absent (browser tests pass the built app). */
+  distDir?: string;
+}
+
 /** Devserver with the demo world, a device host in front of it, and a client of each kind. */
-export async function startTestStack(): Promise<TestStack> {
+export async function startTestStack(options: TestStackOptions = {}): Promise<TestStack> {
   certPromise ??= makeTestCert();
   const tls = await certPromise;
   const dir = mkdtempSync(join(tmpdir(), "devserver-test-"));
@@ -57,7 +62,7 @@ export async function startTestStack(): Promise<TestStack> {
   });
   const hostChannel = createNodeChannel({ host: "localhost", port: ds.grpcPort, caFile });
   const host = await startHost({
-    distDir,
+    distDir: options.distDir ?? distDir,
     methods: contractMethods(),
     backends: new Map([["localhost", hostChannel]]),
     servicesUrl: `${ds.httpUrl}/public/`,
