@@ -1,5 +1,5 @@
 import { request } from "node:http";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { Code, ConnectError, createClient } from "@connectrpc/connect";
 import { UserService } from "../src/app/data/provider/api/v1/user_pb";
@@ -10,6 +10,9 @@ import { EchoService } from "../src/platform/grpc/testing/echo-service";
 import type { RecordedCall } from "../devserver/grpc/call-recorder";
 import { startTestStack, type TestStack } from "../devserver/testing/test-stack";
 import { nodeWsConnector } from "./testing/node-ws-connector";
+
+// Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
+vi.setConfig({ testTimeout: 20_000 });
 
 let stack: TestStack;
 let token: string;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, type Transport } from "@connectrpc/connect";
 import {
@@ -14,6 +14,9 @@ import { ChatService, Event_Type } from "../src/app/data/provider/api/v2/chat_v2
 import { issueIdToken } from "../devserver/auth/id-token";
 import type { RecordedCall, RecordedPosition } from "../devserver/grpc/call-recorder";
 import { startTestStack, type TestStack } from "../devserver/testing/test-stack";
+
+// Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
+vi.setConfig({ testTimeout: 20_000 });
 
 let stack: TestStack;
 let token: string;

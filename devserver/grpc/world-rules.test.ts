@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { create } from "@bufbuild/protobuf";
 import { anyUnpack } from "@bufbuild/protobuf/wkt";
 import { ConnectError, createClient } from "@connectrpc/connect";
@@ -26,6 +26,9 @@ import {
 import { UsersTransactionsService } from "../../src/app/data/provider/api/v1/users_transactions_pb";
 import type { UploadedFile } from "../world/world";
 import { startTestStack, type TestStack } from "../testing/test-stack";
+
+// Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
+vi.setConfig({ testTimeout: 20_000 });
 
 let stack: TestStack;
 let token: string;

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTestStack, type TestStack } from "../testing/test-stack";
+
+// Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
+vi.setConfig({ testTimeout: 20_000 });
+
+let stack: TestStack;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+}, 30_000);
+
+afterAll(async () => {
+  await stack.close();
+});
+
+async function call(method: string, path: string, body?: unknown): Promise<[number, unknown]> {
+  const res = await fetch(`${stack.ds.httpUrl}/public/${path}`, {
+    method,
+    headers: body === undefined ? {} : { "content-type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON (the lookup's own 400 page)
+  }
+  return [res.status, parsed];
+}
+
+describe("the postal-code lookup answers like the public service", () => {
+  it.each([
+    [
+      "a known code",
+      "01310100",
+      200,
+      { logradouro: "Avenida Paulista", localidade: "São Paulo", uf: "SP", complemento: "" },
+    ],
+    ["an unknown code", "99999999", 200, { erro: "true" }],
+    ["a code with its hyphen (the app removes it)", "01310-100", 400, undefined],
+    ["a code too short", "0131010", 400, undefined],
+  ])("%s", async (_case, code, status, body) => {
+    const [s, b] = await call("GET", `cep/ws/${code}/json/`);
+    expect(s).toBe(status);
+    if (body) expect(b).toMatchObject(body);
+  });
+});
+
+describe("the marketplace's delivery handshake", () => {
+  const confirm = (orderId: string, handshakeCode: string) =>
+    call("POST", "marketplace/marketplace-delivery-handshake/confirm", { orderId, handshakeCode });
+  const order = "7781a3c2-5b1e-4d0f-9a44-1c2b3d4e5f60";
+
+  it("accepts the customer's code once, then answers that the delivery is already confirmed", async () => {
+    expect(await confirm(order, "0000")).toEqual([
+      422,
+      expect.objectContaining({ errorType: "INVALID_HANDSHAKE_CODE" }),
+    ]);
+    expect((await confirm(order, "5512"))[0]).toBe(200);
+    expect(await confirm(order, "5512")).toEqual([
+      422,
+      expect.objectContaining({ errorType: "ORDER_CANT_CONFIRMED_DELIVERY" }),
+    ]);
+    expect((await confirm("another-order", "5512"))[0]).toBe(404);
+  });
+});
+
+describe("the auth stand-in over HTTP", () => {
+  it("signs in with the codes the app maps, and the reset e-mail is recorded, never sent", async () => {
+    expect(await call("POST", "auth/sign-in", { email: "entregador@lumo.test", password: "errada" })).toEqual(
+      [400, { error: { code: "wrong-password" } }],
+    );
+    expect((await call("POST", "auth/sign-in", { email: "x", password: "y" }))[1]).toEqual({
+      error: { code: "invalid-email" },
+    });
+    const [status, session] = await call("POST", "auth/sign-in", {
+      email: "entregador@lumo.test",
+      password: "senha-do-entregador",
+    });
+    expect(status).toBe(200);
+    expect(session).toMatchObject({ uid: "uid-courier-1", expiresIn: 3600 });
+    expect((await call("POST", "auth/password-reset", { email: "entregador@lumo.test" }))[0]).toBe(200);
+    const resets = await stack.control<{ email: string }[]>("GET", "password-resets");
+    expect(resets.map((r) => r.email)).toEqual(["entregador@lumo.test"]);
+  });
+
+  it("serves the configuration document and keeps the control API away from web pages", async () => {
+    const [status, doc] = await call("GET", "config");
+    expect(status).toBe(200);
+    expect(doc).toMatchObject({ users_grpc_url_v2: "localhost", stream_coordinates_toggle: true });
+    const fromPage = await fetch(`${stack.ds.httpUrl}/control/state`, {
+      headers: { origin: "http://evil.example" },
+    });
+    expect(fromPage.status).toBe(403);
+    const notJson = await fetch(`${stack.ds.httpUrl}/control/offer`, { method: "POST", body: "{}" });
+    expect(notJson.status).toBe(415);
+  });
+});
