@@ -14,7 +14,7 @@ import { StreamCoordinatesRequestSchema, UserService } from "../src/app/data/pro
 import { BridgeSocket } from "../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
 import { createNodeChannel } from "../src/platform/grpc/node-channel";
-import { nodeWsConnector } from "../host/testing/node-ws-connector";
+import { nodeWsConnector } from "../host/testing/node-ws.connector";
 
 const CALLS = 1000;
 const WARM_UP = 200;

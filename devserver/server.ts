@@ -8,14 +8,14 @@ import { file_ifood_connector_v1_localizer } from "../src/app/data/provider/api/
 import { CONTRACT_SERVICES } from "../host/contract-methods";
 import { AuthStandIn } from "./auth/auth.service";
 import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.document";
-import { CallRecorder } from "./grpc/call-recorder";
+import { CallRecorder } from "./grpc/call.recorder";
 import { callGuard } from "./grpc/call-guard.interceptor";
-import { FaultRegistry } from "./grpc/fault-registry";
-import { registerServices, TOKENLESS_METHODS } from "./grpc/routes";
+import { FaultRegistry } from "./grpc/fault.registry";
+import { registerServices, TOKENLESS_METHODS } from "./grpc/services.routes";
 import { createHttpServer } from "./http/http.server";
 import { seedDemoWorld } from "./seed/demo.seed";
 import type { DevserverSettings } from "./settings";
-import { World } from "./world/world";
+import { World } from "./world/world.store";
 
 export interface DevserverOptions {
   settings: DevserverSettings;

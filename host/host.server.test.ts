@@ -7,9 +7,9 @@ import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
 import { BridgeSocket } from "../src/platform/grpc/bridge-socket";
 import type { PushMessageJson } from "../src/platform/grpc/bridge-protocol";
 import { EchoService } from "../src/platform/grpc/testing/echo-service";
-import type { RecordedCall } from "../devserver/grpc/call-recorder";
-import { startTestStack, type TestStack } from "../devserver/testing/test-stack";
-import { nodeWsConnector } from "./testing/node-ws-connector";
+import type { RecordedCall } from "../devserver/grpc/call.recorder";
+import { startTestStack, type TestStack } from "../devserver/testing/test-stack.fixture";
+import { nodeWsConnector } from "./testing/node-ws.connector";
 
 // Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
 vi.setConfig({ testTimeout: 20_000 });

@@ -4,11 +4,11 @@ import type { Duplex } from "node:stream";
 import type { Transport } from "@connectrpc/connect";
 import type { DescMethod } from "@bufbuild/protobuf";
 import { WebSocketServer, type WebSocket } from "ws";
-import { BridgeSession } from "./bridge-session";
-import { PushHub } from "./push-hub";
-import { PushRelay } from "./push-relay";
-import { createServicesProxy, SERVICES_PREFIX } from "./services-proxy";
-import { createStaticHandler } from "./static-files";
+import { BridgeSession } from "./bridge.session";
+import { PushHub } from "./push.hub";
+import { PushRelay } from "./push.relay";
+import { createServicesProxy, SERVICES_PREFIX } from "./services.proxy";
+import { createStaticHandler } from "./static-files.handler";
 
 export const BRIDGE_PATH = "/bridge";
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;

@@ -1,7 +1,7 @@
 import type { Transport } from "@connectrpc/connect";
 import { createNodeChannel } from "../src/platform/grpc/node-channel";
 import { contractMethods } from "./contract-methods";
-import { hostSettingsFromEnv } from "./host-settings";
+import { hostSettingsFromEnv } from "./host.settings";
 import { startHost } from "./host.server";
 
 // Runs the device host; prints one JSON line with its address for whoever started it.

@@ -11,9 +11,9 @@ import {
   UserService,
 } from "../src/app/data/provider/api/v1/user_pb";
 import { ChatService, Event_Type } from "../src/app/data/provider/api/v2/chat_v2_pb";
-import { issueIdToken } from "../devserver/auth/id-token";
-import type { RecordedCall, RecordedPosition } from "../devserver/grpc/call-recorder";
-import { startTestStack, type TestStack } from "../devserver/testing/test-stack";
+import { issueIdToken } from "../devserver/auth/id-token.signer";
+import type { RecordedCall, RecordedPosition } from "../devserver/grpc/call.recorder";
+import { startTestStack, type TestStack } from "../devserver/testing/test-stack.fixture";
 
 // Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
 vi.setConfig({ testTimeout: 20_000 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { AuthError, AuthStandIn } from "./auth.service";
-import { issueIdToken } from "./id-token";
+import { issueIdToken } from "./id-token.signer";
 
 // Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
 vi.setConfig({ testTimeout: 20_000 });

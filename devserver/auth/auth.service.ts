@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
-import { hashPassword, verifyPassword } from "./password";
-import { issueIdToken, verifyIdToken } from "./id-token";
+import { hashPassword, verifyPassword } from "./password.hasher";
+import { issueIdToken, verifyIdToken } from "./id-token.signer";
 
 /** The error codes the app's sign-in maps, plus those of account creation and refresh. */
 export type AuthErrorCode =

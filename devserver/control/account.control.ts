@@ -12,9 +12,9 @@ import {
   type Room,
 } from "../../src/app/data/provider/api/v2/chat_v2_pb";
 import { publishMessage, roomEvent, roomFor } from "../grpc/services/chat.service";
-import { HttpError } from "../http/json";
+import { HttpError } from "../http/json.helper";
 import type { PushMessageJson } from "../../src/platform/grpc/bridge-protocol";
-import type { World } from "../world/world";
+import type { World } from "../world/world.store";
 import { courierOf } from "./delivery.control";
 
 export const SUPPORT_GUEST = { id: "support-1", name: "Suporte Lumo" };

@@ -10,9 +10,9 @@ import { TicketStatus, type Ticket } from "../../src/app/data/provider/api/v1/ti
 import { UserRole, type User } from "../../src/app/data/provider/api/v1/user_pb";
 import { isActive, offerOrder, setOrderStatus, settleDelivery } from "../world/delivery.ops";
 import { proposeChange, type ChangeProposal } from "../world/order-change.ops";
-import { pointOf, rebuildRoutes } from "../world/order-routes";
-import type { World } from "../world/world";
-import { HttpError } from "../http/json";
+import { pointOf, rebuildRoutes } from "../world/order-routes.helper";
+import type { World } from "../world/world.store";
+import { HttpError } from "../http/json.helper";
 
 /** Orders the demo offers again and again, copied afresh each time they are used up. */
 const TEMPLATE_ORDERS = ["order-101", "order-102", "order-103"];

@@ -1,10 +1,10 @@
 import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
 import { fromJson, toJson, type JsonValue, type Registry } from "@bufbuild/protobuf";
 import type { AuthStandIn } from "../auth/auth.service";
-import type { World } from "../world/world";
-import { callerKey } from "./caller";
-import type { CallRecorder, RecordedCall } from "./call-recorder";
-import type { Fault, FaultRegistry } from "./fault-registry";
+import type { World } from "../world/world.store";
+import { callerKey } from "./caller.context";
+import type { CallRecorder, RecordedCall } from "./call.recorder";
+import type { Fault, FaultRegistry } from "./fault.registry";
 
 export interface CallGuardDeps {
   auth: AuthStandIn;

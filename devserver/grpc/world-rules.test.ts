@@ -24,8 +24,8 @@ import {
   UserStatus,
 } from "../../src/app/data/provider/api/v1/user_pb";
 import { UsersTransactionsService } from "../../src/app/data/provider/api/v1/users_transactions_pb";
-import type { UploadedFile } from "../world/world";
-import { startTestStack, type TestStack } from "../testing/test-stack";
+import type { UploadedFile } from "../world/world.store";
+import { startTestStack, type TestStack } from "../testing/test-stack.fixture";
 
 // Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
 vi.setConfig({ testTimeout: 20_000 });

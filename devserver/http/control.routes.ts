@@ -10,11 +10,11 @@ import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
 import { approveCandidate, chatControl, pushControl } from "../control/account.control";
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
-import type { CallRecorder } from "../grpc/call-recorder";
-import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault-registry";
+import type { CallRecorder } from "../grpc/call.recorder";
+import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
 import { isActive } from "../world/delivery.ops";
-import type { World } from "../world/world";
-import { bool, HttpError, num, objectBody, readJson, sendJson, str, stringMap } from "./json";
+import type { World } from "../world/world.store";
+import { bool, HttpError, num, objectBody, readJson, sendJson, str, stringMap } from "./json.helper";
 
 export interface ControlDeps {
   world: World;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { World } from "../world/world";
+import type { World } from "../world/world.store";
 import { handleControl, type ControlDeps } from "./control.routes";
-import { HttpError, sendJson } from "./json";
+import { HttpError, sendJson } from "./json.helper";
 import { handlePublic, type PublicDeps } from "./public.routes";
 
 export type HttpDeps = PublicDeps & ControlDeps & { world: World };

@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { AuthError, type AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
-import type { World } from "../world/world";
-import { HttpError, objectBody, readJson, sendJson, str } from "./json";
+import type { World } from "../world/world.store";
+import { HttpError, objectBody, readJson, sendJson, str } from "./json.helper";
 
 export interface PublicDeps {
   auth: AuthStandIn;

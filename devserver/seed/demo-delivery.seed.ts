@@ -33,9 +33,9 @@ import {
   UsersTransactionStatus as TxStatus,
   UsersTransactionType as TxType,
 } from "../../src/app/data/provider/api/v1/users_transactions_pb";
-import { rebuildRoutes } from "../world/order-routes";
-import type { World } from "../world/world";
-import { destinationAt, near, STORE_BELLA, STORE_SAUDE, type Place } from "./demo-places";
+import { rebuildRoutes } from "../world/order-routes.helper";
+import type { World } from "../world/world.store";
+import { destinationAt, near, STORE_BELLA, STORE_SAUDE, type Place } from "./demo-places.seed";
 
 export const BELLA_ID = "org-bella";
 export const SAUDE_ID = "org-saude";

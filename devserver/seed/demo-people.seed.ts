@@ -29,8 +29,8 @@ import {
 import type { AuthStandIn } from "../auth/auth.service";
 import { pendingDocuments, requiredDocuments } from "../grpc/services/users-candidate.calls";
 import { referralCodeOf } from "../grpc/services/referral.service";
-import type { World } from "../world/world";
-import { COURIER_HOME } from "./demo-places";
+import type { World } from "../world/world.store";
+import { COURIER_HOME } from "./demo-places.seed";
 
 export const COURIER_ID = "courier-1";
 export const CANDIDATE_ID = "candidate-1";

@@ -38,8 +38,8 @@ import {
   GuaranteedOpportunity_LocationSchema,
   ListGuaranteedVerificationsResponse_VerificationSchema,
 } from "../../src/app/data/provider/api/v1/guaranteed_pb";
-import type { World } from "../world/world";
-import { STORE_BELLA, STORE_SAUDE, type Place } from "./demo-places";
+import type { World } from "../world/world.store";
+import { STORE_BELLA, STORE_SAUDE, type Place } from "./demo-places.seed";
 import { BELLA_ID, SAUDE_ID } from "./demo-delivery.seed";
 
 const HOUR = 3_600_000;

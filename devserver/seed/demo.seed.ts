@@ -1,5 +1,5 @@
 import type { AuthStandIn } from "../auth/auth.service";
-import type { World } from "../world/world";
+import type { World } from "../world/world.store";
 import { seedDelivery } from "./demo-delivery.seed";
 import { COURIER_ID, seedPeople, type DemoAccounts } from "./demo-people.seed";
 import { seedSchedules } from "./demo-schedules.seed";

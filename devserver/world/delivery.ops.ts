@@ -12,9 +12,9 @@ import {
   UsersTransactionStatus,
   UsersTransactionType,
 } from "../../src/app/data/provider/api/v1/users_transactions_pb";
-import { collectRoute, pointOf } from "./order-routes";
-import type { LngLat } from "./geo";
-import type { World } from "./world";
+import { collectRoute, pointOf } from "./order-routes.helper";
+import type { LngLat } from "./geo.helper";
+import type { World } from "./world.store";
 
 export const TRANSPORT_TEXT: Record<TransportType, string> = {
   [TransportType.BICYCLE]: "bicycle",

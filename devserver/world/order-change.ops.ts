@@ -9,9 +9,9 @@ import {
   type Order,
 } from "../../src/app/data/provider/api/v1/orders_pb";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { rebuildRoutes, routeThrough } from "./order-routes";
+import { rebuildRoutes, routeThrough } from "./order-routes.helper";
 import { isActive } from "./delivery.ops";
-import type { World } from "./world";
+import type { World } from "./world.store";
 
 export interface ChangeProposal {
   /** Add one destination near the last one (default), or remove the last destination. */

@@ -18,11 +18,11 @@ import {
 import { timestampToMicros } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
 import type { User } from "../../../src/app/data/provider/api/v1/user_pb";
 import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
-import type { World } from "../../world/world";
+import type { World } from "../../world/world.store";
 import { anyPack } from "@bufbuild/protobuf/wkt";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
-import { withinBounds } from "../query";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
+import { withinBounds } from "../query.helper";
 
 const PAGE = 30;
 

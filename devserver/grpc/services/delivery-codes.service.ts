@@ -16,9 +16,9 @@ import {
   type OrderPickUpCode,
 } from "../../../src/app/data/provider/api/v1/order_pick_up_code_pb";
 import type { Order } from "../../../src/app/data/provider/api/v1/orders_pb";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
 
 function orderFor(world: World, orderId: string, ctx: HandlerContext): Order {
   const user = callerUser(world, ctx);

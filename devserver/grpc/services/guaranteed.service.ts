@@ -12,10 +12,10 @@ import {
 } from "../../../src/app/data/provider/api/v1/guaranteed_pb";
 import { timestampToMicros } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
 import type { User } from "../../../src/app/data/provider/api/v1/user_pb";
-import { distanceMeters, type LngLat } from "../../world/geo";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
+import { distanceMeters, type LngLat } from "../../world/geo.helper";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
 
 /** Open opportunities are shown to couriers within this distance. */
 export const OPPORTUNITY_RADIUS_M = 15_000;

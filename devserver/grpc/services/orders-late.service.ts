@@ -9,11 +9,11 @@ import {
   type OrdersLateService,
 } from "../../../src/app/data/provider/api/v1/orders-late_pb";
 import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
-import { distanceMeters, type LngLat } from "../../world/geo";
-import type { LateOrderEntry, World } from "../../world/world";
+import { distanceMeters, type LngLat } from "../../world/geo.helper";
+import type { LateOrderEntry, World } from "../../world/world.store";
 import { anyPack } from "@bufbuild/protobuf/wkt";
-import { callerUser } from "../caller";
-import type { CallRecorder } from "../call-recorder";
+import { callerUser } from "../caller.context";
+import type { CallRecorder } from "../call.recorder";
 import { moveUser } from "./users-streams.calls";
 
 /** Late orders are offered to couriers within this distance of the store. */

@@ -19,12 +19,12 @@ import {
 } from "../../../src/app/data/provider/api/v1/users_transactions_pb";
 import { addTransaction, isActive, offerOrder, setOrderStatus } from "../../world/delivery.ops";
 import { applyChange } from "../../world/order-change.ops";
-import { rebuildRoutes } from "../../world/order-routes";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
-import { project } from "../projection";
-import { page, sortByMap, withinBounds } from "../query";
+import { rebuildRoutes } from "../../world/order-routes.helper";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
+import { project } from "../projection.helper";
+import { page, sortByMap, withinBounds } from "../query.helper";
 
 const FINISHED = new Set([OrderStatus.DELIVERED, OrderStatus.CANCELED]);
 // Compensation to a courier who abandons a call whose change they refuse.

@@ -5,10 +5,10 @@ import {
   OrganizationSchema,
   type OrganizationsService,
 } from "../../../src/app/data/provider/api/v1/organizations_pb";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
-import { project } from "../projection";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
+import { project } from "../projection.helper";
 
 export function organizationsService(world: World): ServiceImpl<typeof OrganizationsService> {
   return {

@@ -16,10 +16,10 @@ import {
 } from "../../../src/app/data/provider/api/v1/referral_pb";
 import { timestampToMicros } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
 import type { User } from "../../../src/app/data/provider/api/v1/user_pb";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
-import { sortByMap } from "../query";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
+import { sortByMap } from "../query.helper";
 
 /** The courier's own referral code; made on first ask. */
 export function referralCodeOf(world: World, user: User) {

@@ -10,9 +10,9 @@ import {
   type Schedule,
 } from "../../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { timestampToMicros } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
 
 /** The courier's exclusive shifts at the stores they work for, and the notices about them. */
 export function schedulesService(world: World): ServiceImpl<typeof CourierSchedulesService> {

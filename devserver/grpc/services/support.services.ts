@@ -10,9 +10,9 @@ import {
   ListTermsVersionsResponseSchema,
   type TermsService,
 } from "../../../src/app/data/provider/api/v1/terms_pb";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
 
 export const ANNOUNCEMENTS_PER_PAGE = 5;
 

@@ -11,11 +11,11 @@ import {
 } from "../../../src/app/data/provider/api/v1/tickets_pb";
 import { UserStatus, type User } from "../../../src/app/data/provider/api/v1/user_pb";
 import { isActive, setOrderStatus, settleDelivery } from "../../world/delivery.ops";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
-import { project } from "../projection";
-import { page, sortByMap, withinBounds } from "../query";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
+import { project } from "../projection.helper";
+import { page, sortByMap, withinBounds } from "../query.helper";
 
 const ALL_STATUSES = new Set<TicketStatus>([TicketStatus.WAITING, TicketStatus.ALL]);
 

@@ -8,11 +8,11 @@ import {
   type UsersTransactionsService,
 } from "../../../src/app/data/provider/api/v1/users_transactions_pb";
 import { addTransaction } from "../../world/delivery.ops";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
-import { project } from "../projection";
-import { sortByMap, withinBounds } from "../query";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
+import { project } from "../projection.helper";
+import { sortByMap, withinBounds } from "../query.helper";
 
 export interface WithdrawalFees {
   /** Fixed fee per withdrawal, centavos. */

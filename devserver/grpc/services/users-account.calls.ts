@@ -12,10 +12,10 @@ import {
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import { UsersTransactionType } from "../../../src/app/data/provider/api/v1/users_transactions_pb";
 import { timestampToDate } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
-import { isValidCnpj, isValidCpf } from "../../world/documents";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
+import { isValidCnpj, isValidCpf } from "../../world/documents.helper";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
 
 type AccountCalls = Pick<
   ServiceImpl<typeof UserService>,

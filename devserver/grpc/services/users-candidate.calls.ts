@@ -18,10 +18,10 @@ import {
   type UserService,
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import { AuthError, type AuthStandIn } from "../../auth/auth.service";
-import { DOCUMENT_KINDS, isValidCpf, type DocumentKindText } from "../../world/documents";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import { refuse } from "../errors";
+import { DOCUMENT_KINDS, isValidCpf, type DocumentKindText } from "../../world/documents.helper";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import { refuse } from "../refusals.helper";
 
 type CandidateCalls = Pick<
   ServiceImpl<typeof UserService>,

@@ -10,9 +10,9 @@ import {
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import type { Timestamp } from "@bufbuild/protobuf/wkt";
 import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
-import type { World } from "../../world/world";
-import { callerUser } from "../caller";
-import type { CallRecorder, RecordedPosition } from "../call-recorder";
+import type { World } from "../../world/world.store";
+import { callerUser } from "../caller.context";
+import type { CallRecorder, RecordedPosition } from "../call.recorder";
 
 type StreamCalls = Pick<ServiceImpl<typeof UserService>, "updateUserCoordinates" | "streamCoordinates">;
 

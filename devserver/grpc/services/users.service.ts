@@ -1,8 +1,8 @@
 import type { ServiceImpl } from "@connectrpc/connect";
 import type { UserService } from "../../../src/app/data/provider/api/v1/user_pb";
 import type { AuthStandIn } from "../../auth/auth.service";
-import type { World } from "../../world/world";
-import type { CallRecorder } from "../call-recorder";
+import type { World } from "../../world/world.store";
+import type { CallRecorder } from "../call.recorder";
 import { userAccountCalls } from "./users-account.calls";
 import { userCandidateCalls } from "./users-candidate.calls";
 import { userStreamCalls } from "./users-streams.calls";

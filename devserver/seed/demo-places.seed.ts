@@ -4,7 +4,7 @@ import {
   Destination_ReceiverSchema,
   type Destination,
 } from "../../src/app/data/provider/api/v1/orders_pb";
-import type { LngLat } from "../world/geo";
+import type { LngLat } from "../world/geo.helper";
 
 export interface Place {
   street: string;

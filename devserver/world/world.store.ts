@@ -29,7 +29,7 @@ import type { UsersTransaction } from "../../src/app/data/provider/api/v1/users_
 import type { Message, Room } from "../../src/app/data/provider/api/v2/chat_v2_pb";
 import type { PushMessageJson } from "../../src/platform/grpc/bridge-protocol";
 import { WorldEvents } from "./world.events";
-import type { LngLat } from "./geo";
+import type { LngLat } from "./geo.helper";
 
 export interface DestinationCode {
   code: string;

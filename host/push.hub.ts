@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { PushMessageJson } from "../src/platform/grpc/bridge-protocol";
-import type { BridgeSession, PushRegistrar } from "./bridge-session";
+import type { BridgeSession, PushRegistrar } from "./bridge.session";
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{22,128}$/;
 const BACKLOG_LIMIT = 100;

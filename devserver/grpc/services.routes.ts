@@ -16,8 +16,8 @@ import { UserService } from "../../src/app/data/provider/api/v1/user_pb";
 import { UsersTransactionsService } from "../../src/app/data/provider/api/v1/users_transactions_pb";
 import { ChatService } from "../../src/app/data/provider/api/v2/chat_v2_pb";
 import type { AuthStandIn } from "../auth/auth.service";
-import type { World } from "../world/world";
-import type { CallRecorder } from "./call-recorder";
+import type { World } from "../world/world.store";
+import type { CallRecorder } from "./call.recorder";
 import { chatService } from "./services/chat.service";
 import {
   destinationCodeService,

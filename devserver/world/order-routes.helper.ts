@@ -8,7 +8,7 @@ import {
   type Order,
   type RoutesResult,
 } from "../../src/app/data/provider/api/v1/orders_pb";
-import { encodePolyline, pathLength, rideSeconds, streetPath, type LngLat } from "./geo";
+import { encodePolyline, pathLength, rideSeconds, streetPath, type LngLat } from "./geo.helper";
 
 export function pointOf(d: Destination): LngLat {
   return [d.coordinates[0] ?? 0, d.coordinates[1] ?? 0];

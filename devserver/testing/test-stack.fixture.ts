@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Transport } from "@connectrpc/connect";
 import { contractMethods } from "../../host/contract-methods";
 import { startHost, type RunningHost } from "../../host/host.server";
-import { nodeWsConnector } from "../../host/testing/node-ws-connector";
+import { nodeWsConnector } from "../../host/testing/node-ws.connector";
 import { BridgeSocket } from "../../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../../src/platform/grpc/bridge-transport";
 import { createNodeChannel, type NodeChannel } from "../../src/platform/grpc/node-channel";

@@ -1,7 +1,7 @@
 import { createContextKey, type HandlerContext } from "@connectrpc/connect";
 import { Code, ConnectError } from "@connectrpc/connect";
 import type { User } from "../../src/app/data/provider/api/v1/user_pb";
-import type { World } from "../world/world";
+import type { World } from "../world/world.store";
 
 export interface Caller {
   uid: string;

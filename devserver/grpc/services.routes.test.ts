@@ -3,9 +3,9 @@ import type { ConnectRouter } from "@connectrpc/connect";
 import type { DescService } from "@bufbuild/protobuf";
 import { CONTRACT_SERVICES } from "../../host/contract-methods";
 import { AuthStandIn } from "../auth/auth.service";
-import { CallRecorder } from "./call-recorder";
-import { registerServices } from "./routes";
-import { World } from "../world/world";
+import { CallRecorder } from "./call.recorder";
+import { registerServices } from "./services.routes";
+import { World } from "../world/world.store";
 
 describe("the backend stand-in", () => {
   it("implements every method of every service of the contract", () => {
