@@ -127,10 +127,13 @@ async function main(): Promise<void> {
     );
     console.log(`  ratio ${ratio.toFixed(2)} (must stay under ${MAX_RATIO})`);
 
+    // The host rides on the Node transport: its own rate on this machine is the ceiling.
+    const reference = await positionsPerSecond(direct, token);
     const stream = await positionsPerSecond(viaHost, token);
     console.log(
       `bidirectional coordinate stream via host: ${Math.round(stream.rate)} positions/s, ${stream.acked}/${POSITIONS} acknowledged`,
     );
+    console.log(`  (straight to devserver on the Node transport: ${Math.round(reference.rate)} positions/s)`);
     console.log(`  (at least ${MIN_POSITIONS_PER_SECOND}/s with every position acknowledged)`);
 
     const ok = ratio < MAX_RATIO && stream.rate >= MIN_POSITIONS_PER_SECOND && stream.acked === POSITIONS;

@@ -31,8 +31,9 @@ export interface RecordedPosition {
 const CALL_LIMIT = 5000;
 const POSITION_LIMIT = 100_000;
 
+// Trimmed by a tenth at a time, so a full list does not cost a shift on every call.
 function bounded<T>(list: T[], limit: number): void {
-  if (list.length > limit) list.splice(0, list.length - limit);
+  if (list.length > limit + limit / 10) list.splice(0, list.length - limit);
 }
 
 /** What the app sent, kept for tests and the demo (the newest few thousand of each). */
