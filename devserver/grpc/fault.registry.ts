@@ -8,7 +8,7 @@ export interface FaultDetail {
   value: JsonObject;
 }
 
-export interface FaultSpec {
+export interface FaultPlan {
   /** Method path, e.g. "/v1.TicketsService/AcceptTicket". */
   method: string;
   /** How many of the next calls it affects; 1 when absent. */
@@ -25,7 +25,7 @@ export interface FaultSpec {
   afterMessages?: number;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultPlan {
   id: number;
   remaining: number;
 }
@@ -50,8 +50,8 @@ export class FaultRegistry {
   private readonly faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this.nextId++, remaining: Math.max(1, spec.times ?? 1) };
+  add(plan: FaultPlan): Fault {
+    const fault: Fault = { ...plan, id: this.nextId++, remaining: Math.max(1, plan.times ?? 1) };
     this.faults.push(fault);
     return fault;
   }
