@@ -7,9 +7,14 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
-    // The component page is built beside the app for looking at the shared components; the app never links it.
+    // Two dev pages are built beside the app and never linked from it: the shared components, and a
+    // check of the page's gRPC channel that the browser tests drive.
     rolldownOptions: {
-      input: { main: "index.html", components: "dev/components.html" },
+      input: {
+        main: "index.html",
+        components: "dev/components.html",
+        "bridge-check": "dev/bridge-check.html",
+      },
     },
   },
   server: { host: "127.0.0.1" },
