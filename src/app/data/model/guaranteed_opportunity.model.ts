@@ -9,7 +9,7 @@ import {
 import type { DateTime } from "./date_time.model";
 import { FeeRangeModel } from "./proposal.model";
 import type { ScheduleInterface } from "./schedule.interface";
-import { dayMonth, durationParts, hourMinute } from "./schedule_period.helper";
+import { SchedulePeriod } from "./schedule_period.helper";
 
 export enum GuaranteedOpportunityStatusModel {
   unspecified = "unspecified",
@@ -40,7 +40,7 @@ const STATUS_WORDS: Record<GuaranteedOpportunityStatusModel, string> = {
 };
 
 /** A guaranteed-earnings opportunity. It carries no sprint or snack. Times local. */
-export class GuaranteedOpportunityModel implements ScheduleInterface {
+export class GuaranteedOpportunityModel extends SchedulePeriod implements ScheduleInterface {
   readonly isGuaranteed = true;
   readonly hasSprint = false;
   readonly sprintAmount = 0;
@@ -55,7 +55,9 @@ export class GuaranteedOpportunityModel implements ScheduleInterface {
     public guaranteedFee: GuaranteedFeeModel,
     public opportunityStatus: GuaranteedOpportunityStatusModel,
     public transportTypes: GuaranteedOpportunityTransportTypeModel[],
-  ) {}
+  ) {
+    super();
+  }
 
   static fromGrpc(opportunity: GuaranteedOpportunity): GuaranteedOpportunityModel {
     return new GuaranteedOpportunityModel(
@@ -79,30 +81,6 @@ export class GuaranteedOpportunityModel implements ScheduleInterface {
 
   get endedAt(): DateTime {
     return this.opportunityPeriod.endAt;
-  }
-
-  get startedAtFormatted(): string {
-    return hourMinute(this.startedAt);
-  }
-
-  get endedAtFormatted(): string {
-    return hourMinute(this.endedAt);
-  }
-
-  get date(): string {
-    return dayMonth(this.startedAt);
-  }
-
-  get period(): string {
-    return `${this.startedAtFormatted} - ${this.endedAtFormatted}`;
-  }
-
-  get hours(): number {
-    return durationParts(this.startedAt, this.endedAt).hours;
-  }
-
-  get minutes(): number {
-    return durationParts(this.startedAt, this.endedAt).minutes;
   }
 
   get organizationName(): string {

@@ -2,11 +2,11 @@ import type { Schedule } from "../provider/api/oc/schedule_manager/v1/oc_schedul
 import { DateTime } from "./date_time.model";
 import { FeeRangeKindModel, ProposalModel, SprintKindModel, type FeeRangeModel } from "./proposal.model";
 import type { ScheduleInterface } from "./schedule.interface";
-import { dayMonth, durationParts, hourMinute } from "./schedule_period.helper";
+import { SchedulePeriod } from "./schedule_period.helper";
 import { ScheduleStatusModel, scheduleStatusFromGrpc, scheduleStatusLabel } from "./schedule_status.model";
 
 /** An exclusive shift at one store. Times local. A shift carries no address, location or guarantee. */
-export class ScheduleModel implements ScheduleInterface {
+export class ScheduleModel extends SchedulePeriod implements ScheduleInterface {
   readonly isGuaranteed = false;
   readonly latitude = 0;
   readonly longitude = 0;
@@ -23,7 +23,9 @@ export class ScheduleModel implements ScheduleInterface {
     public organizationPhone: string,
     public proposal: ProposalModel,
     public scheduleStatus: ScheduleStatusModel,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The store's name and phone come from the answer's list of stores (empty when it is missing). */
   static fromGrpc(schedule: Schedule, organizationName: string, organizationPhone: string): ScheduleModel {
@@ -40,30 +42,6 @@ export class ScheduleModel implements ScheduleInterface {
 
   get status(): string {
     return scheduleStatusLabel(this.scheduleStatus).toLowerCase();
-  }
-
-  get startedAtFormatted(): string {
-    return hourMinute(this.startedAt);
-  }
-
-  get endedAtFormatted(): string {
-    return hourMinute(this.endedAt);
-  }
-
-  get date(): string {
-    return dayMonth(this.startedAt);
-  }
-
-  get period(): string {
-    return `${this.startedAtFormatted} - ${this.endedAtFormatted}`;
-  }
-
-  get hours(): number {
-    return durationParts(this.startedAt, this.endedAt).hours;
-  }
-
-  get minutes(): number {
-    return durationParts(this.startedAt, this.endedAt).minutes;
   }
 
   get hasSprint(): boolean {

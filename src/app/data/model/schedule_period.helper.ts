@@ -23,3 +23,33 @@ export function durationParts(start: DateTime, end: DateTime): { hours: number; 
   );
   return { hours: Math.trunc(totalMinutes / 60), minutes: ((totalMinutes % 60) + 60) % 60 };
 }
+
+/** The period texts a shift and an opportunity both derive from their start and end. */
+export abstract class SchedulePeriod {
+  abstract readonly startedAt: DateTime;
+  abstract readonly endedAt: DateTime;
+
+  get startedAtFormatted(): string {
+    return hourMinute(this.startedAt);
+  }
+
+  get endedAtFormatted(): string {
+    return hourMinute(this.endedAt);
+  }
+
+  get date(): string {
+    return dayMonth(this.startedAt);
+  }
+
+  get period(): string {
+    return `${this.startedAtFormatted} - ${this.endedAtFormatted}`;
+  }
+
+  get hours(): number {
+    return durationParts(this.startedAt, this.endedAt).hours;
+  }
+
+  get minutes(): number {
+    return durationParts(this.startedAt, this.endedAt).minutes;
+  }
+}
