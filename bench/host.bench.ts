@@ -19,6 +19,7 @@ import { nodeWsConnector } from "../host/testing/node-ws.connector";
 const CALLS = 1000;
 const WARM_UP = 200;
 const POSITIONS = 20_000;
+const STREAM_RUNS = 3;
 const MAX_RATIO = 1.5;
 const MIN_POSITIONS_PER_SECOND = 5000;
 const PASSWORD = "senha-de-bancada";
@@ -127,11 +128,22 @@ async function main(): Promise<void> {
     );
     console.log(`  ratio ${ratio.toFixed(2)} (must stay under ${MAX_RATIO})`);
 
-    // The host rides on the Node transport: its own rate on this machine is the ceiling.
-    const reference = await positionsPerSecond(direct, token);
-    const stream = await positionsPerSecond(viaHost, token);
+    // Three runs each, taken in turn, median kept; the host rides on the Node transport, whose own
+    // rate on this machine is the ceiling.
+    const runs: { direct: number; host: { rate: number; acked: number } }[] = [];
+    for (let i = 0; i < STREAM_RUNS; i++) {
+      runs.push({
+        direct: (await positionsPerSecond(direct, token)).rate,
+        host: await positionsPerSecond(viaHost, token),
+      });
+    }
+    const reference = { rate: median(runs.map((r) => r.direct)) };
+    const stream = {
+      rate: median(runs.map((r) => r.host.rate)),
+      acked: Math.min(...runs.map((r) => r.host.acked)),
+    };
     console.log(
-      `bidirectional coordinate stream via host: ${Math.round(stream.rate)} positions/s, ${stream.acked}/${POSITIONS} acknowledged`,
+      `bidirectional coordinate stream via host, median of ${STREAM_RUNS} runs of ${POSITIONS}: ${Math.round(stream.rate)} positions/s, ${stream.acked}/${POSITIONS} acknowledged in each`,
     );
     console.log(`  (straight to devserver on the Node transport: ${Math.round(reference.rate)} positions/s)`);
     console.log(`  (at least ${MIN_POSITIONS_PER_SECOND}/s with every position acknowledged)`);

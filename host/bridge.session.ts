@@ -39,13 +39,14 @@ const RESERVED_HEADERS = new Set([
   "user-agent",
 ]);
 
-function forwardableHeaders(pairs: unknown): Headers {
-  const out = new Headers();
+// Handed to the transport as pairs: it makes its own Headers of them.
+function forwardableHeaders(pairs: unknown): [string, string][] {
+  const out: [string, string][] = [];
   if (!Array.isArray(pairs)) return out;
   for (const p of pairs) {
     if (!Array.isArray(p) || typeof p[0] !== "string" || typeof p[1] !== "string") continue;
     const k = p[0].toLowerCase();
-    if (!RESERVED_HEADERS.has(k) && !k.startsWith("grpc-") && !k.startsWith(":")) out.append(k, p[1]);
+    if (!RESERVED_HEADERS.has(k) && !k.startsWith("grpc-") && !k.startsWith(":")) out.push([k, p[1]]);
   }
   return out;
 }
@@ -249,7 +250,7 @@ export class BridgeSession {
     method: UnaryMethod,
     transport: Transport,
     timeoutMs: number | undefined,
-    headers: Headers,
+    headers: [string, string][],
     input: unknown,
   ): Promise<void> {
     const res = await transport.unary(
@@ -276,7 +277,7 @@ export class BridgeSession {
     method: StreamingMethod,
     transport: Transport,
     timeoutMs: number | undefined,
-    headers: Headers,
+    headers: [string, string][],
     first: unknown,
   ): Promise<void> {
     const input: AsyncIterable<unknown> = call.requests ?? single(first);

@@ -53,9 +53,12 @@ export class BridgeCall implements BridgeCallSink {
   readonly id: number;
   readonly headers = deferred<Headers>();
   readonly unary = deferred<UnaryResult>();
-  readonly messages = new AsyncQueue<Uint8Array>();
-  readonly trailer = new Headers();
+  // Only streams read these; a unary call never makes them.
+  private queue: AsyncQueue<Uint8Array> | undefined;
+  private trailerHeaders: Headers | undefined;
   private finished = false;
+  /** How the response side ended, for a reader that comes after the end. */
+  private outcome: { error?: unknown } | undefined;
 
   constructor(
     private readonly socket: BridgeSocket,
@@ -73,6 +76,24 @@ export class BridgeCall implements BridgeCallSink {
 
   get done(): boolean {
     return this.finished;
+  }
+
+  get messages(): AsyncQueue<Uint8Array> {
+    if (!this.queue) {
+      this.queue = new AsyncQueue<Uint8Array>();
+      // The end may arrive in the same socket message as the headers, before anyone reads.
+      if (this.outcome) {
+        if (this.outcome.error === undefined) this.queue.end();
+        else this.queue.fail(this.outcome.error);
+      }
+    }
+    return this.queue;
+  }
+
+  /** Filled when a stream ends. */
+  get trailer(): Headers {
+    this.trailerHeaders ??= new Headers();
+    return this.trailerHeaders;
   }
 
   start(json: StartJson, firstMessage?: Uint8Array): void {
@@ -119,7 +140,8 @@ export class BridgeCall implements BridgeCallSink {
           this.finish();
           this.headers.resolve(new Headers());
           this.unary.reject(new ConnectError("protocol error: missing output message for unary method"));
-          this.messages.end();
+          this.outcome = {};
+          this.queue?.end();
         } else {
           this.fail(statusToError(status));
         }
@@ -139,7 +161,8 @@ export class BridgeCall implements BridgeCallSink {
     this.finish();
     this.headers.reject(error);
     this.unary.reject(error);
-    this.messages.fail(error);
+    this.outcome = { error };
+    this.queue?.fail(error);
   }
 
   private finish(): void {
