@@ -2,6 +2,12 @@ import type { GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
+import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
+import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
+import { ProfileBinding } from "../modules/profile/profile.binding";
+import { ProfileScreen } from "../modules/profile/profile.screen";
+import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
+import { RankingScreen } from "../modules/ranking/ranking.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
 
 let routes: readonly GetPage[] | undefined;
@@ -15,6 +21,14 @@ export const AppPages = {
         name: "/sign-in",
         page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
       },
+      { name: "/profile", page: () => <ProfileScreen />, binding: new ProfileBinding() },
+      {
+        name: "/ranking",
+        page: () => <RankingScreen />,
+        binding: new ScoreRankingBinding(),
+        transition: "none",
+      },
+      { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
     ];
     return routes;
   },
