@@ -2,6 +2,8 @@ import type { GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
+import { FAQBindings } from "../modules/faq/faq.binding";
+import { FAQScreen } from "../modules/faq/faq.screen";
 import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
 import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
 import { ProfileBinding } from "../modules/profile/profile.binding";
@@ -28,6 +30,7 @@ export const AppPages = {
         binding: new ScoreRankingBinding(),
         transition: "none",
       },
+      { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
       { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
     ];
     return routes;
