@@ -8,6 +8,8 @@ import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
 import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
 import { ProfileBinding } from "../modules/profile/profile.binding";
 import { ProfileScreen } from "../modules/profile/profile.screen";
+import { ReferralsBinding } from "../modules/referrals/referrals.binding";
+import { ReferralsScreen } from "../modules/referrals/referrals.screen";
 import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
 import { RankingScreen } from "../modules/ranking/ranking.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
@@ -31,6 +33,7 @@ export const AppPages = {
         transition: "none",
       },
       { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
+      { name: "/referrals", page: () => <ReferralsScreen />, binding: new ReferralsBinding() },
       { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
     ];
     return routes;
