@@ -5,7 +5,7 @@ import { ProgressIndicator } from "../../components/progress/progress_indicator"
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import type { FAQGroup } from "../../data/model/faq.model";
 import { toCss } from "../../ui/theme/color";
-import { LumoTheme } from "../../ui/theme/lumo.theme";
+import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { sideMarginSize } from "../../ui/theme/size.calculator";
 import { FAQController } from "./faq.controller";
@@ -15,7 +15,7 @@ const LINE = "1px solid #e0e0e0";
 /** "/faq": the searchable help articles, grouped by topic. */
 export function FAQScreen(): ReactNode {
   const controller = FAQController.to;
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const side = sideMarginSize.calculate(screen);
   return (

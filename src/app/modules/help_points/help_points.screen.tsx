@@ -10,7 +10,7 @@ import { SwitchableWrapper } from "../../components/switcher/switchable_wrapper"
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { formatBooster } from "../../helpers/format.helper";
 import { toCss, type Color } from "../../ui/theme/color";
-import { LumoTheme } from "../../ui/theme/lumo.theme";
+import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { SizeCalculator, sideMarginSize } from "../../ui/theme/size.calculator";
 import { HelpPointsController } from "./help_points.controller";
@@ -36,7 +36,7 @@ const LEVELS: readonly { level: number; label: string; rocket: boolean }[] = [
 
 /** "/help/points": how points, the Combo and Elite work. */
 export function HelpPointsScreen(): ReactNode {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const showBooster = RemoteConfigService.instance.getBool("show_booster_toogle");
   const grey = theme.greyBackgroundColor2;
   const card = theme.cardPageBackgroundColor;
@@ -92,7 +92,7 @@ function Section({
 function MathematicalFormulaOfPoints({ showBooster }: { showBooster: boolean }) {
   const controller = HelpPointsController.to;
   const screen = useScreenSize();
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const { level, charger } = useObx(() => ({
     level: controller.level.value,
     charger: AuthController.to.userModelRx.value.pointsBoosterCharger ?? 0,
@@ -212,7 +212,7 @@ function Faq({
   items: readonly QuestionAndAnswerText[];
   background: Color;
 }) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   return (
     <div>
       <div style={{ marginBottom: 10 }}>

@@ -5,7 +5,7 @@ import { CardLayoutBackButton } from "../../components/layout/card_layout_back_b
 import { CardLayoutTitle } from "../../components/layout/card_layout_title";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { toCss } from "../../ui/theme/color";
-import { LumoTheme } from "../../ui/theme/lumo.theme";
+import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { SizeCalculator } from "../../ui/theme/size.calculator";
 import { profileItems } from "./profile.items";
@@ -27,7 +27,7 @@ export function ProfileScreen(): ReactNode {
 }
 
 function ProfileItem({ label, values }: { label: string; values: readonly string[] }) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const space = itemSpace.calculate(useScreenSize());
   return (
     <div

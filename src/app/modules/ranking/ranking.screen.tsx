@@ -11,7 +11,7 @@ import { useActionContext } from "../../helpers/action.context";
 import { formatBooster, formatRankingPosition } from "../../helpers/format.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { toCss, withOpacity } from "../../ui/theme/color";
-import { LumoTheme } from "../../ui/theme/lumo.theme";
+import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { RankingController } from "./ranking.controller";
 import { prizeWon, rankingTitle, rankingUnit, wholeNumberOf } from "./ranking.values";
@@ -118,7 +118,7 @@ function ownEntry(id: string): Ranking | undefined {
 
 function RankingPositions({ controller }: { controller: RankingController }): ReactNode {
   const screen = useScreenSize();
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const { loading, positions, ownId } = useObx(() => ({
     loading: controller.isLoading.value,
     positions: controller.positions.items,

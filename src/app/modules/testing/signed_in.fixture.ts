@@ -13,8 +13,7 @@ export function putSignedIn(
   record: UserModel,
   loadUserModel: () => Promise<void> = async () => {},
 ): AuthController {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a slot installer, not a hook
-  KeyValueStore.useBackend(new MemoryBackend());
+  KeyValueStore.install(new MemoryBackend());
   const controller = new AuthController({
     auth: new MemoryAuth(),
     messaging: new MemoryMessaging(),
