@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Nav } from "../../../platform/navigation";
 import { Get, useObx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { ProgressIndicator } from "../../components/progress/progress_indicator";
@@ -13,6 +12,7 @@ import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { toCss, withOpacity } from "../../ui/theme/color";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
+import { rankingArgument } from "./ranking.argument";
 import { RankingController } from "./ranking.controller";
 import { prizeWon, rankingTitle, rankingUnit, wholeNumberOf } from "./ranking.values";
 
@@ -22,7 +22,7 @@ const ROW_BLUE = 0xff157cf8;
 
 /** "/ranking": one ranking's title, the courier's prize and status, and the top positions. */
 export function RankingScreen(): ReactNode {
-  const ranking = Nav.arguments as Ranking;
+  const ranking = rankingArgument();
   const controller = Get.find(RankingController, ranking.id);
   const context = useActionContext();
 
