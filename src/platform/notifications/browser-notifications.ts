@@ -1,3 +1,4 @@
+import { ChannelRegistry } from "./channel.registry";
 import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
 import { notificationBanners, type NotificationBanners } from "./notification.banners";
 import { playNotificationSound } from "./notification.sounds";
@@ -7,7 +8,7 @@ import { playNotificationSound } from "./notification.sounds";
  * allowed them, else a banner inside the page, with the channel's sound.
  */
 export class BrowserNotifications implements LocalNotifications {
-  private readonly channels = new Map<string, NotificationChannel>();
+  private readonly registry = new ChannelRegistry();
   private icon = "";
 
   constructor(
@@ -21,11 +22,11 @@ export class BrowserNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel });
+    this.registry.create(channel);
   }
 
   hasChannel(id: string): boolean {
-    return this.channels.has(id);
+    return this.registry.has(id);
   }
 
   async show(
@@ -34,20 +35,12 @@ export class BrowserNotifications implements LocalNotifications {
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void> {
-    if (!this.channels.has(details.channelId)) {
-      await this.createChannel({
-        id: details.channelId,
-        name: details.channelName,
-        description: details.channelDescription,
-        importance: details.importance,
-      });
-    }
-    const channel = this.channels.get(details.channelId);
+    const channel = this.registry.ensure(details);
     if (this.systemAllowed()) {
       new Notification(title ?? "", { body: body ?? "", tag: String(id), icon: this.icon || undefined });
       return;
     }
     this.banners.push(title ?? "", body ?? "", details.channelId);
-    if (channel?.playSound !== false) playNotificationSound(channel?.sound);
+    if (channel.playSound !== false) playNotificationSound(channel.sound);
   }
 }

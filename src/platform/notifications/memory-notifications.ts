@@ -1,3 +1,4 @@
+import { ChannelRegistry } from "./channel.registry";
 import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
 
 export interface ShownNotification {
@@ -9,7 +10,10 @@ export interface ShownNotification {
 
 /** Records channels and notifications, for tests. */
 export class MemoryNotifications implements LocalNotifications {
-  readonly channels = new Map<string, NotificationChannel>();
+  private readonly registry = new ChannelRegistry();
+  get channels(): ReadonlyMap<string, NotificationChannel> {
+    return this.registry.entries;
+  }
   readonly shown: ShownNotification[] = [];
   initializedWith: { icon: string } | undefined;
 
@@ -18,11 +22,11 @@ export class MemoryNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel });
+    this.registry.create(channel);
   }
 
   hasChannel(id: string): boolean {
-    return this.channels.has(id);
+    return this.registry.has(id);
   }
 
   async show(
@@ -31,14 +35,7 @@ export class MemoryNotifications implements LocalNotifications {
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void> {
-    if (!this.channels.has(details.channelId)) {
-      await this.createChannel({
-        id: details.channelId,
-        name: details.channelName,
-        description: details.channelDescription,
-        importance: details.importance,
-      });
-    }
+    this.registry.ensure(details);
     this.shown.push({ id, title, body, details });
   }
 }
