@@ -16,7 +16,8 @@ import {
 } from "./document-upload.stream";
 import { createNodeChannel } from "../../../platform/grpc/node-channel";
 import { createProviderClient } from "./grpc-client";
-import { eventually, metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "./testing/platform.fixture";
 
 interface UploadCall {

@@ -16,7 +16,8 @@ import {
 } from "./api/v1/orders-late_pb";
 import { OrdersLateGRPCProvider, RESUBSCRIBE_DELAY_MS } from "./orders-late-grpc.provider";
 import { AsyncQueue } from "../../../shared/async.queue";
-import { eventually, metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
 type Control = Event | "fail" | "end";

@@ -19,7 +19,8 @@ import {
 import { timestampToDate } from "./api-helpers/timestamp.helper";
 import { IdToken } from "./id-token.source";
 import { SchedulesGrpcProvider } from "./schedules-grpc.provider";
-import { metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
 interface Seen {
