@@ -173,6 +173,8 @@ describe("what the host serves over HTTP", () => {
   ])("%s", async (_case, path, headers, status, contains) => {
     const res = await raw(path, headers);
     expect(res.status).toBe(status);
-    expect(res.body).toContain(contains);
+    // A refusal carries none of what the host could serve: the app, a file, the stand-ins' answers.
+    if (contains) expect(res.body).toContain(contains);
+    else expect(res.body).not.toMatch(/<title>|export \{\};|root:|tickets_grpc_url|activeTickets/);
   });
 });
