@@ -1,5 +1,5 @@
-import { ChannelRegistry } from "./channel.registry";
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
+import { ChannelledNotifications } from "./channelled-notifications";
+import type { NotificationChannel, NotificationDetails } from "./notifications";
 import { notificationBanners, type NotificationBanners } from "./notification.banners";
 import { playNotificationSound } from "./notification.sounds";
 
@@ -7,40 +7,33 @@ import { playNotificationSound } from "./notification.sounds";
  * Local notifications in the browser: the system's own (Notification API) where the courier
  * allowed them, else a banner inside the page, with the channel's sound.
  */
-export class BrowserNotifications implements LocalNotifications {
-  private readonly registry = new ChannelRegistry();
+export class BrowserNotifications extends ChannelledNotifications {
   private icon = "";
 
   constructor(
     private readonly banners: NotificationBanners = notificationBanners,
     private readonly systemAllowed: () => boolean = () =>
       typeof Notification !== "undefined" && Notification.permission === "granted",
-  ) {}
+  ) {
+    super();
+  }
 
   async initialize(settings: { icon: string }): Promise<void> {
     this.icon = settings.icon;
   }
 
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this.registry.create(channel);
-  }
-
-  hasChannel(id: string): boolean {
-    return this.registry.has(id);
-  }
-
-  async show(
+  protected async present(
     id: number,
     title: string | undefined,
     body: string | undefined,
-    details: NotificationDetails,
+    _details: NotificationDetails,
+    channel: NotificationChannel,
   ): Promise<void> {
-    const channel = this.registry.ensure(details);
     if (this.systemAllowed()) {
       new Notification(title ?? "", { body: body ?? "", tag: String(id), icon: this.icon || undefined });
       return;
     }
-    this.banners.push(title ?? "", body ?? "", details.channelId);
+    this.banners.push(title ?? "", body ?? "", channel.id);
     if (channel.playSound !== false) playNotificationSound(channel.sound);
   }
 }

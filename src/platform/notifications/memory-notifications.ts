@@ -1,5 +1,5 @@
-import { ChannelRegistry } from "./channel.registry";
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
+import { ChannelledNotifications } from "./channelled-notifications";
+import type { NotificationDetails } from "./notifications";
 
 export interface ShownNotification {
   id: number;
@@ -9,11 +9,7 @@ export interface ShownNotification {
 }
 
 /** Records channels and notifications, for tests. */
-export class MemoryNotifications implements LocalNotifications {
-  private readonly registry = new ChannelRegistry();
-  get channels(): ReadonlyMap<string, NotificationChannel> {
-    return this.registry.entries;
-  }
+export class MemoryNotifications extends ChannelledNotifications {
   readonly shown: ShownNotification[] = [];
   initializedWith: { icon: string } | undefined;
 
@@ -21,21 +17,12 @@ export class MemoryNotifications implements LocalNotifications {
     this.initializedWith = settings;
   }
 
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this.registry.create(channel);
-  }
-
-  hasChannel(id: string): boolean {
-    return this.registry.has(id);
-  }
-
-  async show(
+  protected async present(
     id: number,
     title: string | undefined,
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void> {
-    this.registry.ensure(details);
     this.shown.push({ id, title, body, details });
   }
 }
