@@ -123,7 +123,7 @@ describe.each(transports)("four call kinds over %s", (_name, transport) => {
 
   it("client stream: the server reads positions until the client ends, and a failure mid-way ends the call", async () => {
     const users = createClient(UserService, transport());
-    const before = (await stack.control<RecordedPosition[]>("GET", "positions")).length;
+    const before = (await stack.control<RecordedPosition[]>("GET", "positions")).at(-1)?.seq ?? 0;
     async function* positions(n: number) {
       for (let i = 0; i < n; i++) {
         yield create(UserCoordinatesInputSchema, { coordinates: [-46.64 - i / 1000, -23.58] });

@@ -120,7 +120,8 @@ describe("sign-in under attack", () => {
 
   it("throttles an unknown e-mail like a known one", async () => {
     const { auth } = await standIn();
-    for (let i = 0; i < 5; i++) expect(await code(auth.signIn("ninguem@lumo.test", "x"))).toBe("user-not-found");
+    for (let i = 0; i < 5; i++)
+      expect(await code(auth.signIn("ninguem@lumo.test", "x"))).toBe("user-not-found");
     expect(await code(auth.signIn("ninguem@lumo.test", "x"))).toBe("too-many-requests");
   });
 });

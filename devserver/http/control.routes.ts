@@ -52,6 +52,7 @@ function details(body: Record<string, unknown>): FaultDetail[] | undefined {
   });
 }
 
+/** The sequence number after which to list; entries keep theirs when older ones are trimmed. */
 function since(url: URL): number {
   const v = Number(url.searchParams.get("since") ?? "0");
   return Number.isFinite(v) ? v : 0;
@@ -218,7 +219,8 @@ export async function handleControl(
       return true;
     case "GET positions": {
       const userId = url.searchParams.get("userId");
-      send(recorder.positions.slice(since(url)).filter((p) => !userId || p.userId === userId));
+      const after = since(url);
+      send(recorder.positions.filter((p) => p.seq > after && (!userId || p.userId === userId)));
       return true;
     }
     case "GET uploads":
