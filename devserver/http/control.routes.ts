@@ -190,13 +190,17 @@ export async function handleControl(
       const code = codeText === undefined ? undefined : parseCode(codeText);
       if (codeText !== undefined && code === undefined)
         throw new HttpError(400, { error: `unknown gRPC code ${String(codeText)}` });
+      const delayMs = num(b, "delayMs");
+      // Timers take at most 2^31-1 ms; past that Node fires them at once.
+      if (delayMs !== undefined && (delayMs < 0 || delayMs > 2 ** 31 - 1))
+        throw new HttpError(400, { error: "delayMs must be between 0 and 2147483647" });
       const fault = faults.add({
         method: resolveMethod(str(b, "method", true) ?? ""),
         times: num(b, "times"),
         code,
         message: str(b, "message"),
         details: details(b),
-        delayMs: num(b, "delayMs"),
+        delayMs,
         hang: bool(b, "hang"),
         afterMessages: num(b, "afterMessages"),
       });
