@@ -200,7 +200,7 @@ describe("FileStreamWrapper", () => {
       return "id-token";
     });
     up.push(file("first.jpg", 1, DocumentKind.selfie));
-    await sleep(50);
+    await eventually(() => attempts === 1);
     expect([calls.length, listener.closes]).toEqual([0, 0]);
 
     up.push(file("second.jpg", 1, DocumentKind.cnh));
