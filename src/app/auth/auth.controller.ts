@@ -166,8 +166,7 @@ export class AuthController extends Controller {
       })
       .catch(() => undefined);
     // Not a React hook, only named like one.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    CurrentCourier.use(() => this.userModel);
+    CurrentCourier.install(() => this.userModel);
     IdToken.install(() => this.getToken());
   }
 
@@ -195,8 +194,7 @@ export class AuthController extends Controller {
     this.stopStartRetry();
     this.listeningTokens?.cancel();
     this.connectionListener?.cancel();
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    CurrentCourier.use(undefined);
+    CurrentCourier.install(undefined);
     IdToken.install(undefined);
   }
 

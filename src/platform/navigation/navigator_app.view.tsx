@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useObx } from "../state/use_obx.hook";
 import type { GetPage } from "./navigation.types";
 import { bindBrowserHistory } from "./browser_history";
@@ -29,11 +29,13 @@ export function NavigatorApp({
   unknownRoute,
   allowsTyped,
 }: NavigatorAppProps): ReactNode {
-  useState(() => {
+  // The routes are the app's table, read once; started before the first paint so it shows the first route.
+  const table = useRef({ routes, unknownRoute, initialRoute });
+  useLayoutEffect(() => {
+    const { routes, unknownRoute, initialRoute } = table.current;
     Nav.setRoutes({ routes, unknownRoute });
     Nav.start(initialRoute);
-    return true;
-  });
+  }, []);
   const stack = useObx(() => Nav.stack.value);
   const snackbar = useObx(() => Nav.snackbarState.value);
 
@@ -41,7 +43,9 @@ export function NavigatorApp({
   for (let i = stack.length - 1; i >= 0 && topPage < 0; i--) if (stack[i].kind === "page") topPage = i;
 
   const allows = useRef(allowsTyped);
-  allows.current = allowsTyped;
+  useEffect(() => {
+    allows.current = allowsTyped;
+  });
   useEffect(() => {
     // The address shows the route; its arguments stay in memory.
     if (typeof history === "undefined") return;
