@@ -26,10 +26,9 @@ afterAll(async () => {
 });
 
 /** The app's side of a stream that sends nothing and never ends on its own. */
-function silent(): AsyncIterable<never> {
-  return {
-    [Symbol.asyncIterator]: () => ({ next: () => released.then(() => ({ done: true, value: undefined })) }),
-  };
+async function* silent(): AsyncGenerator<never> {
+  await released;
+  yield* [];
 }
 
 type Open = (options: CallOptions) => Promise<unknown>;
