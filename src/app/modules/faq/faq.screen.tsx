@@ -4,7 +4,7 @@ import { FormInputFieldWithIcon } from "../../components/form/form_input_field_w
 import { ProgressIndicator } from "../../components/progress/progress_indicator";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import type { FAQGroup } from "../../data/model/faq.model";
-import { toCss } from "../../ui/theme/color";
+import { toCss } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { sideMarginSize } from "../../ui/theme/size.calculator";

@@ -9,7 +9,7 @@ import { CardLayoutTitle } from "../../components/layout/card_layout_title";
 import { SwitchableWrapper } from "../../components/switcher/switchable_wrapper";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { formatBooster } from "../../helpers/format.helper";
-import { toCss, type Color } from "../../ui/theme/color";
+import { toCss, type Color } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { SizeCalculator, sideMarginSize } from "../../ui/theme/size.calculator";

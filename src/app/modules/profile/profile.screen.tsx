@@ -4,7 +4,7 @@ import { CardLayoutWithScaffold } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { CardLayoutTitle } from "../../components/layout/card_layout_title";
 import { AutoSizeText } from "../../components/text/auto_size_text";
-import { toCss } from "../../ui/theme/color";
+import { toCss } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { SizeCalculator } from "../../ui/theme/size.calculator";

@@ -9,7 +9,7 @@ import type { Ranking, RankingModel } from "../../data/model/ranking.model";
 import { useActionContext } from "../../helpers/action.context";
 import { formatBooster, formatRankingPosition } from "../../helpers/format.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, withOpacity } from "../../ui/theme/color";
+import { toCss, withOpacity } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { rankingArgument } from "./ranking.argument";
