@@ -19,6 +19,9 @@ const HELP = `usage: npm run devserver -- <command> [options]
   push TYPE [--title T] [--body B] [--data key=value]... [--user ID]
                                           send a push message
   approve [--user ID]                     approve a candidate's documents
+  account [--balance CENTS] [--pix KEY] [--key-type TYPE] [--clear-statement] [--user ID]
+                                          set a courier's balance or Pix key (--pix "" removes
+                                          it), or start the statement empty
   fault METHOD [--code CODE] [--message M] [--times N] [--delay MS] [--hang] [--after N]
                                           make the next calls of a method fail or wait
   faults [clear]                          list or clear armed faults
@@ -154,6 +157,14 @@ async function run(args: string[]): Promise<unknown> {
     }
     case "approve":
       return call("POST", "approve-candidate", { userId: one(p, "user") });
+    case "account":
+      return call("POST", "account", {
+        userId: one(p, "user"),
+        balance: numberFlag(p, "balance"),
+        pixKey: one(p, "pix"),
+        keyType: one(p, "key-type"),
+        clearStatement: p.flags.has("clear-statement") || undefined,
+      });
     case "fault":
       return call("POST", "faults", {
         method: rest[0],
