@@ -11,6 +11,7 @@ interface Call {
   method: string;
   request?: Record<string, unknown>;
   code?: number;
+  message?: string;
 }
 
 async function control<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
