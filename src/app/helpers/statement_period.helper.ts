@@ -1,4 +1,6 @@
+import { AuthController } from "../auth/auth.controller";
 import { DateTime } from "../data/model/date_time.model";
+import { UsersTransactionsRepository } from "../data/repository/users_transactions.repository";
 
 /** A range of local days: from the start's instant to the end's. */
 export interface StatementRange {
@@ -38,3 +40,16 @@ export function statementPeriod(now: Date, monthsBack: number): StatementPeriod 
 export function pickedRange(start: Date, end: Date): StatementRange {
   return { start: DateTime.fromDate(start, false), end: DateTime.fromDate(end, false) };
 }
+
+/** What the statement controllers use; tests give their own. */
+export interface StatementDeps {
+  repository: () => Pick<UsersTransactionsRepository, "getUsersTransactions">;
+  token: () => Promise<string>;
+  now: () => Date;
+}
+
+export const STATEMENT_DEFAULTS: StatementDeps = {
+  repository: () => UsersTransactionsRepository.to,
+  token: () => AuthController.to.getToken(),
+  now: () => new Date(),
+};

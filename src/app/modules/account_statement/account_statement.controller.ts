@@ -1,13 +1,16 @@
 import { Controller, Rx, RxList, accessor, ever } from "../../../platform/state";
-import { AuthController } from "../../auth/auth.controller";
 import { PRESET_TRANSACTION_TYPES } from "../../components/account_statement/transaction.labels";
 import { FilterChipController } from "../../components/form/filter_chip.controller";
 import type { DateTime } from "../../data/model/date_time.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import type { UsersTransactionType } from "../../data/provider/api/v1/users_transactions_pb";
 import { usersTransactionsRequest } from "../../data/provider/users-transactions.query";
-import { UsersTransactionsRepository } from "../../data/repository/users_transactions.repository";
-import { statementPeriod, type StatementRange } from "../../helpers/statement_period.helper";
+import {
+  STATEMENT_DEFAULTS,
+  statementPeriod,
+  type StatementDeps,
+  type StatementRange,
+} from "../../helpers/statement_period.helper";
 
 /** The account statement: every movement of the balance in a range of days, by type, with its sum. */
 export class AccountStatementController extends Controller {
@@ -27,15 +30,15 @@ export class AccountStatementController extends Controller {
   /** Which load is the latest: only it may write the list, the total and the loading flag. */
   private loads = 0;
 
-  constructor(
-    private readonly repository: () => UsersTransactionsRepository = () => UsersTransactionsRepository.to,
-    private readonly now: () => Date = () => new Date(),
-  ) {
+  private readonly deps: StatementDeps;
+
+  constructor(deps: Partial<StatementDeps> = {}) {
     super();
+    this.deps = { ...STATEMENT_DEFAULTS, ...deps };
   }
 
   override onInit(): void {
-    const period = statementPeriod(this.now(), 12);
+    const period = statementPeriod(this.deps.now(), 12);
     this.firstDate.value = period.firstDate;
     this.lastDate.value = period.lastDate;
     this.track(ever(this.dateRange, () => void this.loadUsersTransactions()));
@@ -50,8 +53,8 @@ export class AccountStatementController extends Controller {
       const range = this.dateRange.value;
       if (!range) return;
       const request = usersTransactionsRequest([...this.typeFilter.value], range.start, range.end);
-      const token = await AuthController.to.getToken();
-      const list = await this.repository().getUsersTransactions(token, request);
+      const token = await this.deps.token();
+      const list = await this.deps.repository().getUsersTransactions(token, request);
       if (load !== this.loads) return;
       this.transactions.assignAll(list);
       this.total.value = list.reduce((sum, t) => sum + t.amount, 0);

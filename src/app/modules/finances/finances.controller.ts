@@ -1,12 +1,15 @@
 import { CrashReporterService } from "../../../platform/crash";
 import { Controller, Rx, RxList, accessor, ever } from "../../../platform/state";
-import { AuthController } from "../../auth/auth.controller";
 import type { DateTime } from "../../data/model/date_time.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import { UsersTransactionType } from "../../data/provider/api/v1/users_transactions_pb";
 import { usersTransactionsRequest } from "../../data/provider/users-transactions.query";
-import { UsersTransactionsRepository } from "../../data/repository/users_transactions.repository";
-import { statementPeriod, type StatementRange } from "../../helpers/statement_period.helper";
+import {
+  STATEMENT_DEFAULTS,
+  statementPeriod,
+  type StatementDeps,
+  type StatementRange,
+} from "../../helpers/statement_period.helper";
 
 /** The courier's cash withdrawals in a range of days, newest first. */
 export class FinancesController extends Controller {
@@ -21,15 +24,15 @@ export class FinancesController extends Controller {
   /** Which load is the latest: an older one that ends later must not replace its list. */
   private loads = 0;
 
-  constructor(
-    private readonly repository: () => UsersTransactionsRepository = () => UsersTransactionsRepository.to,
-    private readonly now: () => Date = () => new Date(),
-  ) {
+  private readonly deps: StatementDeps;
+
+  constructor(deps: Partial<StatementDeps> = {}) {
     super();
+    this.deps = { ...STATEMENT_DEFAULTS, ...deps };
   }
 
   override onInit(): void {
-    const period = statementPeriod(this.now(), 6);
+    const period = statementPeriod(this.deps.now(), 6);
     this.firstDate.value = period.firstDate;
     this.lastDate.value = period.lastDate;
     this.track(ever(this.dateRange, () => void this.loadUserTransactions()));
@@ -47,8 +50,8 @@ export class FinancesController extends Controller {
         range.start,
         range.end,
       );
-      const token = await AuthController.to.getToken();
-      const list = await this.repository().getUsersTransactions(token, request);
+      const token = await this.deps.token();
+      const list = await this.deps.repository().getUsersTransactions(token, request);
       if (load === this.loads) this.transactions.assignAll(list);
     } catch (e) {
       await CrashReporterService.instance
