@@ -4,14 +4,14 @@ import { Nav } from "../../../platform/navigation";
 import { Obx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { pricefy } from "../../helpers/format.helper";
-import { LumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 
 export const balanceButtonHeight = new SizeCalculator(40, 80, 0.06875, true);
 export const balanceButtonWidth = new SizeCalculator(80, 180, 0.42);
 
 /** The balance card: the courier's balance, following the record, and "Sacar". */
 export function AccountStatementBalance(): ReactNode {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const height = balanceButtonHeight.calculate(screen);
   const auth = AuthController.to;

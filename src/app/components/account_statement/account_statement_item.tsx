@@ -6,7 +6,7 @@ import type { OrderModel } from "../../data/model/order.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import { OrdersRepository } from "../../data/repository/orders.repository";
 import { pricefyN } from "../../helpers/format.helper";
-import { LumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 import { AutoSizeText } from "../text/auto_size_text";
 import {
   AccountStatementItemState,
@@ -63,7 +63,7 @@ function OrderDetail({ order, grey }: { order: OrderModel; grey: string }) {
 
 /** One statement entry: its kind, when, the signed amount, and for an order the order's detail. */
 export function AccountStatementItem({ model }: { model: UserTransactionModel }): ReactNode {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const [state] = useState(() => new AccountStatementItemState(model, fetchOrder));
   const spacing = statementItemSpacing.calculate(screen);

@@ -16,7 +16,7 @@ import { pricefy, pricefyN } from "../../helpers/format.helper";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { pickedRange } from "../../helpers/statement_period.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { LumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 import { AccountStatementController } from "./account_statement.controller";
 
 export const bottomInfoSize = new SizeCalculator(40, 120, 0.1, true);
@@ -41,7 +41,7 @@ function FilterIcon() {
 /** "EXTRATO": the balance's movements in a range of days, filtered by type, with their total. */
 export function AccountStatementScreen({ debouncer }: { debouncer: GenericDebouncer }): ReactNode {
   const controller = AccountStatementController.to;
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
   // Read once, as the page is built.

@@ -6,7 +6,7 @@ import { CardLayoutWithScaffold } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { CardLayoutTitle } from "../../components/layout/card_layout_title";
 import { pickedRange } from "../../helpers/statement_period.helper";
-import { LumoTheme, toCss } from "../../ui/theme";
+import { useLumoTheme, toCss } from "../../ui/theme";
 import { FinancesController } from "./finances.controller";
 import { WithdrawItem } from "./withdraw_item";
 
@@ -15,7 +15,7 @@ export const WITHDRAW_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 /** "SAQUES": the balance card and the courier's withdrawals in a range of days. */
 export function FinancesScreen(): ReactNode {
   const controller = FinancesController.to;
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const header = [<CardLayoutBackButton key="back" />, <CardLayoutTitle key="title" title="SAQUES" />];
   const body = (
     <Obx key="body">

@@ -3,7 +3,7 @@ import { Obx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { FormInputField } from "../../components/form/form_input_field";
 import { ChevronLeftIcon } from "../../components/icons";
-import { LumoTheme, toCss, withOpacity } from "../../ui/theme";
+import { useLumoTheme, toCss, withOpacity } from "../../ui/theme";
 import { RegistryPixKeyState } from "./registry_pix_key.state";
 
 export interface RegistryPixKeyModalProps {
@@ -15,7 +15,7 @@ export interface RegistryPixKeyModalProps {
 
 /** The sheet in which the courier types a Pix key and confirms it; its state starts empty each time. */
 export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPixKeyModalProps): ReactNode {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const [state] = useState(() => new RegistryPixKeyState(onConfirm));
   const primary = toCss(theme.primaryColor);
   return (

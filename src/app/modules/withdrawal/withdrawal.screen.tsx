@@ -12,7 +12,7 @@ import { useActionContext, type ActionContext } from "../../helpers/action.conte
 import { pricefy } from "../../helpers/format.helper";
 import { hideKeyboard } from "../../helpers/keyboard.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { LumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 import { FinancesController } from "../finances/finances.controller";
 import { pixKeyDisplay } from "./pix_key.helper";
 import { RegistryPixKeyModal } from "./registry_pix_key_modal";
@@ -66,7 +66,7 @@ function ValueRow({ label, value, strong = false }: { label: string; value: stri
 export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode {
   const controller = WithdrawalController.to;
   const auth = AuthController.to;
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
   // Read once, as the page is built.
