@@ -1,19 +1,11 @@
 import type { Transport } from "@connectrpc/connect";
+import { createSlot } from "../../../platform/state/slot.helper";
 
-type ChannelOpener = (configKey: string) => Transport;
-
-let opener: ChannelOpener | undefined;
+/** Opens a channel to the host held in a remote-configuration key. */
+export type ChannelOpener = (configKey: string) => Transport;
 
 /**
- * Where a route's binding gets a channel of its own to the host held in a remote-configuration
- * key. Start-up installs the opener; tests give one of theirs.
+ * Where a route's binding gets a channel of its own. Start-up installs the opener; tests give
+ * one of theirs.
  */
-export const EndpointChannels = {
-  install(open: ChannelOpener | undefined): void {
-    opener = open;
-  },
-  open(configKey: string): Transport {
-    if (!opener) throw new Error("EndpointChannels used before start-up installed an opener");
-    return opener(configKey);
-  },
-};
+export const EndpointChannels = createSlot<ChannelOpener>("EndpointChannels");
