@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { isCpfOrPhoneNumber, pixKeyDisplay } from "./pix_key.helper";
+import { failureText } from "../../helpers/action.texts";
+import {
+  PixKeyAlreadyRegisteredException,
+  PixKeyInvalidException,
+  YouAlreadyHaveAPixKeyException,
+} from "../../helpers/exceptions";
+import { explainPixKeyFailure, isCpfOrPhoneNumber, pixKeyDisplay } from "./pix_key.helper";
 
 describe("isCpfOrPhoneNumber", () => {
   it.each([
@@ -30,5 +36,15 @@ describe("pixKeyDisplay", () => {
     ["an e-mail with no type", "rafa@lumo.test", "-", "rafa@lumo.test"],
   ])("%s", (_name, key, type, expected) => {
     expect(pixKeyDisplay(key, type)).toBe(expected);
+  });
+});
+
+describe("explainPixKeyFailure", () => {
+  it.each([
+    [new PixKeyAlreadyRegisteredException(), "Chave pix já cadastrada"],
+    [new YouAlreadyHaveAPixKeyException("Você já possui uma chave pix"), "Você já possui uma chave pix"],
+    [new PixKeyInvalidException("Chave pix inválida"), "Chave pix inválida"],
+  ])("%s reads %j", (error, text) => {
+    expect(failureText(explainPixKeyFailure(error))).toBe(text);
   });
 });

@@ -1,3 +1,4 @@
+import { GenericException, PixKeyAlreadyRegisteredException } from "../../helpers/exceptions";
 import { Masker } from "../../helpers/masker.helper";
 
 export const PHONE_MASK = "(00) 00000-0000";
@@ -29,4 +30,12 @@ export function pixKeyDisplay(key: string | undefined, keyType: string | undefin
     default:
       return k;
   }
+}
+
+export const PIX_KEY_TAKEN_TEXT = "Chave pix já cadastrada";
+
+/** The key's failure as the courier should read it: a key registered to someone else gets a text
+ * of its own, since its exception carries none. */
+export function explainPixKeyFailure(error: unknown): unknown {
+  return error instanceof PixKeyAlreadyRegisteredException ? new GenericException(PIX_KEY_TAKEN_TEXT) : error;
 }

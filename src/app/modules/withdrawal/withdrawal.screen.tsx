@@ -14,7 +14,7 @@ import { hideKeyboard } from "../../helpers/keyboard.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 import { FinancesController } from "../finances/finances.controller";
-import { pixKeyDisplay } from "./pix_key.helper";
+import { explainPixKeyFailure, pixKeyDisplay } from "./pix_key.helper";
 import { RegistryPixKeyModal } from "./registry_pix_key_modal";
 import { WithdrawalController } from "./withdrawal.controller";
 
@@ -40,7 +40,9 @@ function openPixKeySheet(context: ActionContext, controller: WithdrawalControlle
           context,
           async () => {
             Nav.back();
-            await controller.updatePixKey(key, type);
+            await controller.updatePixKey(key, type).catch((e: unknown) => {
+              throw explainPixKeyFailure(e);
+            });
             await AuthController.to.loadUserModel(true);
           },
           { successMessage: "Processando... aguarde alguns minutos!" },
