@@ -7,6 +7,7 @@ import { createFormKey } from "../../components/form/form";
 import { UserModel } from "../../data/model/user.model";
 import type { CreateWithdrawalRequest } from "../../data/provider/api/v1/users_transactions_pb";
 import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
+import { sleep } from "../../../shared/testing/wait";
 import {
   ConnectionInstabilityException,
   InsufficientBalanceException,
@@ -63,8 +64,6 @@ const typeAmount = (digits: string) => fireEvent.change(amountField(), { target:
 const sendButton = () =>
   screen.getByRole<HTMLButtonElement>("button", { name: /Enviar solicitação|Processando/ });
 const net = () => screen.getByText("Valor líquido do saque").nextElementSibling?.textContent;
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(() => {
   failure = undefined;
