@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -14,16 +15,8 @@ interface Call {
   message?: string;
 }
 
-async function control<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${stack.devserver.httpUrl}/control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (res.status !== 200) throw new Error(`control ${path}: ${res.status} ${text}`);
-  return JSON.parse(text) as T;
-}
+const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
+  callControl<T>(stack.devserver.httpUrl, method, path, body);
 
 const calls = (method: string) => control<Call[]>("GET", `calls?method=${method}`);
 const lastCall = async (method: string) => (await calls(method)).at(-1);
@@ -84,7 +77,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await control("POST", "config", { withdrawal_fee: 150, platform_fee: 3 });
-  await fetch(`${stack.devserver.httpUrl}/control/calls`, { method: "DELETE" });
+  await control("DELETE", "calls");
   browser = await launchBrowser();
 });
 
