@@ -15,7 +15,7 @@ export default defineConfig({
             "src/**/*.test.ts",
             "host/**/*.test.ts",
             "devserver/**/*.test.ts",
-            "test/lint/**/*.test.ts",
+            "test/unit/**/*.test.ts",
           ],
         },
       },
