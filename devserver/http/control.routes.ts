@@ -90,6 +90,8 @@ export async function handleControl(
       const ticket = offer(world, {
         courierId: str(b, "courierId"),
         orderId: str(b, "orderId"),
+        copyOf: str(b, "copyOf"),
+        elitePreference: bool(b, "elitePreference"),
         push: bool(b, "push"),
         timeLimitToAcceptInSeconds: num(b, "timeLimitToAcceptInSeconds"),
       });

@@ -207,6 +207,7 @@ export class HomeController extends Controller {
   private loadSeq = 0;
   private clearProgressTimer: TimerHandle | null = null;
   private stopLifecycle: (() => void) | null = null;
+  private initialization: Promise<void> | undefined;
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
     super();
@@ -252,7 +253,17 @@ export class HomeController extends Controller {
     return this.inFlightTickets[0]?.orderModel;
   }
 
-  override async onInit(): Promise<void> {
+  override onInit(): Promise<void> {
+    this.initialization ??= this.initialize();
+    return this.initialization;
+  }
+
+  /** Settles when the start-up has run (at once when it never started). */
+  whenInitialized(): Promise<void> {
+    return this.initialization ?? Promise.resolve();
+  }
+
+  private async initialize(): Promise<void> {
     const deps = this.deps;
     this.stopLifecycle = deps.lifecycle.addObserver((state) => void this.didChangeAppLifecycleState(state));
     const info = await deps.packageInfo();

@@ -1,0 +1,252 @@
+import { startTestStack, type TestStack } from "../../../../../devserver/testing/test-stack.fixture";
+import { ManualLifecycleSource } from "../../../../platform/device/app-lifecycle";
+import { MemoryLocation, position } from "../../../../platform/location";
+import type { SnackbarOptions } from "../../../../platform/navigation";
+import { Get, Rx } from "../../../../platform/state";
+import { Box, DevicePreferencesStore, MemoryBackend } from "../../../../platform/storage";
+import { LocationController } from "../../../location/location.controller";
+import type { UserModel } from "../../../data/model/user.model";
+import { OrdersGRPCProvider } from "../../../data/provider/orders-grpc.provider";
+import { OrganizationsGRPCProvider } from "../../../data/provider/organizations-grpc.provider";
+import { installPlatformFakes, type PlatformFixture } from "../../../data/provider/testing/platform.fixture";
+import { TicketsGRPCProvider } from "../../../data/provider/tickets-grpc.provider";
+import { UsersCoordinatesGRPCProvider } from "../../../data/provider/users-coordinates-grpc.provider";
+import { UsersGRPCProvider } from "../../../data/provider/users-grpc.provider";
+import { OrdersRepository } from "../../../data/repository/orders.repository";
+import { OrganizationsRepository } from "../../../data/repository/organizations.repository";
+import { TicketsRepository } from "../../../data/repository/tickets.repository";
+import { UsersRepository } from "../../../data/repository/users.repository";
+import type { ConfigValue } from "../../../../platform/remote-config";
+import { HomeController, type HomeControllerDeps, type SignedInLink } from "../home.controller";
+import type { HomeLinks } from "../home.links";
+import { RecordingTimers } from "./recording_timers";
+
+/** The signed-in state as the home controller sees it: the demo courier's token and record. */
+export class TestSignedIn implements SignedInLink {
+  readonly userModelRx: Rx<UserModel>;
+
+  constructor(
+    private readonly users: UsersRepository,
+    readonly token: string,
+    record: UserModel,
+  ) {
+    this.userModelRx = new Rx(record);
+  }
+
+  get userModel(): UserModel {
+    return this.userModelRx.value;
+  }
+
+  async getToken(): Promise<string> {
+    return this.token;
+  }
+
+  async loadUserModel(skipCache: boolean): Promise<void> {
+    this.userModelRx.value = await this.users.getUser(this.token, skipCache);
+  }
+}
+
+/** Links that record what the home controller asked of the other delivery controllers. */
+export function recordingLinks(): { links: HomeLinks; asked: string[] } {
+  const asked: string[] = [];
+  const note = (what: string) => async () => {
+    asked.push(what);
+  };
+  return {
+    asked,
+    links: {
+      lateOrders: () => ({ connect: note("late:connect"), disconnect: note("late:disconnect") }),
+      stats: () => ({ loadDaily: note("stats:daily") }),
+      localizer: () => ({
+        setOrderID: async (orderId) => void asked.push(`localizer:${orderId}`),
+        hasCompleteCode: () => false,
+        canSetDelivered: async () => false,
+        confirmCode: note("localizer:confirm"),
+      }),
+      destinationCodes: () => ({
+        checkIsSameOrder: async (orderId) => void asked.push(`codes:${orderId}`),
+        isAddonEnabled: () => false,
+        hasCompleteCode: () => false,
+        canSetDelivered: async () => false,
+        confirmDestinationCode: note("codes:confirm"),
+      }),
+      pickUpCode: () => ({ setOrderID: (orderId) => void asked.push(`pickup:${orderId}`) }),
+    },
+  };
+}
+
+export interface HomeHarness {
+  home: HomeController;
+  platform: PlatformFixture;
+  timers: RecordingTimers;
+  location: MemoryLocation;
+  locationController: LocationController;
+  signedIn: TestSignedIn;
+  storage: MemoryBackend;
+  box(name: string): Box;
+  preferences: DevicePreferencesStore;
+  lifecycle: ManualLifecycleSource;
+  wakeLock: string[];
+  snackbars: SnackbarOptions[];
+  asked: string[];
+  /** Registers the controller, as the home binding does, and waits for its start-up. */
+  start(): Promise<HomeController>;
+}
+
+export interface HomeStack {
+  stack: TestStack;
+  token: string;
+  courierId: string;
+  tickets: TicketsRepository;
+  orders: OrdersRepository;
+  organizations: OrganizationsRepository;
+  users: UsersRepository;
+  /** A fresh controller over fresh device fakes, against the same devserver. */
+  harness(options?: HarnessOptions): Promise<HomeHarness>;
+  /** Ends every call of the courier and sets their status, so each test starts from nothing. */
+  reset(status?: "available" | "unavailable"): Promise<void>;
+  control<T = unknown>(method: "GET" | "POST" | "DELETE", path: string, body?: unknown): Promise<T>;
+  /** Calls devserver recorded since the last `reset`, as "Method" names. */
+  calls(method?: string): Promise<RecordedCall[]>;
+  close(): Promise<void>;
+}
+
+export interface RecordedCall {
+  method: string;
+  request?: Record<string, unknown>;
+  code?: number;
+  message?: string;
+}
+
+export interface HarnessOptions {
+  config?: Record<string, ConfigValue>;
+  deps?: Partial<HomeControllerDeps>;
+  links?: Partial<HomeLinks>;
+}
+
+/** Near the demo's Bella store, where the courier stands unless a test moves them. */
+export const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
+
+export async function startHomeStack(): Promise<HomeStack> {
+  const stack = await startTestStack();
+  installPlatformFakes({ retry_max_attempts: 1 });
+  const token = await stack.signIn();
+  const tickets = new TicketsRepository(new TicketsGRPCProvider(stack.node));
+  const orders = new OrdersRepository(new OrdersGRPCProvider(stack.node));
+  const organizations = new OrganizationsRepository(new OrganizationsGRPCProvider(stack.node));
+  const users = new UsersRepository(
+    new UsersGRPCProvider(stack.node),
+    new UsersCoordinatesGRPCProvider(stack.node),
+  );
+  const courier = await users.getUser(token, true);
+  const courierId = courier.id ?? "";
+  let callsSince = 0;
+
+  const hs: HomeStack = {
+    stack,
+    token,
+    courierId,
+    tickets,
+    orders,
+    organizations,
+    users,
+    control: (method, path, body) => stack.control(method, path, body),
+    async calls(method) {
+      const all = await stack.control<(RecordedCall & { seq: number })[]>(
+        "GET",
+        `calls?since=${callsSince}${method ? `&method=${encodeURIComponent(method)}` : ""}`,
+      );
+      return all.map((c) => ({ ...c, method: c.method.slice(c.method.lastIndexOf("/") + 1) }));
+    },
+    async reset(status = "available") {
+      const state = await stack.control<{ activeTickets: { id: string }[] }>("GET", "state");
+      for (const t of state.activeTickets) {
+        await stack.control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
+      }
+      await stack.control("DELETE", "faults");
+      await users.updateUserStatus(token, courierId, status);
+      const recent = await stack.control<{ seq: number }[]>("GET", `calls?since=${callsSince}`);
+      callsSince = recent.reduce((max, c) => Math.max(max, c.seq), callsSince);
+    },
+    async harness(options = {}) {
+      const platform = installPlatformFakes({ retry_max_attempts: 1, ...options.config });
+      const record = await users.getUser(token, true);
+      platform.signIn({ id: record.id, name: record.name, email: record.email });
+      const signedIn = new TestSignedIn(users, token, record);
+      const storage = new MemoryBackend();
+      const boxes = new Map<string, Box>();
+      const box = (name: string): Box => {
+        let b = boxes.get(name);
+        if (!b) {
+          b = new Box(name, storage);
+          boxes.set(name, b);
+        }
+        return b;
+      };
+      const location = new MemoryLocation();
+      location.current = position(NEAR_STORE.latitude, NEAR_STORE.longitude);
+      const locationController = new LocationController({
+        location,
+        remoteConfig: platform.config,
+        crash: platform.crash,
+        signedIn: () => ({
+          userModel: signedIn.userModel,
+          isCandidate: false,
+          getToken: () => signedIn.getToken(),
+        }),
+        users: () => users,
+      });
+      const timers = new RecordingTimers();
+      const preferences = new DevicePreferencesStore(() => storage);
+      const lifecycle = new ManualLifecycleSource();
+      const wakeLock: string[] = [];
+      const snackbars: SnackbarOptions[] = [];
+      const recorded = recordingLinks();
+      const home = new HomeController({
+        ...recorded.links,
+        ...options.links,
+        tickets: () => tickets,
+        orders: () => orders,
+        organizations: () => organizations,
+        users: () => users,
+        signedIn: () => signedIn,
+        location: () => locationController,
+        remoteConfig: platform.config,
+        crash: platform.crash,
+        connectivity: platform.connectivity,
+        wakeLock: {
+          enable: async () => void wakeLock.push("on"),
+          disable: async () => void wakeLock.push("off"),
+        },
+        lifecycle: { addObserver: (o) => lifecycle.subscribe(o) },
+        preferences,
+        storage: box,
+        timers,
+        snackbar: (o) => void snackbars.push(o),
+        ...options.deps,
+      });
+      return {
+        home,
+        platform,
+        timers,
+        location,
+        locationController,
+        signedIn,
+        storage,
+        box,
+        preferences,
+        lifecycle,
+        wakeLock,
+        snackbars,
+        asked: recorded.asked,
+        async start() {
+          Get.put(home, { permanent: true });
+          await home.whenInitialized();
+          return home;
+        },
+      };
+    },
+    close: () => stack.close(),
+  };
+  return hs;
+}
