@@ -9,6 +9,7 @@ import { contractMethods } from "../../host/contract-methods";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
 import { approveCandidate, chatControl, pushControl } from "../control/account.control";
+import { deliveryCodeControls } from "../control/codes.control";
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
 import type { CallRecorder } from "../grpc/call.recorder";
 import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
@@ -250,7 +251,10 @@ export async function handleControl(
       deps.resetConfig();
       send(deps.config);
       return true;
-    default:
-      return false;
+    default: {
+      if (method !== "POST" || !Object.hasOwn(deliveryCodeControls, path)) return false;
+      send(deliveryCodeControls[path]?.(world, await post()));
+      return true;
+    }
   }
 }
