@@ -453,10 +453,7 @@ export class HomeController extends Controller {
         order = await deps.orders().getOrder(token, first.orderId, ORDER_PROJECTION);
         if (stale()) return;
         first.orderModel = order;
-        deps
-          .localizer()
-          .setOrderID(first.orderId, order.destinations ?? [])
-          .catch(() => undefined);
+        deps.localizer().setOrderID(first.orderId, order.destinations ?? []);
         await deps.destinationCodes().checkIsSameOrder(first.orderId, order.getDestinationHash());
         if (stale()) return;
         const organizationId = order.organizationId;
@@ -822,12 +819,12 @@ export class HomeController extends Controller {
       config.getBool("ifood_validation_code_toogle") &&
       destination !== undefined &&
       external !== "" &&
-      localizer.hasCompleteCode(external)
+      (await localizer.requiresMarketplaceCode(external))
     ) {
       if ((await localizer.canSetDelivered(context, orderId, external)) !== true) {
         throw new IFoodInvalidDeliveryCodeException(INVALID_CODE);
       }
-    } else if (codes.isAddonEnabled() && destination !== undefined && codes.hasCompleteCode(destination.id)) {
+    } else if (codes.isAddonEnabled && destination !== undefined && codes.hasCompleteCode(destination.id)) {
       const hash = order?.getDestinationHash() ?? "";
       if ((await codes.canSetDelivered(context, orderId, hash, destination.id)) !== true) {
         throw new InvalidDeliveryCodeException(INVALID_CODE);
@@ -852,7 +849,8 @@ export class HomeController extends Controller {
     if (!destination) return;
     const localizer = deps.localizer();
     const external = destination.externalOrderId;
-    if (external !== "" && localizer.hasCompleteCode(external)) {
+    // Codes that could not be read send the stop to its own code, never to a marketplace check that cannot run.
+    if (external !== "" && (await localizer.requiresMarketplaceCode(external))) {
       await localizer.confirmCode(external, code);
     } else {
       const codes = deps.destinationCodes();

@@ -1,28 +1,17 @@
+import { OrdersLateController } from "../orders_late/orders_late.controller";
+import { StatsController } from "../profile/stats.controller";
 import type { HomeLinks } from "./home.links";
+import { OrderDestinationCodeController } from "./order_destination_code.controller";
+import { OrderLocalizerController } from "./order_localizer.controller";
+import { OrderPickupCodeController } from "./order_pick_up_code.controller";
 
-const idle = async (): Promise<void> => undefined;
-
-/**
- * The delivery controllers the home controller reaches by default. Until each is registered
- * here it is an idle stand-in: no code is ever asked and the late-orders stream is not opened.
- */
+/** The delivery controllers the home binding registers beside the home controller. */
 export function defaultHomeLinks(): { [K in keyof HomeLinks]: () => HomeLinks[K] } {
   return {
-    lateOrders: () => () => ({ connect: idle, disconnect: idle }),
-    stats: () => () => ({ loadDaily: idle }),
-    localizer: () => () => ({
-      setOrderID: idle,
-      hasCompleteCode: () => false,
-      canSetDelivered: async () => false,
-      confirmCode: idle,
-    }),
-    destinationCodes: () => () => ({
-      checkIsSameOrder: idle,
-      isAddonEnabled: () => false,
-      hasCompleteCode: () => false,
-      canSetDelivered: async () => false,
-      confirmDestinationCode: idle,
-    }),
-    pickUpCode: () => () => ({ setOrderID: () => undefined }),
+    lateOrders: () => () => OrdersLateController.to,
+    stats: () => () => StatsController.to,
+    localizer: () => () => OrderLocalizerController.to,
+    destinationCodes: () => () => OrderDestinationCodeController.to,
+    pickUpCode: () => () => OrderPickupCodeController.to,
   };
 }

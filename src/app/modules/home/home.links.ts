@@ -14,8 +14,10 @@ export interface StatsLink {
 
 /** What the home controller asks of the marketplace localizer controller. */
 export interface LocalizerLink {
-  setOrderID(orderId: string, destinations: Destinations[]): Promise<void>;
+  setOrderID(orderId: string, destinations: readonly Destinations[]): void;
   hasCompleteCode(externalOrderId: string): boolean;
+  /** Whether the stop goes through the marketplace code: never while the order's codes could not be read. */
+  requiresMarketplaceCode(externalOrderId: string): Promise<boolean>;
   canSetDelivered(
     context: ActionContext | undefined,
     orderId: string,
@@ -27,7 +29,7 @@ export interface LocalizerLink {
 /** What the home controller asks of the own destination-code controller. */
 export interface DestinationCodeLink {
   checkIsSameOrder(orderId: string, destinationHash: string): Promise<void>;
-  isAddonEnabled(): boolean;
+  readonly isAddonEnabled: boolean;
   hasCompleteCode(destinationId: string): boolean;
   canSetDelivered(
     context: ActionContext | undefined,

@@ -58,14 +58,15 @@ export function recordingLinks(): { links: HomeLinks; asked: string[] } {
       lateOrders: () => ({ connect: note("late:connect"), disconnect: note("late:disconnect") }),
       stats: () => ({ loadDaily: note("stats:daily") }),
       localizer: () => ({
-        setOrderID: async (orderId) => void asked.push(`localizer:${orderId}`),
+        setOrderID: (orderId) => void asked.push(`localizer:${orderId}`),
         hasCompleteCode: () => false,
+        requiresMarketplaceCode: async () => false,
         canSetDelivered: async () => false,
         confirmCode: note("localizer:confirm"),
       }),
       destinationCodes: () => ({
         checkIsSameOrder: async (orderId) => void asked.push(`codes:${orderId}`),
-        isAddonEnabled: () => false,
+        isAddonEnabled: false,
         hasCompleteCode: () => false,
         canSetDelivered: async () => false,
         confirmDestinationCode: note("codes:confirm"),
