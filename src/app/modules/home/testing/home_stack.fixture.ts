@@ -19,7 +19,46 @@ import { UsersRepository } from "../../../data/repository/users.repository";
 import type { ConfigValue } from "../../../../platform/remote-config";
 import { HomeController, type HomeControllerDeps, type SignedInLink } from "../home.controller";
 import type { HomeLinks } from "../home.links";
+import { OrderLocalizerProvider } from "../../../data/provider/order-localizer.provider";
+import { OrderDestinationCodeGRPCProvider } from "../../../data/provider/order-destination-code-grpc.provider";
+import { OrderLocalizerRepository } from "../../../data/repository/order_localizer.repository";
+import { OrderDestinationCodeRepository } from "../../../data/repository/order_destination_code.repository";
+import { KeyValueStore } from "../../../../platform/storage";
+import type { CodeSheetRequest } from "../code_sheet.types";
+import { OrderDestinationCodeController } from "../order_destination_code.controller";
+import { OrderLocalizerController } from "../order_localizer.controller";
+import type { OverlayHandle } from "../overlay.handle";
 import { RecordingTimers } from "./recording_timers";
+
+/** The code sheet as the courier answers it: each opening takes the next code, or closes when none is left. */
+export class AnsweringCodeSheet {
+  readonly codes: string[] = [];
+  readonly opened: CodeSheetRequest["kind"][] = [];
+
+  open = (request: CodeSheetRequest): OverlayHandle<boolean> => {
+    this.opened.push(request.kind);
+    let settle: (v: boolean | undefined) => void = () => undefined;
+    let open = true;
+    const handle: OverlayHandle<boolean> = {
+      closed: new Promise((r) => (settle = r)),
+      get isOpen() {
+        return open;
+      },
+      close(result) {
+        if (!open) return;
+        open = false;
+        settle(result);
+      },
+    };
+    const code = this.codes.shift();
+    queueMicrotask(() => {
+      if (code === undefined) handle.close(undefined);
+      // A refused code leaves the sheet open on a phone; the courier then gives up and closes it.
+      else request.confirm(code).catch(() => handle.close(undefined));
+    });
+    return handle;
+  };
+}
 
 /** The signed-in state as the home controller sees it: the demo courier's token and record. */
 export class TestSignedIn implements SignedInLink {
@@ -90,6 +129,10 @@ export interface HomeHarness {
   wakeLock: string[];
   snackbars: SnackbarOptions[];
   asked: string[];
+  /** The code sheet of the real code controllers (with `codes: "real"`). */
+  codeSheet: AnsweringCodeSheet;
+  localizer?: OrderLocalizerController;
+  destinationCodes?: OrderDestinationCodeController;
   /** Registers the controller, as the home binding does, and waits for its start-up. */
   start(): Promise<HomeController>;
 }
@@ -123,6 +166,8 @@ export interface HarnessOptions {
   config?: Record<string, ConfigValue>;
   deps?: Partial<HomeControllerDeps>;
   links?: Partial<HomeLinks>;
+  /** "real": the localizer and destination-code controllers against devserver, answered by `codeSheet`. */
+  codes?: "real";
 }
 
 /** Near the demo's Bella store, where the courier stands unless a test moves them. */
@@ -203,8 +248,33 @@ export async function startHomeStack(): Promise<HomeStack> {
       const wakeLock: string[] = [];
       const snackbars: SnackbarOptions[] = [];
       const recorded = recordingLinks();
+      KeyValueStore.setBackend(storage);
+      platform.setToken(token);
+      const codeSheet = new AnsweringCodeSheet();
+      let localizer: OrderLocalizerController | undefined;
+      let destinationCodes: OrderDestinationCodeController | undefined;
+      if (options.codes === "real") {
+        const localizers = new OrderLocalizerRepository(new OrderLocalizerProvider(stack.node));
+        localizer = new OrderLocalizerController({
+          repository: () => localizers,
+          remoteConfig: platform.config,
+          crash: platform.crash,
+          token: async () => token,
+          courier: () => signedIn.userModel,
+          timers: new RecordingTimers(),
+          openSheet: codeSheet.open,
+        });
+        destinationCodes = new OrderDestinationCodeController(
+          new OrderDestinationCodeRepository(new OrderDestinationCodeGRPCProvider(stack.node)),
+          { remoteConfig: platform.config, openSheet: codeSheet.open },
+        );
+      }
+      const realLinks: Partial<HomeLinks> = {};
+      if (localizer) realLinks.localizer = () => localizer;
+      if (destinationCodes) realLinks.destinationCodes = () => destinationCodes;
       const home = new HomeController({
         ...recorded.links,
+        ...realLinks,
         ...options.links,
         tickets: () => tickets,
         orders: () => orders,
@@ -240,6 +310,9 @@ export async function startHomeStack(): Promise<HomeStack> {
         wakeLock,
         snackbars,
         asked: recorded.asked,
+        codeSheet,
+        localizer,
+        destinationCodes,
         async start() {
           Get.put(home, { permanent: true });
           await home.whenInitialized();
