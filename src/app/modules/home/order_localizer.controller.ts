@@ -160,7 +160,8 @@ export class OrderLocalizerController extends Controller {
   ): Promise<boolean> {
     if (!this.validationOn) return true;
     await this.checkIsSameOrder(orderId);
-    // The codes of this order could not be read: nothing may pass unchecked.
+    // A fetch still under way decides; codes that could not be read let nothing pass unchecked.
+    await this.running;
     if (this.fetchFailed.value) return false;
     const localizer = this.localizers.get(externalOrderId);
     if (!localizer || this.isValidated(externalOrderId)) return true;
