@@ -2,7 +2,14 @@ import { timestampFromMs } from "@bufbuild/protobuf/wkt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { position } from "../../../platform/location";
 import { Get, setFrameScheduler } from "../../../platform/state";
-import { SoFarException, VersionException } from "../../helpers/exceptions";
+import {
+  IFoodInvalidDeliveryCodeException,
+  InvalidDeliveryCodeException,
+  MissedADestinationException,
+  SoFarException,
+  VersionException,
+} from "../../helpers/exceptions";
+import type { DestinationCodeLink, LocalizerLink } from "./home.links";
 import { HomeController } from "./home.controller";
 import { NEAR_STORE, startHomeStack, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
 
@@ -428,4 +435,338 @@ describe("sign-out", () => {
     await next.start();
     expect(HomeController.to).toBe(next.home);
   });
+});
+
+describe("return to the foreground", () => {
+  async function resumedWith(
+    flags: Record<string, boolean>,
+    setUp: () => Promise<void> = async () => undefined,
+  ) {
+    h = await hs.harness();
+    await h.start();
+    await setUp();
+    // The background handler writes from another context; the controller must reload to see it.
+    const background = new (
+      h.preferences.constructor as new (b: () => typeof h.storage) => typeof h.preferences
+    )(() => h.storage);
+    for (const [k, v] of Object.entries(flags)) await background.setBool(k, v);
+    await h.home.didChangeAppLifecycleState("resumed");
+    const left: string[] = [];
+    for (const k of Object.keys(flags)) if ((await h.preferences.getBool(k)) === true) left.push(k);
+    return left;
+  }
+
+  it.each([
+    {
+      name: "power-off switches off and is removed",
+      flags: { "power-off": true },
+      fault: undefined,
+      left: [],
+    },
+    {
+      name: "a failed power-off ends the handling and every flag stays",
+      flags: { "power-off": true, "new-ticket": true, "changed-route": true },
+      fault: "UpdateUserStatus",
+      left: ["power-off", "new-ticket", "changed-route"],
+    },
+    {
+      name: "a failed new-ticket load keeps its flag",
+      flags: { "new-ticket": true },
+      fault: "GetTickets",
+      left: ["new-ticket"],
+    },
+    { name: "a new-ticket load removes its flag", flags: { "new-ticket": true }, fault: undefined, left: [] },
+    {
+      name: "a failed changed-route load keeps its flag",
+      flags: { "changed-route": true },
+      fault: "GetTickets",
+      left: ["changed-route"],
+    },
+  ] as { name: string; flags: Record<string, boolean>; fault?: string; left: string[] }[])(
+    "$name",
+    async ({ flags, fault, left }) => {
+      const remaining = await resumedWith(flags, async () => {
+        if (fault)
+          await hs.control("POST", "faults", { method: fault, times: 5, code: "UNAVAILABLE", message: "x" });
+      });
+      expect(remaining).toEqual(left);
+      const offNow = "power-off" in flags && fault === undefined;
+      expect(h.home.switchOnOff.value).toBe(!offNow);
+    },
+  );
+
+  it("power-off never switches off while a call past the offer is listed, and keeps the flag", async () => {
+    const t = await offer({ copyOf: "order-101" });
+    await move(t.id, "accepted");
+    const left = await resumedWith({ "power-off": true, "new-ticket": true });
+    expect(left).toEqual(["power-off"]);
+    expect(h.home.switchOnOff.value).toBe(true);
+    expect(await methods()).not.toContain("UpdateUserStatus");
+    expect(await h.home.powerOff()).toBe(false);
+  });
+
+  it("a changed route refetches the order although id, status and price did not change", async () => {
+    const t = await offer({ copyOf: "order-101" });
+    await move(t.id, "accepted");
+    expect(await resumedWith({ "changed-route": true })).toEqual([]);
+    expect((await methods()).filter((m) => m === "GetOrder")).toHaveLength(2);
+  });
+
+  it("the late-orders stream closes in the background and reopens on return only while online", async () => {
+    h = await hs.harness();
+    await h.start();
+    await vi.waitFor(() => expect(h.asked).toContain("late:connect"));
+    h.asked.length = 0;
+    h.lifecycle.set("paused");
+    expect(h.asked).toEqual(["late:disconnect"]);
+    h.lifecycle.set("resumed");
+    await vi.waitFor(() => expect(h.asked).toEqual(["late:disconnect", "late:connect"]));
+    await h.home.setSwitchOnOff(false);
+    h.asked.length = 0;
+    await h.home.didChangeAppLifecycleState("resumed");
+    expect(h.asked).not.toContain("late:connect");
+  });
+});
+
+describe("collecting, giving up and finishing", () => {
+  async function collected(template = "order-101", config: Record<string, number | boolean> = {}) {
+    const t = await offer({ copyOf: template });
+    await move(t.id, "accepted");
+    await move(t.id, "arrived");
+    await move(t.id, "collected");
+    h = await hs.harness({ config });
+    await h.box("tickets").write("current-in-flight-ticket-id", t.id);
+    await h.start();
+    return t;
+  }
+
+  async function deliveredAll(n: number) {
+    for (let b = 1; b <= n; b++) await h.box("delivered-destinations").write(String(b), true);
+  }
+
+  it("a failed collection is recorded with the courier's id, name and e-mail and rethrown", async () => {
+    const t = await offer({ copyOf: "order-101" });
+    await move(t.id, "accepted");
+    h = await hs.harness();
+    await h.start();
+    await expect(h.home.collectTicket(t.id)).rejects.toThrow();
+    expect(h.platform.crash.userId).toBe(hs.courierId);
+    expect(Object.keys(h.platform.crash.keys)).toEqual(expect.arrayContaining(["user_name", "user_email"]));
+    expect(h.platform.crash.errors).toHaveLength(1);
+  });
+
+  it("giving up keeps the accepted call's id when RejectTicket fails and removes it after", async () => {
+    const t = await offer({ copyOf: "order-101" });
+    await move(t.id, "accepted");
+    h = await hs.harness();
+    await h.box("tickets").write("current-in-flight-ticket-id", t.id);
+    await h.start();
+    await hs.control("POST", "faults", {
+      method: "RejectTicket",
+      times: 1,
+      code: "UNAVAILABLE",
+      message: "x",
+    });
+    await expect(h.home.rejectTicket(t.id)).rejects.toThrow();
+    expect(h.box("tickets").read("current-in-flight-ticket-id")).toBe(t.id);
+    await h.home.rejectTicket(t.id);
+    expect(h.box("tickets").read("current-in-flight-ticket-id")).toBeNull();
+    expect(worldTicket(t.id).status).toBe(2);
+    expect(h.asked).toContain("late:connect");
+  });
+
+  it("finishing with a destination missing fails whatever the distance; the return is not required", async () => {
+    const t = await collected("order-102", { check_deliver_distance_toogle: true });
+    await deliveredAll(2);
+    await expect(h.home.deliverTicket(t.id)).rejects.toThrow(
+      new MissedADestinationException("Você precisa realizar todas as entregas"),
+    );
+    expect(h.home.deliverState.value).toBe("");
+    await deliveredAll(3);
+    h.platform.config.set("delivery_distance_meters_with_round_trip", 100);
+    const store =
+      h.home.inFlightTickets[0]?.orderModel.routesResult?.routes[0]?.destinations[0]?.coordinates ?? [];
+    h.location.current = position(store[1] as number, store[0] as number);
+    await h.home.deliverTicket(t.id);
+    expect(worldTicket(t.id).status).toBe(5);
+  });
+
+  it.each([
+    { template: "order-102", metres: 100, ok: false },
+    { template: "order-102", metres: 99, ok: true },
+    { template: "order-101", metres: 5000, ok: true },
+  ])(
+    "finishing $template $metres m from the store (limit 100 m) succeeds: $ok",
+    async ({ template, metres, ok }) => {
+      const t = await collected(template, {
+        check_deliver_distance_toogle: true,
+        delivery_distance_meters_with_round_trip: 100,
+      });
+      await deliveredAll(3);
+      const store =
+        h.home.inFlightTickets[0]?.orderModel.routesResult?.routes[0]?.destinations[0]?.coordinates ?? [];
+      h.location.current = position((store[1] as number) + metres / 110_780, store[0] as number);
+      const finishing = h.home.deliverTicket(t.id);
+      if (ok) await finishing;
+      else
+        await expect(finishing).rejects.toThrow(
+          new SoFarException("Você está muito longe do estabelecimento"),
+        );
+      expect((await methods()).includes("DeliverTicket")).toBe(ok);
+    },
+  );
+
+  it("a second finish while the first runs sends nothing, and the progress clears 1.5 s later", async () => {
+    const t = await collected();
+    await deliveredAll(2);
+    h.home.deliveredDestinations.set(1, true);
+    const first = h.home.deliverTicket(t.id);
+    await h.home.deliverTicket(t.id);
+    await first;
+    expect((await methods()).filter((m) => m === "DeliverTicket")).toHaveLength(1);
+    h.timers.advance(1499);
+    expect(h.box("delivered-destinations").read("1")).toBe(true);
+    h.timers.advance(1);
+    expect(h.box("delivered-destinations").getKeys()).toEqual([]);
+    expect(h.home.deliveredDestinations.size).toBe(0);
+  });
+});
+
+describe("delivering one destination", () => {
+  interface Codes {
+    marketplace?: "pending" | "unreadable";
+    own?: boolean;
+    answer?: boolean;
+  }
+
+  function links(codes: Codes, asked: string[]) {
+    const localizer: LocalizerLink = {
+      setOrderID: () => undefined,
+      hasCompleteCode: () => codes.marketplace !== undefined,
+      requiresMarketplaceCode: async () => codes.marketplace === "pending",
+      canSetDelivered: async () => {
+        asked.push("marketplace");
+        return codes.answer === true;
+      },
+      confirmCode: async () => void asked.push("marketplace:confirm"),
+    };
+    const destinationCodes: DestinationCodeLink = {
+      checkIsSameOrder: async () => undefined,
+      isAddonEnabled: true,
+      hasCompleteCode: () => codes.own === true,
+      canSetDelivered: async () => {
+        asked.push("own");
+        return codes.answer === true;
+      },
+      confirmDestinationCode: async () => void asked.push("own:confirm"),
+    };
+    return { localizer: () => localizer, destinationCodes: () => destinationCodes };
+  }
+
+  async function atStop(codes: Codes, config: Record<string, number | boolean>) {
+    const t = await offer({ copyOf: "order-102" });
+    const o = hs.stack.ds.world.orders.get(t.orderId);
+    const marketplace = o?.destinations[1];
+    await move(t.id, "accepted");
+    await move(t.id, "arrived");
+    await move(t.id, "collected");
+    const asked: string[] = [];
+    h = await hs.harness({
+      config: { ifood_validation_code_toogle: true, ...config },
+      links: links(codes, asked),
+    });
+    await h.start();
+    // Far from every stop.
+    h.location.current = position(-23.4, -46.4);
+    expect(marketplace?.externalOrderId).not.toBe("");
+    return asked;
+  }
+
+  it.each([
+    { name: "no check and no code: marked anywhere", codes: {}, config: {}, thrown: undefined, asked: [] },
+    {
+      name: "distance check without a limit refuses every stop",
+      codes: {},
+      config: { check_deliver_distance_toogle: true },
+      thrown: new SoFarException("Você está muito longe do destino"),
+      asked: [],
+    },
+    {
+      name: "a refused marketplace code",
+      codes: { marketplace: "pending", own: true },
+      config: { check_deliver_distance_toogle: true },
+      thrown: new IFoodInvalidDeliveryCodeException("Código de entrega inválido"),
+      asked: ["marketplace"],
+    },
+    {
+      name: "a confirmed marketplace code, far from the stop",
+      codes: { marketplace: "pending", answer: true },
+      config: { check_deliver_distance_toogle: true },
+      thrown: undefined,
+      asked: ["marketplace"],
+    },
+    {
+      name: "unreadable marketplace codes fall through to the own code",
+      codes: { marketplace: "unreadable", own: true },
+      config: {},
+      thrown: new InvalidDeliveryCodeException("Código de entrega inválido"),
+      asked: ["own"],
+    },
+    {
+      name: "unreadable marketplace codes without an own code fall through to the distance",
+      codes: { marketplace: "unreadable" },
+      config: { check_deliver_distance_toogle: true, delivery_distance_meters: 100 },
+      thrown: new SoFarException("Você está muito longe do destino"),
+      asked: [],
+    },
+    {
+      name: "a confirmed own code",
+      codes: { own: true, answer: true },
+      config: { check_deliver_distance_toogle: true },
+      thrown: undefined,
+      asked: ["own"],
+    },
+  ] as {
+    name: string;
+    codes: Codes;
+    config: Record<string, number | boolean>;
+    thrown?: Error;
+    asked: string[];
+  }[])("stop 2: $name", async ({ codes, config, thrown, asked: expected }) => {
+    const asked = await atStop(codes, config);
+    const attempt = h.home.deliverDestination(undefined, 2);
+    if (thrown) await expect(attempt).rejects.toThrow(thrown);
+    else await attempt;
+    expect(asked).toEqual(expected);
+    expect(h.box("delivered-destinations").read("2")).toBe(thrown ? null : true);
+    expect(h.home.deliveredDestinations.get(2)).toBe(!thrown);
+  });
+
+  it("the return stop takes the distance rule", async () => {
+    await atStop(
+      { marketplace: "pending", own: true },
+      { check_deliver_distance_toogle: true, delivery_distance_meters: 100 },
+    );
+    await expect(h.home.deliverDestination(undefined, 4)).rejects.toThrow(SoFarException);
+    const store =
+      h.home.inFlightTickets[0]?.orderModel.routesResult?.routes[0]?.destinations[4]?.coordinates ?? [];
+    h.location.current = position(store[1] as number, store[0] as number);
+    await h.home.deliverDestination(undefined, 4);
+    expect(h.home.deliveredDestinations.get(4)).toBe(true);
+    expect(h.home.allDestinationsDelivered.value).toBe(false);
+  });
+
+  it.each([
+    { codes: { marketplace: "pending" }, asked: ["marketplace:confirm"], marked: true },
+    { codes: { marketplace: "unreadable", own: true }, asked: ["own:confirm"], marked: true },
+    { codes: {}, asked: [], marked: false },
+  ] as { codes: Codes; asked: string[]; marked: boolean }[])(
+    "a typed code for stop 2 with $codes confirms $asked",
+    async ({ codes, asked: expected, marked }) => {
+      const asked = await atStop(codes, {});
+      await h.home.deliverDestinationWithCode("1234", 2);
+      expect(asked).toEqual(expected);
+      expect(h.home.deliveredDestinations.get(2)).toBe(marked);
+    },
+  );
 });
