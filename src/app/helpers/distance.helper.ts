@@ -1,4 +1,7 @@
-import { Geodesic } from "geographiclib-geodesic";
+import * as geodesicModule from "geographiclib-geodesic";
+
+// Node loads the package as CommonJS, whose exports then sit under `default`; bundlers give both.
+const { Geodesic } = (geodesicModule as { default?: typeof geodesicModule }).default ?? geodesicModule;
 
 /**
  * Metres between two points on the WGS-84 ellipsoid, rounded to the whole metre. Coincident points
