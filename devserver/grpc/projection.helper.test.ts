@@ -6,7 +6,7 @@ import { project } from "./projection.helper";
 describe("projections as a document database reads them", () => {
   const store = create(OrganizationSchema, { id: "org-1", name: "Bella", phone: "1130000000" });
 
-  it.each([
+  it.each<{ projection: Record<string, number>; kept: Record<string, string> }>([
     { projection: {}, kept: { id: "org-1", name: "Bella", phone: "1130000000" } },
     { projection: { name: 1 }, kept: { id: "org-1", name: "Bella", phone: "" } },
     { projection: { name: 1, _id: 0 }, kept: { id: "", name: "Bella", phone: "" } },

@@ -65,23 +65,25 @@ async function collectedCall(
   config: Record<string, ConfigValue> = {},
   status = "collected",
 ): Promise<Call> {
-  let localizer: OrderLocalizerController | undefined;
+  // Built once the harness has installed its configuration, found lazily by the home controller.
+  const late: { localizer?: OrderLocalizerController } = {};
   const h = await hs.harness({
     config,
     links: {
       localizer: () => {
-        if (!localizer) throw new Error("no localizer yet");
-        return localizer;
+        if (!late.localizer) throw new Error("no localizer yet");
+        return late.localizer;
       },
     },
   });
   h.platform.setToken(hs.token);
-  localizer = new OrderLocalizerController({
+  const localizer = new OrderLocalizerController({
     repository: () => new OrderLocalizerRepository(new OrderLocalizerProvider(hs.stack.node)),
     remoteConfig: h.platform.config,
     crash: h.platform.crash,
     token: async () => hs.token,
   });
+  late.localizer = localizer;
   const codes = new OrderDestinationCodeController(
     new OrderDestinationCodeRepository(new OrderDestinationCodeGRPCProvider(hs.stack.node)),
     { remoteConfig: h.platform.config },
@@ -99,7 +101,7 @@ async function collectedCall(
   const timers = new RecordingTimers();
   const inFlight = new InFlightController({
     home: () => h.home,
-    localizer: () => localizer as OrderLocalizerController,
+    localizer: () => localizer,
     destinationCodes: () => codes,
     orders: () => hs.orders,
     location: () => h.locationController,
