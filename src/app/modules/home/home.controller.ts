@@ -35,8 +35,7 @@ import {
 import { TraceUtils } from "../../helpers/trace.helper";
 import { LocationController } from "../../location/location.controller";
 import { FixedSizeQueue } from "./fixed_size_queue";
-import { defaultHomeLinks } from "./home.links.defaults";
-import type { HomeLinks } from "./home.links";
+import { HomeLinksSlot, type HomeLinks } from "./home.links";
 import { systemTimers, type HomeTimers, type TimerHandle } from "./home.timers";
 import { compareTickets } from "./ticket_ranking.helper";
 
@@ -104,7 +103,11 @@ export interface HomeControllerDeps extends HomeLinks {
 
 function defaultDeps(): { [K in keyof HomeControllerDeps]: () => HomeControllerDeps[K] } {
   return {
-    ...defaultHomeLinks(),
+    lateOrders: () => () => HomeLinksSlot.instance.lateOrders(),
+    stats: () => () => HomeLinksSlot.instance.stats(),
+    localizer: () => () => HomeLinksSlot.instance.localizer(),
+    destinationCodes: () => () => HomeLinksSlot.instance.destinationCodes(),
+    pickUpCode: () => () => HomeLinksSlot.instance.pickUpCode(),
     tickets: () => () => TicketsRepository.to,
     orders: () => () => OrdersRepository.to,
     organizations: () => () => OrganizationsRepository.to,

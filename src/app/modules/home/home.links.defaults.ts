@@ -6,12 +6,10 @@ import { OrderLocalizerController } from "./order_localizer.controller";
 import { OrderPickupCodeController } from "./order_pick_up_code.controller";
 
 /** The delivery controllers the home binding registers beside the home controller. */
-export function defaultHomeLinks(): { [K in keyof HomeLinks]: () => HomeLinks[K] } {
-  return {
-    lateOrders: () => () => OrdersLateController.to,
-    stats: () => () => StatsController.to,
-    localizer: () => () => OrderLocalizerController.to,
-    destinationCodes: () => () => OrderDestinationCodeController.to,
-    pickUpCode: () => () => OrderPickupCodeController.to,
-  };
-}
+export const registeredHomeLinks: HomeLinks = {
+  lateOrders: () => OrdersLateController.to,
+  stats: () => StatsController.to,
+  localizer: () => OrderLocalizerController.to,
+  destinationCodes: () => OrderDestinationCodeController.to,
+  pickUpCode: () => OrderPickupCodeController.to,
+};

@@ -25,8 +25,8 @@ import { OrderLocalizerRepository } from "../../../data/repository/order_localiz
 import { OrderDestinationCodeRepository } from "../../../data/repository/order_destination_code.repository";
 import { KeyValueStore } from "../../../../platform/storage";
 import type { CodeSheetRequest } from "../code_sheet.types";
-import { OrderDestinationCodeController } from "../order_destination_code.controller";
-import { OrderLocalizerController } from "../order_localizer.controller";
+import type { OrderDestinationCodeController } from "../order_destination_code.controller";
+import type { OrderLocalizerController } from "../order_localizer.controller";
 import type { OverlayHandle } from "../overlay.handle";
 import { RecordingTimers } from "./recording_timers";
 
@@ -129,6 +129,10 @@ export interface HomeHarness {
   wakeLock: string[];
   snackbars: SnackbarOptions[];
   asked: string[];
+  /** Timers of the localizer's retries (with `codes: "real"`). */
+  codeTimers: RecordingTimers;
+  /** Workers, key listeners and lifecycle observers the controller holds now. */
+  liveWorkers(): number;
   /** The code sheet of the real code controllers (with `codes: "real"`). */
   codeSheet: AnsweringCodeSheet;
   localizer?: OrderLocalizerController;
@@ -137,8 +141,11 @@ export interface HomeHarness {
   start(): Promise<HomeController>;
 }
 
-export interface HomeStack {
-  stack: TestStack;
+/** What the stack needs of a running devserver: in this process (tests) or in another (the soak bench). */
+export type HomeBackend = Pick<TestStack, "node" | "control" | "signIn" | "close">;
+
+export interface HomeStack<B extends HomeBackend = TestStack> {
+  stack: B;
   token: string;
   courierId: string;
   tickets: TicketsRepository;
@@ -173,8 +180,12 @@ export interface HarnessOptions {
 /** Near the demo's Bella store, where the courier stands unless a test moves them. */
 export const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
 
-export async function startHomeStack(): Promise<HomeStack> {
-  const stack = await startTestStack();
+export async function startHomeStack(): Promise<HomeStack>;
+export async function startHomeStack<B extends HomeBackend>(start: () => Promise<B>): Promise<HomeStack<B>>;
+export async function startHomeStack(
+  start: () => Promise<HomeBackend> = startTestStack,
+): Promise<HomeStack<HomeBackend>> {
+  const stack = await start();
   installPlatformFakes({ retry_max_attempts: 1 });
   const token = await stack.signIn();
   const tickets = new TicketsRepository(new TicketsGRPCProvider(stack.node));
@@ -188,7 +199,7 @@ export async function startHomeStack(): Promise<HomeStack> {
   const courierId = courier.id ?? "";
   let callsSince = 0;
 
-  const hs: HomeStack = {
+  const hs: HomeStack<HomeBackend> = {
     stack,
     token,
     courierId,
@@ -221,10 +232,25 @@ export async function startHomeStack(): Promise<HomeStack> {
       const signedIn = new TestSignedIn(users, token, record);
       const storage = new MemoryBackend();
       const boxes = new Map<string, Box>();
+      let keyListeners = 0;
+      let lifecycleObservers = 0;
+      const counted = (off: () => void, count: (d: number) => void) => {
+        count(1);
+        let done = false;
+        return () => {
+          if (done) return;
+          done = true;
+          count(-1);
+          off();
+        };
+      };
       const box = (name: string): Box => {
         let b = boxes.get(name);
         if (!b) {
-          b = new Box(name, storage);
+          const created = new Box(name, storage);
+          const listen = created.listenKey.bind(created);
+          created.listenKey = (key, callback) => counted(listen(key, callback), (d) => (keyListeners += d));
+          b = created;
           boxes.set(name, b);
         }
         return b;
@@ -251,9 +277,13 @@ export async function startHomeStack(): Promise<HomeStack> {
       KeyValueStore.setBackend(storage);
       platform.setToken(token);
       const codeSheet = new AnsweringCodeSheet();
+      const codeTimers = new RecordingTimers();
       let localizer: OrderLocalizerController | undefined;
       let destinationCodes: OrderDestinationCodeController | undefined;
       if (options.codes === "real") {
+        // Loaded only here: they bring the code sheet's view with them.
+        const { OrderLocalizerController } = await import("../order_localizer.controller");
+        const { OrderDestinationCodeController } = await import("../order_destination_code.controller");
         const localizers = new OrderLocalizerRepository(new OrderLocalizerProvider(stack.node));
         localizer = new OrderLocalizerController({
           repository: () => localizers,
@@ -261,12 +291,12 @@ export async function startHomeStack(): Promise<HomeStack> {
           crash: platform.crash,
           token: async () => token,
           courier: () => signedIn.userModel,
-          timers: new RecordingTimers(),
-          openSheet: codeSheet.open,
+          timers: codeTimers,
+          openSheet: async (request) => codeSheet.open(request),
         });
         destinationCodes = new OrderDestinationCodeController(
           new OrderDestinationCodeRepository(new OrderDestinationCodeGRPCProvider(stack.node)),
-          { remoteConfig: platform.config, openSheet: codeSheet.open },
+          { remoteConfig: platform.config, openSheet: async (request) => codeSheet.open(request) },
         );
       }
       const realLinks: Partial<HomeLinks> = {};
@@ -289,7 +319,9 @@ export async function startHomeStack(): Promise<HomeStack> {
           enable: async () => void wakeLock.push("on"),
           disable: async () => void wakeLock.push("off"),
         },
-        lifecycle: { addObserver: (o) => lifecycle.subscribe(o) },
+        lifecycle: {
+          addObserver: (o) => counted(lifecycle.subscribe(o), (d) => (lifecycleObservers += d)),
+        },
         preferences,
         storage: box,
         timers,
@@ -310,6 +342,15 @@ export async function startHomeStack(): Promise<HomeStack> {
         wakeLock,
         snackbars,
         asked: recorded.asked,
+        codeTimers,
+        liveWorkers: () =>
+          keyListeners +
+          lifecycleObservers +
+          home.switchOnOff.listenerCount +
+          home.inFlightTicketsRx.listenerCount +
+          home.currentTicket.listenerCount +
+          home.hasInternet.listenerCount +
+          signedIn.userModelRx.listenerCount,
         codeSheet,
         localizer,
         destinationCodes,

@@ -12,7 +12,6 @@ interface FakeTimer extends TimerHandle {
 export class RecordingTimers implements HomeTimers {
   private now = 0;
   private readonly timers = new Set<FakeTimer>();
-  readonly started: { ms: number; periodic: boolean }[] = [];
 
   get live(): number {
     return this.timers.size;
@@ -45,7 +44,6 @@ export class RecordingTimers implements HomeTimers {
 
   private add(ms: number, periodic: boolean, run: (t: TimerHandle) => void): TimerHandle {
     const timers = this.timers;
-    this.started.push({ ms, periodic });
     const timer: FakeTimer = {
       ms,
       periodic,
