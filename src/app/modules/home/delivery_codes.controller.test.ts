@@ -24,13 +24,13 @@ import { marketplaceCodeFailure, type CodeSheetRequest } from "./code_sheet.type
 import { OrderDestinationCodeController } from "./order_destination_code.controller";
 import { OrderLocalizerController } from "./order_localizer.controller";
 import { startHomeStack, type HomeStack } from "./testing/home_stack.fixture";
-import { RecordingTimers } from "./testing/recording_timers";
+import { DelayTimers } from "./testing/delay_timers";
 
 const MARKET_ID = "MKT-7781";
 
 let hs: HomeStack;
 let crash: MemoryCrashReporter;
-let timers: RecordingTimers;
+let timers: DelayTimers;
 
 beforeAll(async () => {
   hs = await startHomeStack();
@@ -45,7 +45,7 @@ beforeEach(async () => {
   const platform = installPlatformFakes({ retry_max_attempts: 1 });
   platform.setToken(hs.token);
   crash = platform.crash;
-  timers = new RecordingTimers();
+  timers = new DelayTimers();
 });
 
 afterEach(() => {
@@ -96,7 +96,7 @@ async function runRetries(c: OrderLocalizerController, until: () => boolean): Pr
   for (let i = 0; i < 40 && !until(); i++) {
     await eventually(() => !c.loading.value && (timers.live > 0 || until()));
     if (until()) break;
-    const next = timers.started[timers.started.length - 1]?.ms ?? 0;
+    const next = timers.delays[timers.delays.length - 1] ?? 0;
     delays.push(next);
     timers.advance(next);
   }

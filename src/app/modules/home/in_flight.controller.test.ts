@@ -18,7 +18,7 @@ import { InFlightController, type OrderChangesSheetProps } from "./in_flight.con
 import { OrderDestinationCodeController } from "./order_destination_code.controller";
 import { OrderLocalizerController } from "./order_localizer.controller";
 import { startHomeStack, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
-import { RecordingTimers } from "./testing/recording_timers";
+import { DelayTimers } from "./testing/delay_timers";
 
 const context: ActionContext = { primaryColor: "#157cf8", screen: { width: 390, height: 844 } };
 
@@ -54,7 +54,7 @@ interface Call {
   h: HomeHarness;
   inFlight: InFlightController;
   order: OrderModel;
-  timers: RecordingTimers;
+  timers: DelayTimers;
   /** Moves the courier; resolves once the position handler has run. */
   moveTo(latitude: number, longitude: number): Promise<void>;
 }
@@ -98,7 +98,7 @@ async function collectedCall(
     await hs.control("POST", "ticket", { ticketId: id, status: step, push: false });
   }
   await h.home.loadInFlightTickets(true);
-  const timers = new RecordingTimers();
+  const timers = new DelayTimers();
   const inFlight = new InFlightController({
     home: () => h.home,
     localizer: () => localizer,
@@ -189,7 +189,7 @@ describe("the arrival geofence", () => {
       // Positions while a series runs start no other.
       await call.moveTo(at[0], at[1] + 0.00001);
       expect(call.timers.live).toBe(1);
-      expect(call.timers.started[call.timers.started.length - 1]?.ms).toBe(delay);
+      expect(call.timers.delays[call.timers.delays.length - 1]).toBe(delay);
       call.timers.advance(delay);
     }
     await eventually(
@@ -318,7 +318,7 @@ describe("order changes", () => {
   ])("refusing with options $options asks $title", async ({ keepOrigin, title, confirm }) => {
     await withChange(keepOrigin);
     await eventually(() => sheetProps() !== undefined);
-    sheetProps()?.onReject(context);
+    await sheetProps()?.onReject(context);
     expect([dialog()?.title, dialog()?.confirm?.label, dialog()?.cancel?.label]).toEqual([
       title,
       confirm,
@@ -333,7 +333,7 @@ describe("order changes", () => {
     await eventually(() => sheetProps() !== undefined);
     // A later value does not change what the open sheet answers for.
     inFlight.orderChanges.value = { ...(inFlight.orderChanges.value as OrderChangesModel), id: "other" };
-    sheetProps()?.onAccept(context);
+    await sheetProps()?.onAccept(context);
     expect(dialog()?.title).toBe("Confirmar o aceite das mudanças?");
     dialog()?.confirm?.onPressed();
     await eventually(() => inFlight.changesSheetState === "");
@@ -353,8 +353,8 @@ describe("order changes", () => {
       const { inFlight, h } = await withChange();
       await eventually(() => sheetProps() !== undefined);
       await hs.control("POST", "faults", { method, code: "UNAVAILABLE", message: "down" });
-      if (method === "AcceptOrderChange") sheetProps()?.onAccept(context);
-      else sheetProps()?.onReject(context);
+      if (method === "AcceptOrderChange") await sheetProps()?.onAccept(context);
+      else await sheetProps()?.onReject(context);
       dialog()?.confirm?.onPressed();
       await eventually(() => snackbars.length > 0);
       expect(snackbars[0]?.backgroundColor).toBe("#ff5252");
@@ -370,7 +370,7 @@ describe("order changes", () => {
   ])("an order taken away closes $open and nothing below", async ({ dialogOpen }) => {
     const { inFlight } = await withChange();
     await eventually(() => sheetProps() !== undefined);
-    if (dialogOpen) sheetProps()?.onAccept(context);
+    if (dialogOpen) await sheetProps()?.onAccept(context);
     inFlight.closeOrderChanges();
     await eventually(() => overlays().length === 0);
     expect([inFlight.orderChanges.value, inFlight.changesSheetState, Nav.current]).toEqual([

@@ -13,7 +13,6 @@ import {
   type Worker,
 } from "../../../platform/state";
 import { DevicePreferences, type Box, type DevicePreferencesStore } from "../../../platform/storage";
-import { DefaultDialogView } from "../../components/dialog/lumo_default_dialog";
 import { DialogAction, DialogActionKind } from "../../components/dialog/dialog.action";
 import type { OrderChangesModel } from "../../data/model/order_changes.model";
 import type { TicketModel } from "../../data/model/ticket.model";
@@ -49,8 +48,8 @@ export interface InFlightHome {
 export interface OrderChangesSheetProps {
   orderChanges: OrderChangesModel;
   ticket: TicketModel | null;
-  onAccept: (context: ActionContext) => void;
-  onReject: (context: ActionContext) => void;
+  onAccept: (context: ActionContext) => Promise<void>;
+  onReject: (context: ActionContext) => Promise<void>;
 }
 
 export interface InFlightControllerDeps {
@@ -313,8 +312,8 @@ export class InFlightController extends Controller {
     context: ActionContext,
     orderId: string,
     changeId: string,
-  ): void {
-    this.showChoiceDialog(sheet, context, {
+  ): Promise<void> {
+    return this.showChoiceDialog(sheet, context, {
       title: "Confirmar o aceite das mudanças?",
       text: "Ao aceitar os valores serão atualizados.",
       confirm: "Sim, aceito as mudanças",
@@ -328,19 +327,18 @@ export class InFlightController extends Controller {
     context: ActionContext,
     orderId: string,
     change: OrderChangesModel,
-  ): void {
+  ): Promise<void> {
     const send = () => this.reject(orderId, change.id);
     if (change.options.includes("keep_origin")) {
-      this.showChoiceDialog(sheet, context, {
+      return this.showChoiceDialog(sheet, context, {
         title: "Recusar as mudanças e manter a chamada original?",
         text: "Ao recusar os valores serão mantidos conforme o aceite.",
         confirm: "Sim, recusar as mudanças",
         success: "Recusado com sucesso!",
         send,
       });
-      return;
     }
-    this.showChoiceDialog(sheet, context, {
+    return this.showChoiceDialog(sheet, context, {
       title: "Abandonar a chamada?",
       text: "Ao abandonar a chamada você receberá R$ 5,00 por compensação do desacordo com a chamada inicial.",
       confirm: "Sim, abandonar a chamada",
@@ -349,11 +347,14 @@ export class InFlightController extends Controller {
     });
   }
 
-  private showChoiceDialog(
+  private async showChoiceDialog(
     sheet: ChangesSheet,
     context: ActionContext,
     choice: { title: string; text: string; confirm: string; success: string; send: () => Promise<void> },
-  ): void {
+  ): Promise<void> {
+    if (!sheet.handle.isOpen || sheet.dialog?.isOpen) return;
+    // The view is loaded on first use, so the controller stays free of it.
+    const { DefaultDialogView } = await import("../../components/dialog/lumo_default_dialog");
     if (!sheet.handle.isOpen || sheet.dialog?.isOpen) return;
     const height = context.screen.height;
     const dialog = this.deps.openDialog(

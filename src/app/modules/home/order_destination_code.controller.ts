@@ -7,14 +7,14 @@ import {
 import { OrderDestinationCodeRepository } from "../../data/repository/order_destination_code.repository";
 import type { ActionContext } from "../../helpers/action.context";
 import type { CodeSheetRequest } from "./code_sheet.types";
-import { openCodeSheet } from "./order_localizer.controller";
+import { openCodeSheet } from "./code_sheet.opener";
 import type { OverlayHandle } from "./overlay.handle";
 
 export type OrderDestinationCodeControllerStatus = "" | "loading" | "success" | "error";
 
 export interface OrderDestinationCodeControllerDeps {
   remoteConfig: RemoteConfig;
-  openSheet: (request: CodeSheetRequest) => OverlayHandle<boolean>;
+  openSheet: (request: CodeSheetRequest) => Promise<OverlayHandle<boolean>>;
 }
 
 /**
@@ -83,14 +83,15 @@ export class OrderDestinationCodeController extends Controller {
     await this.checkIsSameOrder(orderId, destinationHash);
     const status = this.destinationCodes.get(destinationId);
     if (status === undefined || status === DestinationCodeStatus.delivered) return true;
-    const sheet = this.deps.openSheet({
+    const opened: { sheet?: OverlayHandle<boolean> } = {};
+    opened.sheet = await this.deps.openSheet({
       kind: "destination",
       confirm: async (text) => {
         await this.confirmDestinationCode(orderId, destinationId, text);
-        sheet.close(true);
+        opened.sheet?.close(true);
       },
     });
-    await sheet.closed;
+    await opened.sheet.closed;
     return this.destinationCodes.get(destinationId) === DestinationCodeStatus.delivered;
   }
 

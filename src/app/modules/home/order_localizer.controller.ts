@@ -1,10 +1,8 @@
 import { md5 } from "js-md5";
-import { createElement } from "react";
 import { CrashReporterService, type CrashReporter } from "../../../platform/crash";
 import { RemoteConfigService, type RemoteConfig } from "../../../platform/remote-config";
 import { Controller, Rx, RxMap, accessor } from "../../../platform/state";
 import { KeyValueStore, type Box } from "../../../platform/storage";
-import { CodeSheet } from "../../components/home/code_sheet";
 import { CurrentCourier } from "../../data/model/current_courier.source";
 import type { Destinations } from "../../data/model/destinations.model";
 import type { OrderLocalizer } from "../../data/model/order_localizer.model";
@@ -15,7 +13,8 @@ import type { ActionContext } from "../../helpers/action.context";
 import { errorText } from "../../helpers/exceptions";
 import type { CodeSheetRequest } from "./code_sheet.types";
 import { systemTimers, type HomeTimers } from "./home.timers";
-import { openBottomSheet, type OverlayHandle } from "./overlay.handle";
+import { openCodeSheet } from "./code_sheet.opener";
+import type { OverlayHandle } from "./overlay.handle";
 
 const LAST_ATTEMPT = 31;
 const RETRY_STEP_MS = 200;
@@ -27,11 +26,8 @@ export interface OrderLocalizerControllerDeps {
   token: () => Promise<string>;
   courier: () => UserModel;
   timers: HomeTimers;
-  openSheet: (request: CodeSheetRequest) => OverlayHandle<boolean>;
+  openSheet: (request: CodeSheetRequest) => Promise<OverlayHandle<boolean>>;
 }
-
-export const openCodeSheet = (request: CodeSheetRequest): OverlayHandle<boolean> =>
-  openBottomSheet<boolean>(createElement(CodeSheet, { request }), { isScrollControlled: true });
 
 /**
  * The marketplace localizers of the current order: a destination that came from the marketplace is
@@ -165,15 +161,16 @@ export class OrderLocalizerController extends Controller {
     if (this.fetchFailed.value) return false;
     const localizer = this.localizers.get(externalOrderId);
     if (!localizer || this.isValidated(externalOrderId)) return true;
-    const sheet = this.deps.openSheet({
+    const opened: { sheet?: OverlayHandle<boolean> } = {};
+    opened.sheet = await this.deps.openSheet({
       kind: "marketplace",
       confirm: async (text) => {
         await this.deps.repository().validateOrder(localizer.ifoodId, text);
         await this.localizerDestinationsStore.write(externalOrderId, true);
-        sheet.close(true);
+        opened.sheet?.close(true);
       },
     });
-    return (await sheet.closed) === true;
+    return (await opened.sheet.closed) === true;
   }
 
   /** A code typed in the in-flight view; errors reach the caller. */
