@@ -1,5 +1,5 @@
 import { startTestStack, type TestStack } from "../../../../../devserver/testing/test-stack.fixture";
-import { ManualLifecycleSource } from "../../../../platform/device/app-lifecycle";
+import { ManualLifecycleSource } from "../../../../platform/device/memory-app-lifecycle";
 import { MemoryLocation, position } from "../../../../platform/location";
 import type { SnackbarOptions } from "../../../../platform/navigation";
 import { Get, Rx } from "../../../../platform/state";
@@ -274,7 +274,7 @@ export async function startHomeStack(
       const wakeLock: string[] = [];
       const snackbars: SnackbarOptions[] = [];
       const recorded = recordingLinks();
-      KeyValueStore.setBackend(storage);
+      KeyValueStore.install(storage);
       platform.setToken(token);
       const codeSheet = new AnsweringCodeSheet();
       const codeTimers = new RecordingTimers();
