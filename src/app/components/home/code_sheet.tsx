@@ -3,7 +3,7 @@ import { Nav } from "../../../platform/navigation";
 import { useActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { marketplaceCodeFailure, type CodeSheetRequest } from "../../modules/home/code_sheet.types";
-import { LumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
 import { PrimaryButton } from "../buttons/primary_button";
 import { FormInputField } from "../form/form_input_field";
 import { TextEditingController } from "../form/text_editing.controller";
@@ -14,7 +14,7 @@ export interface CodeSheetProps {
 
 /** The sheet in which the courier types the customer's delivery code. */
 export function CodeSheet({ request }: CodeSheetProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
   const controller = useMemo(() => new TextEditingController(), []);

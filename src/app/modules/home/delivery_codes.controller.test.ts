@@ -41,7 +41,7 @@ afterAll(() => hs.close());
 beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   await hs.reset();
-  KeyValueStore.setBackend(new MemoryBackend());
+  KeyValueStore.install(new MemoryBackend());
   const platform = installPlatformFakes({ retry_max_attempts: 1 });
   platform.setToken(hs.token);
   crash = platform.crash;
