@@ -237,6 +237,21 @@ describe("the late-orders stream against the backend", () => {
     expect((await sent()).slice(before).length).toBe(2);
   });
 
+  it("a connect's send deferred to the window's end is dropped once the stream was closed", async () => {
+    const c = start();
+    const before = (await sent()).length;
+    await c.connect();
+    await vi.waitFor(async () => expect((await sent()).length).toBe(before + 1));
+    // A second subscription while the window runs: its send waits for the window's end.
+    await c.connect();
+    await c.disconnect();
+    const subscriptions = (await hs.calls("SubscribeEvents")).length;
+    timers.advance(120_000);
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await sent()).length - before).toBe(1);
+    expect((await hs.calls("SubscribeEvents")).length).toBe(subscriptions);
+  });
+
   it("follows the backend's late orders and drops one that turned out to be taken", async () => {
     const c = start();
     await c.connect();
