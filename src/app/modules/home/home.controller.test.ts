@@ -9,6 +9,9 @@ import {
   SoFarException,
   VersionException,
 } from "../../helpers/exceptions";
+import { appHandlerTargets } from "../../messaging/app.targets";
+import { ChangedRouteHandler } from "../../messaging/handlers/changed_route.handler";
+import { PowerOffHandler } from "../../messaging/handlers/power_off.handler";
 import type { DestinationCodeLink, LocalizerLink } from "./home.links";
 import { HomeController } from "./home.controller";
 import { NEAR_STORE, startHomeStack, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
@@ -416,6 +419,27 @@ describe("distance checks", () => {
     const t = await arrivedAt("nan");
     h.location.current = { ...position(0, 0), latitude: Number.NaN };
     await expect(h.home.arriveTicket(t.id)).rejects.toThrow(SoFarException);
+  });
+});
+
+describe("push messages", () => {
+  it("reach the live controller: a changed route refetches the order, a power-off waits for the call", async () => {
+    const t = await offer({ copyOf: "order-101" });
+    await move(t.id, "accepted");
+    h = await hs.harness();
+    await h.start();
+    const targets = appHandlerTargets();
+    const message = (type: string) => ({ messageId: undefined, data: { type }, notification: undefined });
+    await new ChangedRouteHandler(targets).handle(message("changed-route"));
+    expect((await methods()).filter((m) => m === "GetOrder")).toHaveLength(2);
+    await new PowerOffHandler(targets).openedHandle(message("power-off"));
+    expect(h.home.switchOnOff.value).toBe(true);
+    await move(t.id, "canceled");
+    await h.home.loadInFlightTickets();
+    await new PowerOffHandler(targets).openedHandle(message("power-off"));
+    expect(h.home.switchOnOff.value).toBe(false);
+    Get.delete(HomeController, { force: true });
+    expect(targets.home?.()).toBeUndefined();
   });
 });
 
