@@ -131,6 +131,26 @@ describe("start-up and availability", () => {
     expect(h.home.switchOnOff.value).toBe(true);
   });
 
+  it.each([
+    { toggle: true, down: true },
+    { toggle: false, down: false },
+  ])("with check_internet_toogle $toggle a lost connection shows: $down", async ({ toggle, down }) => {
+    h = await hs.harness({ config: { check_internet_toogle: toggle } });
+    await h.start();
+    // The switch worker has run its calls.
+    await vi.waitFor(() => expect(h.asked).toContain("late:connect"));
+    h.platform.connectivity.setStatus("disconnected");
+    expect(h.home.hasInternet.value).toBe(!down);
+    const before = (await hs.calls("GetByID")).length;
+    h.platform.connectivity.setStatus("connected");
+    expect(h.home.hasInternet.value).toBe(true);
+    // Back online: the record is reloaded (only when the loss was seen).
+    await vi.waitFor(async () => expect((await hs.calls("GetByID")).length).toBe(before + (toggle ? 1 : 0)));
+    Get.delete(HomeController, { force: true });
+    h.platform.connectivity.setStatus("disconnected");
+    expect(h.home.hasInternet.value).toBe(true);
+  });
+
   it("mirrors the configuration switches and follows their changes", async () => {
     h = await hs.harness();
     await h.box("configurations").write("ask_transport_type", false);

@@ -216,6 +216,8 @@ export async function startHomeStack(
       return all.map((c) => ({ ...c, method: c.method.slice(c.method.lastIndexOf("/") + 1) }));
     },
     async reset(status = "available") {
+      // Fresh fakes: a test may have left the connection down.
+      installPlatformFakes({ retry_max_attempts: 1 });
       const state = await stack.control<{ activeTickets: { id: string }[] }>("GET", "state");
       for (const t of state.activeTickets) {
         await stack.control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
