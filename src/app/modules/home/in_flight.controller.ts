@@ -143,6 +143,11 @@ export class InFlightController extends Controller {
   override onReady(): void {
     this.positionWorker?.dispose();
     this.positionWorker = ever(this.deps.location().position, (p) => this.onPosition(p));
+    const ticket = this.deps.home().currentTicket.value;
+    this.deps
+      .destinationCodes()
+      .checkIsSameOrder(ticket?.orderId ?? "", ticket?.orderModel.getDestinationHash() ?? "")
+      .catch(() => undefined);
   }
 
   override onClose(): void {

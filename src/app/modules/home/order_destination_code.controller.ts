@@ -31,6 +31,7 @@ export class OrderDestinationCodeController extends Controller {
   readonly status = new Rx<OrderDestinationCodeControllerStatus>("");
   readonly destinationCodes = new RxMap<string, DestinationCodeStatus>();
   private readonly deps: OrderDestinationCodeControllerDeps;
+  private running: Promise<void> | undefined;
 
   constructor(
     readonly repository: Pick<OrderDestinationCodeRepository, "getDestinationMap" | "confirmDestinationCode">,
@@ -49,7 +50,10 @@ export class OrderDestinationCodeController extends Controller {
 
   /** Loads the codes of a new order; a load that failed is tried again for the same order. */
   async checkIsSameOrder(orderId: string, destinationHash: string): Promise<void> {
-    if (!this.isAddonEnabled || this.status.value === "loading") return;
+    if (!this.isAddonEnabled) return;
+    // A load under way decides first: asking while it runs must not read an empty map as "no code".
+    if (this.status.value === "loading") await this.running;
+    if (this.status.value === "loading") return;
     if (orderId === this.orderId.value && this.status.value !== "error") return;
     this.destinationCodes.clear();
     await this.fetchOrder(orderId);
@@ -58,7 +62,12 @@ export class OrderDestinationCodeController extends Controller {
   }
 
   /** Never fails: a failure shows in `status`. */
-  async fetchOrder(orderId: string): Promise<void> {
+  fetchOrder(orderId: string): Promise<void> {
+    this.running = this.load(orderId);
+    return this.running;
+  }
+
+  private async load(orderId: string): Promise<void> {
     this.status.value = "loading";
     try {
       this.merge(await this.repository.getDestinationMap(orderId));
