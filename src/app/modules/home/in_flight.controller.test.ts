@@ -247,6 +247,31 @@ describe("auto-delivery", () => {
     },
   );
 
+  it.each([
+    {
+      codes: "marketplace",
+      template: "order-102",
+      method: "GetLocalizer",
+      config: { ifood_validation_code_toogle: true } as Record<string, ConfigValue>,
+      index: 2,
+    },
+    {
+      codes: "own",
+      template: "order-101",
+      method: "GetOrderDestinations",
+      config: { lumo_validation_code_toggle: true } as Record<string, ConfigValue>,
+      index: 2,
+    },
+  ] as const)(
+    "while the $codes codes are still loading, a stop that needs one is not delivered",
+    async ({ template, method, config, index }) => {
+      await hs.control("POST", "faults", { method, delayMs: 400 });
+      const call = await collectedCall(template, { ...near, ...config });
+      await call.moveTo(...northOf(stopOf(call.order, index)?.coordinates ?? [], 5));
+      expect(call.h.home.deliveredDestinations.get(index)).toBe(false);
+    },
+  );
+
   it("leaves a marketplace stop alone and delivers the return only after every stop, near the store", async () => {
     const call = await collectedCall("order-102", { ...near, ifood_validation_code_toogle: true });
     const stops = call.order.routesResult?.routes[0]?.destinations ?? [];

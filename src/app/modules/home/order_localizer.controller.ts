@@ -120,7 +120,11 @@ export class OrderLocalizerController extends Controller {
   }
 
   async checkIsSameOrder(orderId: string): Promise<void> {
-    if (orderId === this.orderId.value) return;
+    if (orderId === this.orderId.value) {
+      // A fetch of this order under way decides: until it answers, no stop reads as free of a code.
+      await this.running;
+      return;
+    }
     this.wanted = orderId;
     await this.fetchLocalizers(orderId);
     this.orderId.value = orderId;
