@@ -146,17 +146,10 @@ async function main(): Promise<void> {
   await hs.reset("available");
   const clock = new BackendClock();
   const h: HomeHarness = await hs.harness({
-    deps: {
-      tickets: () => tickets,
-      orders: () => orders,
-      organizations: () => organizations,
-      users: () => users,
-    },
+    codes: "real",
+    config: { lumo_validation_code_toggle: true },
+    wrap: (repository) => clock.wrap(repository),
   });
-  const tickets = clock.wrap(hs.tickets);
-  const orders = clock.wrap(hs.orders);
-  const organizations = clock.wrap(hs.organizations);
-  const users = clock.wrap(hs.users);
   // The recording fakes keep everything; a long shift keeps only what an app on a phone would.
   PerformanceService.install(new MemoryPerformance(() => performance.now(), 100));
   DebugLog.install(() => undefined);
@@ -184,6 +177,8 @@ async function main(): Promise<void> {
       await reload();
     }
     await home.deliverDestination(undefined, 1);
+    // The second stop asks for its own code; the courier types it in the sheet.
+    h.codeSheet.codes.push("4821");
     await home.deliverDestination(undefined, 2);
     if (!home.allDestinationsDelivered.value) throw new Error("not every stop was delivered");
     await home.deliverTicket(offered.id);

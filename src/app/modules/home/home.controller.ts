@@ -35,7 +35,8 @@ import {
 import { TraceUtils } from "../../helpers/trace.helper";
 import { LocationController } from "../../location/location.controller";
 import { FixedSizeQueue } from "./fixed_size_queue";
-import { HomeLinksSlot, type HomeLinks } from "./home.links";
+import type { HomeLinks } from "./home.links";
+import { registeredHomeLinks } from "./home.links.defaults";
 import { systemTimers, type HomeTimers, type TimerHandle } from "./home.timers";
 import { compareTickets } from "./ticket_ranking.helper";
 
@@ -103,11 +104,11 @@ export interface HomeControllerDeps extends HomeLinks {
 
 function defaultDeps(): { [K in keyof HomeControllerDeps]: () => HomeControllerDeps[K] } {
   return {
-    lateOrders: () => () => HomeLinksSlot.instance.lateOrders(),
-    stats: () => () => HomeLinksSlot.instance.stats(),
-    localizer: () => () => HomeLinksSlot.instance.localizer(),
-    destinationCodes: () => () => HomeLinksSlot.instance.destinationCodes(),
-    pickUpCode: () => () => HomeLinksSlot.instance.pickUpCode(),
+    lateOrders: () => registeredHomeLinks.lateOrders,
+    stats: () => registeredHomeLinks.stats,
+    localizer: () => registeredHomeLinks.localizer,
+    destinationCodes: () => registeredHomeLinks.destinationCodes,
+    pickUpCode: () => registeredHomeLinks.pickUpCode,
     tickets: () => () => TicketsRepository.to,
     orders: () => () => OrdersRepository.to,
     organizations: () => () => OrganizationsRepository.to,

@@ -53,20 +53,3 @@ export interface HomeLinks {
   destinationCodes: () => DestinationCodeLink;
   pickUpCode: () => PickUpCodeLink;
 }
-
-let installed: HomeLinks | undefined;
-
-/**
- * Where the home controller finds the other delivery controllers by default. The home binding
- * installs `registeredHomeLinks` (home.links.defaults.ts); the controller itself never imports
- * them, so it loads without their views.
- */
-export const HomeLinksSlot = {
-  install(links: HomeLinks | null): void {
-    installed = links ?? undefined;
-  },
-  get instance(): HomeLinks {
-    if (!installed) throw new Error("the delivery controllers of the home screen are not installed");
-    return installed;
-  },
-};

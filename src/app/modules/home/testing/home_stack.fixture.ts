@@ -175,6 +175,8 @@ export interface HarnessOptions {
   links?: Partial<HomeLinks>;
   /** "real": the localizer and destination-code controllers against devserver, answered by `codeSheet`. */
   codes?: "real";
+  /** Wraps every repository the controllers call (the soak bench times the backend with it). */
+  wrap?: <T extends object>(repository: T) => T;
 }
 
 /** Near the demo's Bella store, where the courier stands unless a test moves them. */
@@ -228,10 +230,17 @@ export async function startHomeStack(
       callsSince = recent.reduce((max, c) => Math.max(max, c.seq), callsSince);
     },
     async harness(options = {}) {
+      const wrap = options.wrap ?? (<T extends object>(r: T) => r);
+      const [wTickets, wOrders, wOrganizations, wUsers] = [
+        wrap(tickets),
+        wrap(orders),
+        wrap(organizations),
+        wrap(users),
+      ];
       const platform = installPlatformFakes({ retry_max_attempts: 1, ...options.config });
       const record = await users.getUser(token, true);
       platform.signIn({ id: record.id, name: record.name, email: record.email });
-      const signedIn = new TestSignedIn(users, token, record);
+      const signedIn = new TestSignedIn(wUsers, token, record);
       const storage = new MemoryBackend();
       const boxes = new Map<string, Box>();
       let keyListeners = 0;
@@ -268,7 +277,7 @@ export async function startHomeStack(
           isCandidate: false,
           getToken: () => signedIn.getToken(),
         }),
-        users: () => users,
+        users: () => wUsers,
       });
       const timers = new RecordingTimers();
       const preferences = new DevicePreferencesStore(() => storage);
@@ -286,7 +295,7 @@ export async function startHomeStack(
         // Loaded only here: they bring the code sheet's view with them.
         const { OrderLocalizerController } = await import("../order_localizer.controller");
         const { OrderDestinationCodeController } = await import("../order_destination_code.controller");
-        const localizers = new OrderLocalizerRepository(new OrderLocalizerProvider(stack.node));
+        const localizers = wrap(new OrderLocalizerRepository(new OrderLocalizerProvider(stack.node)));
         localizer = new OrderLocalizerController({
           repository: () => localizers,
           remoteConfig: platform.config,
@@ -297,7 +306,7 @@ export async function startHomeStack(
           openSheet: async (request) => codeSheet.open(request),
         });
         destinationCodes = new OrderDestinationCodeController(
-          new OrderDestinationCodeRepository(new OrderDestinationCodeGRPCProvider(stack.node)),
+          wrap(new OrderDestinationCodeRepository(new OrderDestinationCodeGRPCProvider(stack.node))),
           { remoteConfig: platform.config, openSheet: async (request) => codeSheet.open(request) },
         );
       }
@@ -308,10 +317,10 @@ export async function startHomeStack(
         ...recorded.links,
         ...realLinks,
         ...options.links,
-        tickets: () => tickets,
-        orders: () => orders,
-        organizations: () => organizations,
-        users: () => users,
+        tickets: () => wTickets,
+        orders: () => wOrders,
+        organizations: () => wOrganizations,
+        users: () => wUsers,
         signedIn: () => signedIn,
         location: () => locationController,
         remoteConfig: platform.config,
