@@ -1,28 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import { ConnectivityService, type Connectivity } from "../../../platform/connectivity";
-import { CrashReporterService, type CrashReporter } from "../../../platform/crash";
-import { AppLifecycle, type AppLifecycleState } from "../../../platform/device/app-lifecycle";
-import { PackageInfoService, type PackageInfo } from "../../../platform/device/package-info";
-import { ScreenWakeLock } from "../../../platform/device/wake-lock";
+import type { AppLifecycleState } from "../../../platform/device/app-lifecycle";
 import type { DevicePosition } from "../../../platform/location";
-import { Nav, type SnackbarOptions } from "../../../platform/navigation";
-import { RemoteConfigService, type RemoteConfig } from "../../../platform/remote-config";
-import { Controller, Rx, RxList, RxMap, accessor, ever, type Subscribable } from "../../../platform/state";
-import {
-  DevicePreferences,
-  KeyValueStore,
-  type Box,
-  type DevicePreferencesStore,
-} from "../../../platform/storage";
-import { AuthController } from "../../auth/auth.controller";
+import { Controller, Rx, RxList, RxMap, accessor, ever } from "../../../platform/state";
+import type { Box } from "../../../platform/storage";
 import type { OrderModel } from "../../data/model/order.model";
 import type { TicketModel } from "../../data/model/ticket.model";
-import type { UserModel } from "../../data/model/user.model";
 import { GetTicketsRequestSchema, TicketStatus } from "../../data/provider/api/v1/tickets_pb";
-import { OrdersRepository } from "../../data/repository/orders.repository";
-import { OrganizationsRepository } from "../../data/repository/organizations.repository";
-import { TicketsRepository } from "../../data/repository/tickets.repository";
-import { UsersRepository } from "../../data/repository/users.repository";
 import type { ActionContext } from "../../helpers/action.context";
 import { distanceToPoint, isNear } from "../../helpers/distance.helper";
 import {
@@ -33,11 +16,10 @@ import {
   VersionException,
 } from "../../helpers/exceptions";
 import { TraceUtils } from "../../helpers/trace.helper";
-import { LocationController } from "../../location/location.controller";
 import { FixedSizeQueue } from "./fixed_size_queue";
-import type { HomeLinks } from "./home.links";
-import { registeredHomeLinks } from "./home.links.defaults";
-import { systemTimers, type HomeTimers, type TimerHandle } from "./home.timers";
+import { resolveHomeDeps, type HomeControllerDeps } from "./home.deps";
+import { HomeDrawerController } from "./home_drawer.controller";
+import type { TimerHandle } from "./home.timers";
 import { compareTickets } from "./ticket_ranking.helper";
 
 export const CURRENT_TICKET_KEY = "current-in-flight-ticket-id";
@@ -64,95 +46,6 @@ const ORDER_PROJECTION: Record<string, number> = {
 };
 const STORE_PROJECTION: Record<string, number> = { name: 1, phone: 1 };
 const CLEAR_AFTER_FINISH_MS = 1500;
-
-/** What the home controller uses of the signed-in state. */
-export interface SignedInLink {
-  readonly userModel: UserModel;
-  readonly userModelRx: Subscribable<UserModel>;
-  getToken(): Promise<string>;
-  loadUserModel(skipCache: boolean): Promise<void>;
-}
-
-/** What the home controller uses of the location controller. */
-export interface PositionLink {
-  readonly position: { readonly value: DevicePosition | null };
-  getCurrentLocation(): Promise<DevicePosition>;
-  onLocationDataChanged(position: DevicePosition | null): Promise<void>;
-}
-
-export interface HomeControllerDeps extends HomeLinks {
-  tickets: () => Pick<
-    TicketsRepository,
-    "getTicketsByQuery" | "accept" | "arrive" | "collect" | "deliver" | "reject" | "requeue" | "received"
-  >;
-  orders: () => Pick<OrdersRepository, "getOrder" | "removeRoundTrip">;
-  organizations: () => Pick<OrganizationsRepository, "getOrganizationFromCache">;
-  users: () => Pick<UsersRepository, "updateUserStatus">;
-  signedIn: () => SignedInLink;
-  location: () => PositionLink;
-  remoteConfig: RemoteConfig;
-  crash: CrashReporter;
-  connectivity: Connectivity;
-  wakeLock: { enable(): Promise<void>; disable(): Promise<void> };
-  packageInfo: () => Promise<PackageInfo>;
-  lifecycle: { addObserver(observer: (state: AppLifecycleState) => void): () => void };
-  preferences: DevicePreferencesStore;
-  storage: (container: string) => Box;
-  timers: HomeTimers;
-  snackbar: (options: SnackbarOptions) => void;
-}
-
-function defaultDeps(): { [K in keyof HomeControllerDeps]: () => HomeControllerDeps[K] } {
-  return {
-    lateOrders: () => registeredHomeLinks.lateOrders,
-    stats: () => registeredHomeLinks.stats,
-    localizer: () => registeredHomeLinks.localizer,
-    destinationCodes: () => registeredHomeLinks.destinationCodes,
-    pickUpCode: () => registeredHomeLinks.pickUpCode,
-    tickets: () => () => TicketsRepository.to,
-    orders: () => () => OrdersRepository.to,
-    organizations: () => () => OrganizationsRepository.to,
-    users: () => () => UsersRepository.to,
-    signedIn: () => () => AuthController.to,
-    location: () => () => LocationController.to,
-    remoteConfig: () => RemoteConfigService.instance,
-    crash: () => CrashReporterService.instance,
-    connectivity: () => ConnectivityService.instance,
-    wakeLock: () => ScreenWakeLock,
-    packageInfo: () => () => PackageInfoService.read(),
-    lifecycle: () => AppLifecycle,
-    preferences: () => DevicePreferences,
-    storage: () => (name) => KeyValueStore.box(name),
-    timers: () => systemTimers,
-    snackbar: () => (options) => void Nav.snackbar(options),
-  } as { [K in keyof HomeControllerDeps]: () => HomeControllerDeps[K] };
-}
-
-function resolveDeps(given: Partial<HomeControllerDeps>): HomeControllerDeps {
-  const defaults = defaultDeps();
-  const out: Partial<Record<keyof HomeControllerDeps, unknown>> = { ...given };
-  for (const key of Object.keys(defaults) as (keyof HomeControllerDeps)[]) {
-    if (out[key] === undefined) out[key] = defaults[key]();
-  }
-  return out as HomeControllerDeps;
-}
-
-/** The side drawer of the home screen: open or closed. */
-export class HomeDrawerController {
-  readonly isOpen = new Rx<boolean>(false);
-
-  open(): void {
-    this.isOpen.value = true;
-  }
-
-  close(): void {
-    this.isOpen.value = false;
-  }
-
-  toggle(): void {
-    this.isOpen.value = !this.isOpen.value;
-  }
-}
 
 const secondsBetween = (fromMs: number, toMs: number): number => Math.trunc((toMs - fromMs) / 1000);
 
@@ -215,7 +108,7 @@ export class HomeController extends Controller {
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
     super();
-    this.deps = resolveDeps(deps);
+    this.deps = resolveHomeDeps(deps);
     this.deliveredDestinationsStore = this.deps.storage("delivered-destinations");
     this.arrivedDestinationsStore = this.deps.storage("arrived-destinations");
     this.ticketsStore = this.deps.storage("tickets");

@@ -17,7 +17,8 @@ import { OrganizationsRepository } from "../../../data/repository/organizations.
 import { TicketsRepository } from "../../../data/repository/tickets.repository";
 import { UsersRepository } from "../../../data/repository/users.repository";
 import type { ConfigValue } from "../../../../platform/remote-config";
-import { HomeController, type HomeControllerDeps, type SignedInLink } from "../home.controller";
+import { HomeController } from "../home.controller";
+import type { HomeControllerDeps, SignedInLink } from "../home.deps";
 import type { HomeLinks } from "../home.links";
 import { OrderLocalizerProvider } from "../../../data/provider/order-localizer.provider";
 import { OrderDestinationCodeGRPCProvider } from "../../../data/provider/order-destination-code-grpc.provider";
