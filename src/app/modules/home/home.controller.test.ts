@@ -382,6 +382,25 @@ describe("delivery progress", () => {
     expect(h.home.arrivedDestinations.get(`${t.orderId}-dest-101-2`)).toBe(false);
   });
 
+  it.each([
+    { stored: ["1", "2", "3"], all: false },
+    { stored: ["1", "2", "3", "4"], all: true },
+  ])(
+    "a round trip restored at start-up with stops $stored delivered is all delivered: $all",
+    async ({ stored, all }) => {
+      const t = await offer({ copyOf: "order-102" });
+      await move(t.id, "accepted");
+      await move(t.id, "arrived");
+      await move(t.id, "collected");
+      h = await hs.harness();
+      await h.box("tickets").write("current-in-flight-ticket-id", t.id);
+      for (const b of stored) await h.box("delivered-destinations").write(b, true);
+      await h.start();
+      // Not yet all: the step button must still offer the return rather than finish at once.
+      expect(h.home.allDestinationsDelivered.value).toBe(all);
+    },
+  );
+
   it("round trip: the return is needed to finish all, not to complete the return step", async () => {
     const t = await offer({ copyOf: "order-102" });
     await move(t.id, "accepted");

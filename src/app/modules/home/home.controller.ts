@@ -451,8 +451,9 @@ export class HomeController extends Controller {
     for (let i = 1; i <= n; i++) {
       if (this.deliveredDestinationsStore.read(String(i)) !== true) return false;
     }
-    const current = this.currentTicket.value;
-    if (!skipRoundTrip && current !== null && current.orderModel.roundTrip === true) {
+    // The round trip is the same order's: at start-up the current ticket is not set yet, and the
+    // return must not be skipped then.
+    if (!skipRoundTrip && order?.roundTrip === true) {
       return this.deliveredDestinationsStore.read(String(n + 1)) === true;
     }
     return true;
@@ -493,7 +494,8 @@ export class HomeController extends Controller {
   async powerOff(): Promise<boolean> {
     if (this.inFlightTickets.some((t) => t.status !== "waiting")) return false;
     await this.setSwitchOnOff(false);
-    return true;
+    // A switch already under way is not this one.
+    return !this.switchOnOff.value;
   }
 
   async updateUserStatus(status: string): Promise<void> {
@@ -641,10 +643,7 @@ export class HomeController extends Controller {
       if (!this.allDelivered({ skipRoundTrip: true }))
         throw new MissedADestinationException(MISSED_DESTINATION);
       const config = deps.remoteConfig;
-      if (
-        config.getBool("check_deliver_distance_toogle") &&
-        this.currentTicket.value?.orderModel.roundTrip === true
-      ) {
+      if (config.getBool("check_deliver_distance_toogle") && this.firstOrder?.roundTrip === true) {
         const distance = this.distanceToStore(position);
         if (!isNear(distance, config.getInt("delivery_distance_meters_with_round_trip"))) {
           throw new SoFarException(TOO_FAR_FROM_STORE);
