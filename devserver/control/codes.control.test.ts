@@ -11,11 +11,15 @@ beforeAll(async () => {
 
 afterAll(() => stack.close());
 
-const status = (path: string, body: unknown) =>
-  stack.control("POST", path, body).then(
-    () => 200,
-    (e: Error) => Number(/: (\d{3}) /.exec(e.message)?.[1]),
-  );
+// Straight to the HTTP side: the fixture's client refuses a path the control table does not have.
+const status = async (path: string, body: unknown) =>
+  (
+    await fetch(`${stack.ds.httpUrl}/control/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    })
+  ).status;
 
 describe("control commands of the codes and statistics", () => {
   it.each([

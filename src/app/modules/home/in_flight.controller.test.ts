@@ -10,7 +10,7 @@ import type { OrderChangesModel } from "../../data/model/order_changes.model";
 import type { OrderModel } from "../../data/model/order.model";
 import { OrderDestinationCodeGRPCProvider } from "../../data/provider/order-destination-code-grpc.provider";
 import { OrderLocalizerProvider } from "../../data/provider/order-localizer.provider";
-import { eventually } from "../../data/provider/testing/grpc-world.fixture";
+import { eventually } from "../../../shared/testing/wait";
 import { OrderDestinationCodeRepository } from "../../data/repository/order_destination_code.repository";
 import { OrderLocalizerRepository } from "../../data/repository/order_localizer.repository";
 import type { ActionContext } from "../../helpers/action.context";

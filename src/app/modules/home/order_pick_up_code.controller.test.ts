@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { eventually } from "../../data/provider/testing/grpc-world.fixture";
+import { eventually } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
 import { OrderPickUpCodeGRPCProvider } from "../../data/provider/order-pick-up-code-grpc.provider";
 import { OrderPickUpCodeRepository } from "../../data/repository/order_pick_up_code.repository";

@@ -5,7 +5,7 @@ import { Get, Rx } from "../../../platform/state";
 import { DateTime } from "../../data/model/date_time.model";
 import { Destination, LateOrderModel } from "../../data/model/late_order.model";
 import { OrdersLateGRPCProvider } from "../../data/provider/orders-late-grpc.provider";
-import { eventually } from "../../data/provider/testing/grpc-world.fixture";
+import { eventually } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
 import { OrdersLateRepository } from "../../data/repository/orders_late.repository";
 import { UnavailableLateOrderException } from "../../helpers/exceptions";
