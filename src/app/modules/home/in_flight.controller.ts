@@ -83,8 +83,8 @@ export const OrderChangesSheetView = {
 };
 
 interface ChangesSheet {
-  handle: OverlayHandle<unknown>;
-  dialog: OverlayHandle<unknown> | undefined;
+  handle?: OverlayHandle<unknown>;
+  dialog?: OverlayHandle<unknown>;
 }
 
 /**
@@ -284,7 +284,7 @@ export class InFlightController extends Controller {
     this.changesSheetState = "";
     this.sheet = undefined;
     sheet.dialog?.close();
-    sheet.handle.close();
+    sheet.handle?.close();
   }
 
   async PopChanges(): Promise<void> {
@@ -295,8 +295,8 @@ export class InFlightController extends Controller {
     // The choice is sent for the change and order the courier is looking at.
     const ticket = this.deps.home().currentTicket.value;
     const orderId = ticket?.orderId ?? "";
-    const sheet: ChangesSheet = { handle: undefined as unknown as OverlayHandle<unknown>, dialog: undefined };
-    sheet.handle = this.deps.openSheet(
+    const sheet: ChangesSheet = {};
+    const handle = this.deps.openSheet(
       this.deps.changesSheet({
         orderChanges: change,
         ticket,
@@ -304,8 +304,9 @@ export class InFlightController extends Controller {
         onReject: (context) => this.showRejectDialog(sheet, context, orderId, change),
       }),
     );
+    sheet.handle = handle;
     this.sheet = sheet;
-    await sheet.handle.closed;
+    await handle.closed;
     if (this.sheet === sheet) {
       this.sheet = undefined;
       this.changesSheetState = "";
@@ -357,10 +358,10 @@ export class InFlightController extends Controller {
     context: ActionContext,
     choice: { title: string; text: string; confirm: string; success: string; send: () => Promise<void> },
   ): Promise<void> {
-    if (!sheet.handle.isOpen || sheet.dialog?.isOpen) return;
+    if (!sheet.handle?.isOpen || sheet.dialog?.isOpen) return;
     // The view is loaded on first use, so the controller stays free of it.
     const { DefaultDialogView } = await import("../../components/dialog/lumo_default_dialog");
-    if (!sheet.handle.isOpen || sheet.dialog?.isOpen) return;
+    if (!sheet.handle?.isOpen || sheet.dialog?.isOpen) return;
     const height = context.screen.height;
     const dialog = this.deps.openDialog(
       createElement(DefaultDialogView, {
@@ -378,7 +379,7 @@ export class InFlightController extends Controller {
                 await choice.send();
                 // Closed by their own handles: a sheet or dialog that already went stays gone.
                 dialog.close();
-                sheet.handle.close();
+                sheet.handle?.close();
               },
               { successMessage: choice.success },
             ),
