@@ -164,6 +164,20 @@ describe("marketplace localizers", () => {
     expect(c.getLocalizer(MARKET_ID)?.ifoodId).toBe(held);
   });
 
+  it("leaves no retry behind once closed", async () => {
+    const order = await freshOrder("order-102");
+    await hs.control("POST", "faults", { method: "GetLocalizer", code: "UNAVAILABLE", times: 40 });
+    const c = localizerController();
+    Get.put(c, { permanent: true });
+    c.setOrderID(order.id ?? "", order.destinations ?? []);
+    await eventually(() => c.fetchFailed.value && timers.live === 1);
+    Get.reset();
+    expect(timers.live).toBe(0);
+    timers.advance(10_000);
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await localizerCalls()).length).toBe(1);
+  });
+
   it("never lets a marketplace stop pass unchecked while the order's codes could not be read", async () => {
     const order = await freshOrder("order-102");
     await hs.control("POST", "faults", { method: "GetLocalizer", code: "UNAVAILABLE", times: 40 });

@@ -12,7 +12,7 @@ import { OrderLocalizerRepository } from "../../data/repository/order_localizer.
 import type { ActionContext } from "../../helpers/action.context";
 import { errorText } from "../../helpers/exceptions";
 import type { CodeSheetRequest } from "./code_sheet.types";
-import { systemTimers, type HomeTimers } from "./home.timers";
+import { systemTimers, type HomeTimers, type TimerHandle } from "./home.timers";
 import { openCodeSheet } from "./code_sheet.opener";
 import type { OverlayHandle } from "./overlay.handle";
 
@@ -49,6 +49,7 @@ export class OrderLocalizerController extends Controller {
   // The order the localizers are wanted for; answers and retries of any other are dropped.
   private wanted = "";
   private running: Promise<void> | undefined;
+  private retry: TimerHandle | undefined;
 
   constructor(deps: Partial<OrderLocalizerControllerDeps> = {}) {
     super();
@@ -62,6 +63,12 @@ export class OrderLocalizerController extends Controller {
       openSheet: deps.openSheet ?? openCodeSheet,
     };
     this.localizerDestinationsStore = KeyValueStore.box("order-localizer-destinations");
+  }
+
+  override onClose(): void {
+    this.wanted = "";
+    this.retry?.cancel();
+    this.retry = undefined;
   }
 
   private get validationOn(): boolean {
@@ -98,8 +105,9 @@ export class OrderLocalizerController extends Controller {
       await this.recordFailure(error);
       if (count >= LAST_ATTEMPT) {
         await this.deps.crash.recordError(new Error("Erro ao buscar localizers após 30 tentativas"));
-      } else if (orderId === this.wanted) {
-        this.deps.timers.once(count * RETRY_STEP_MS, () => {
+      } else if (orderId === this.wanted && !this.isClosed) {
+        this.retry = this.deps.timers.once(count * RETRY_STEP_MS, () => {
+          this.retry = undefined;
           // A retry for an order that was replaced meanwhile stops here.
           if (orderId === this.wanted) void this.fetchLocalizers(orderId, count + 1);
         });
