@@ -317,7 +317,7 @@ describe("order changes", () => {
     return { ...call, changeId: change.id };
   }
 
-  it("opens one sheet for the change, however often it is loaded", async () => {
+  it("opens one sheet for the change, however often it is loaded, that the back button leaves open", async () => {
     const { inFlight, order, changeId } = await withChange();
     await eventually(() => inFlight.changesSheetState === "showing");
     expect(sheetProps()?.orderChanges.id).toBe(changeId);
@@ -325,6 +325,9 @@ describe("order changes", () => {
     await hs.control("POST", "order-change", { push: false });
     await inFlight.loadOrderChanges(order.id ?? "");
     expect(overlays().length).toBe(1);
+    // The phone's back button does not close it either.
+    expect(Nav.systemBack()).toBe(true);
+    expect([overlays().length, inFlight.changesSheetState]).toEqual([1, "showing"]);
   });
 
   it.each([

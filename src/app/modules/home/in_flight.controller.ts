@@ -124,7 +124,8 @@ export class InFlightController extends Controller {
       changesSheet: deps.changesSheet ?? ((props) => changesSheetView(props)),
       openSheet:
         deps.openSheet ??
-        ((node) => openBottomSheet(node, { isDismissible: false, isScrollControlled: true })),
+        ((node) =>
+          openBottomSheet(node, { isDismissible: false, isScrollControlled: true, refusesSystemBack: true })),
       openDialog: deps.openDialog ?? ((node) => openDialog(node, { barrierDismissible: true })),
     };
   }
