@@ -237,10 +237,35 @@ describe("ticket loading", () => {
     expect(h.home.inFlightTickets).not.toBe(before);
     expect(h.home.currentTicket.value).toBeNull();
     expect(h.timers.livePeriods()).toEqual([]);
+    // An empty answer on an empty list changes nothing.
+    const version = h.home.inFlightTicketsRx.version;
+    await h.home.loadInFlightTickets();
+    expect(h.home.inFlightTicketsRx.version).toBe(version);
   });
 });
 
 describe("offer and periodic reload", () => {
+  it("an offer dropped from the last 20 acknowledged is acknowledged again; the switch hides once accepted", async () => {
+    const t = await offer({ copyOf: "order-103" });
+    h = await hs.harness();
+    await h.start();
+    await h.home.loadInFlightTickets(true);
+    await vi.waitFor(async () => expect(await hs.calls("ReceiveTicket")).toHaveLength(1));
+    expect(h.home.hideUserToggle).toBe(false);
+    const current = h.home.currentTicket.value;
+    // Still among the last 20: the same offer again is not acknowledged.
+    h.home.currentTicket.value = null;
+    h.home.currentTicket.value = current;
+    for (let i = 0; i < 20; i++) h.home.receivedTicketIds.enqueue(`other-${i}`);
+    h.home.currentTicket.value = null;
+    h.home.currentTicket.value = current;
+    await vi.waitFor(async () => expect(await hs.calls("ReceiveTicket")).toHaveLength(2));
+    h.home.pressedTicketId = t.id;
+    await h.home.acceptTicket(t.id);
+    await h.home.loadInFlightTickets();
+    expect(h.home.hideUserToggle).toBe(true);
+  });
+
   it("reloads an offer every 10 s by default, acknowledges it once, and keeps reloading when the accept fails", async () => {
     const t = await offer({ copyOf: "order-103" });
     h = await hs.harness();
@@ -803,6 +828,40 @@ describe("delivering one destination", () => {
     expect(asked).toEqual(expected);
     expect(h.box("delivered-destinations").read("2")).toBe(thrown ? null : true);
     expect(h.home.deliveredDestinations.get(2)).toBe(!thrown);
+  });
+
+  it("with the real code controllers: a closed sheet refuses, unreadable marketplace codes fall through to the own code", async () => {
+    const t = await offer({ copyOf: "order-102" });
+    const o = hs.stack.ds.world.orders.get(t.orderId);
+    const marketplace = o?.destinations[1];
+    await hs.control("POST", "destination-code", {
+      orderId: t.orderId,
+      destinationId: marketplace?.id,
+      code: "2468",
+    });
+    await move(t.id, "accepted");
+    await move(t.id, "arrived");
+    await move(t.id, "collected");
+    await hs.control("POST", "faults", {
+      method: "GetLocalizer",
+      times: 1,
+      code: "UNAVAILABLE",
+      message: "down",
+    });
+    h = await hs.harness({
+      codes: "real",
+      config: { ifood_validation_code_toogle: true, lumo_validation_code_toggle: true },
+    });
+    await h.start();
+    await vi.waitFor(() => expect(h.localizer?.fetchFailed.value).toBe(true));
+    // The courier closes the sheet without a code.
+    await expect(h.home.deliverDestination(undefined, 2)).rejects.toThrow(InvalidDeliveryCodeException);
+    expect(h.codeSheet.opened).toEqual(["destination"]);
+    h.codeSheet.codes.push("2468");
+    await h.home.deliverDestination(undefined, 2);
+    expect(h.codeSheet.opened).toEqual(["destination", "destination"]);
+    expect(h.home.deliveredDestinations.get(2)).toBe(true);
+    expect(await hs.calls("Confirm")).toEqual([]);
   });
 
   it("the return stop takes the distance rule", async () => {
