@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestStack, type TestStack } from "../testing/test-stack.fixture";
+import { runCli } from "./control.cli";
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -59,5 +60,23 @@ describe("control commands of the codes and statistics", () => {
     expect(world.marketplaceOrders.get("order-101")?.map((m) => m.handshakeCode)).toEqual(["1357"]);
     await stack.control("POST", "pick-up-code", { orderId: "order-101", code: "9090" });
     expect(world.pickUpCodes.get("order-101")).toBe("9090");
+  });
+
+  it("are on the command line too", async () => {
+    const cli = (...args: string[]) => runCli(args, () => stack.ds.httpUrl);
+    const world = stack.ds.world;
+    await cli("code", "order-102", "dest-102-3", "8642");
+    expect(world.destinationCodes.get("order-102")?.get("dest-102-3")?.code).toBe("8642");
+    await cli("pick-up-code", "order-102", "1122");
+    expect(world.pickUpCodes.get("order-102")).toBe("1122");
+    await cli("marketplace-code", "order-102", "dest-102-1", "7788");
+    expect(world.marketplaceOrders.get("order-102")?.map((m) => m.handshakeCode)).toContain("7788");
+    expect(await cli("earning", "bonus", "250", "--days-ago", "3")).toMatchObject({
+      kind: "bonus",
+      amount: 250,
+      daysAgo: 3,
+    });
+    await expect(cli("earning", "bonus", "lots")).rejects.toThrow("CENTS needs a number");
+    await expect(cli("earning", "tip", "100")).rejects.toThrow(/400/);
   });
 });

@@ -42,14 +42,26 @@ export const CONTROL_ROUTES = {
     method: "POST",
     path: "destination-code",
     summary: "a destination asks for the platform's own delivery code",
+    cli: { words: "code", usage: "ORDER DESTINATION CODE" },
   },
   marketplaceCode: {
     method: "POST",
     path: "marketplace-code",
     summary: "a destination becomes a marketplace order with its customer's code",
+    cli: { words: "marketplace-code", usage: "ORDER DESTINATION CODE" },
   },
-  pickUpCode: { method: "POST", path: "pick-up-code", summary: "set an order's pick-up code" },
-  earning: { method: "POST", path: "earning", summary: "a payment of the courier's some days ago" },
+  pickUpCode: {
+    method: "POST",
+    path: "pick-up-code",
+    summary: "set an order's pick-up code",
+    cli: { words: "pick-up-code", usage: "ORDER CODE" },
+  },
+  earning: {
+    method: "POST",
+    path: "earning",
+    summary: "a payment of the courier's some days ago",
+    cli: { words: "earning", usage: "order|bonus CENTS [--days-ago N] [--courier ID]" },
+  },
   deallocate: {
     method: "POST",
     path: "deallocate",
