@@ -9,6 +9,7 @@ import { contractMethods } from "../../src/app/data/provider/api-helpers/contrac
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
 import { accountControl, approveCandidate, chatControl, pushControl } from "../control/account.control";
+import { deliveryCodeControls } from "../control/codes.control";
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
 import type { CallRecorder } from "../grpc/call.recorder";
 import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
@@ -88,6 +89,8 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
     const ticket = offer(world, {
       courierId: str(b, "courierId"),
       orderId: str(b, "orderId"),
+      copyOf: str(b, "copyOf"),
+      elitePreference: bool(b, "elitePreference"),
       push: bool(b, "push"),
       timeLimitToAcceptInSeconds: num(b, "timeLimitToAcceptInSeconds"),
     });
@@ -115,6 +118,13 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
     );
     send(toJson(GetOrderChangesResponseSchema, change));
   },
+  destinationCode: async ({ world, post, send }) =>
+    send(deliveryCodeControls["destination-code"]?.(world, await post())),
+  marketplaceCode: async ({ world, post, send }) =>
+    send(deliveryCodeControls["marketplace-code"]?.(world, await post())),
+  pickUpCode: async ({ world, post, send }) =>
+    send(deliveryCodeControls["pick-up-code"]?.(world, await post())),
+  earning: async ({ world, post, send }) => send(deliveryCodeControls.earning?.(world, await post())),
   deallocate: async ({ world, post, send }) => {
     const b = await post();
     send(toJson(OrderSchema, deallocate(world, str(b, "orderId"))));

@@ -2,6 +2,7 @@ import { CrashReporterService } from "../../platform/crash";
 import { Get } from "../../platform/state";
 import { DevicePreferences } from "../../platform/storage";
 import { AuthController } from "../auth/auth.controller";
+import { HomeController } from "../modules/home/home.controller";
 import type { HandlerTargets } from "./handler.targets";
 
 /**
@@ -18,6 +19,18 @@ export function appHandlerTargets(): HandlerTargets {
         signOut: () => auth.signOut(),
         get signedInUid() {
           return auth.user.value?.uid;
+        },
+      };
+    },
+    home: () => {
+      const home = Get.peek(HomeController);
+      if (!home || home.isClosed) return undefined;
+      return {
+        loadInFlightTickets: (force) => home.loadInFlightTickets(force),
+        // The operator's switch-off waits while a call is in flight, as the courier's own would.
+        setSwitchOnOff: (value) => (value ? home.setSwitchOnOff(true) : home.powerOff()),
+        get currentTicket() {
+          return home.currentTicket.value;
         },
       };
     },
