@@ -1,6 +1,8 @@
 import type { GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
+import { NotificationsBinding } from "../modules/notifications/notifications.binding";
+import { NotificationsScreen } from "../modules/notifications/notifications.screen";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
 
@@ -14,6 +16,12 @@ export const AppPages = {
       {
         name: "/sign-in",
         page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
+      },
+      {
+        name: "/notifications",
+        page: () => <NotificationsScreen />,
+        binding: new NotificationsBinding(),
+        transition: "none",
       },
     ];
     return routes;

@@ -186,12 +186,15 @@ describe("SchedulesGrpcProvider", () => {
       expect(done).toBe(true);
     });
 
-    it.each(answers)("%s hands a refusal to the caller as the app's text, not the server's", async (_m, run) => {
-      answer = "refuse";
-      const error = await run(repository).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(InternalServerErrorException);
-      expect(failureText(error)).toBe("Tente novamente");
-    });
+    it.each(answers)(
+      "%s hands a refusal to the caller as the app's text, not the server's",
+      async (_m, run) => {
+        answer = "refuse";
+        const error = await run(repository).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(InternalServerErrorException);
+        expect(failureText(error)).toBe("Tente novamente");
+      },
+    );
 
     it("fails, and does not hang, when the server is unreachable", async () => {
       const dead = new SchedulesGrpcProvider(createNodeChannel({ host: "127.0.0.1", port: 1 }));
