@@ -16,6 +16,16 @@ const HELP = `usage: npm run devserver -- <command> [options]
                                           publish a late-order event
   chat open|close|message [TEXT] [--room ID]
                                           support opens or closes a room, or writes in it
+  schedule [--status S] [--days N] [--from H] [--to H]
+                                          add an exclusive shift (pending, accepted, rejected,
+                                          canceled, cancellation_requested, in_flight, finished)
+  opportunity [--status S] [--store bella|saude] [--in HOURS] [--hours N]
+                                          add a guaranteed opportunity (available, accepted,
+                                          in_flight, canceled, finished)
+  verification OPPORTUNITY [--minutes N]  ask for a presence check of a held opportunity
+  announcement TITLE [--text T] [--video] [--new]
+                                          send an announcement (a new one is listed first)
+  terms ID [--version N] [--title T]      publish a terms version to accept
   push TYPE [--title T] [--body B] [--data key=value]... [--user ID]
                                           send a push message
   approve [--user ID]                     approve a candidate's documents
@@ -142,6 +152,35 @@ async function run(args: string[]): Promise<unknown> {
       });
     case "chat":
       return call("POST", "chat", { action: rest[0], text: rest.slice(1).join(" "), roomId: one(p, "room") });
+    case "schedule":
+      return call("POST", "schedule", {
+        status: one(p, "status"),
+        days: numberFlag(p, "days"),
+        from: numberFlag(p, "from"),
+        to: numberFlag(p, "to"),
+      });
+    case "opportunity":
+      return call("POST", "opportunity", {
+        status: one(p, "status"),
+        store: one(p, "store"),
+        startsInHours: numberFlag(p, "in"),
+        hours: numberFlag(p, "hours"),
+      });
+    case "verification":
+      return call("POST", "verification", { opportunityId: rest[0], minutes: numberFlag(p, "minutes") });
+    case "announcement":
+      return call("POST", "announcement", {
+        title: rest.join(" "),
+        description: one(p, "text"),
+        video: p.flags.has("video") || undefined,
+        new: p.flags.has("new") || undefined,
+      });
+    case "terms":
+      return call("POST", "terms", {
+        id: rest[0],
+        version: numberFlag(p, "version"),
+        title: one(p, "title"),
+      });
     case "push": {
       const title = one(p, "title");
       const body = one(p, "body");

@@ -9,6 +9,7 @@ import { contractMethods } from "../../host/contract-methods";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
 import { approveCandidate, chatControl, pushControl } from "../control/account.control";
+import { SUPPORT_CONTROLS } from "../control/support.control";
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
 import type { CallRecorder } from "../grpc/call.recorder";
 import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
@@ -69,6 +70,12 @@ export async function handleControl(
   const method = req.method ?? "GET";
   const post = async () => objectBody(await readJson(req));
   const send = (body: unknown) => sendJson(res, 200, body);
+
+  const supportControl = SUPPORT_CONTROLS[`${method} ${path}`];
+  if (supportControl) {
+    send(supportControl(world, await post()));
+    return true;
+  }
 
   switch (`${method} ${path}`) {
     case "GET state": {
