@@ -51,9 +51,13 @@ export class VideoPlayer {
 
   play(): void {
     if (this.failed.value) return;
-    video(this.element)
-      .play()
-      .catch((e: unknown) => DebugLog.write(`===> video: ${e instanceof Error ? e.message : String(e)}`));
+    const log = (e: unknown) => DebugLog.write(`===> video: ${e instanceof Error ? e.message : String(e)}`);
+    try {
+      // Older engines answer with undefined instead of a promise.
+      Promise.resolve(this.element.play()).catch(log);
+    } catch (e) {
+      log(e);
+    }
   }
 
   pause(): void {
@@ -70,9 +74,4 @@ export class VideoPlayer {
     this.element.removeAttribute("src");
     this.element.load();
   }
-}
-
-// Older engines answer play() with undefined instead of a promise.
-function video(el: HTMLVideoElement): { play(): Promise<void> } {
-  return { play: () => Promise.resolve(el.play()) };
 }
