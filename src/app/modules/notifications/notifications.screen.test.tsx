@@ -61,7 +61,12 @@ beforeEach(() => {
   controller = new NotificationsController(repo);
   opened = [];
   orientations = [];
-  ExternalLinks.useOpener({ open: (url) => Promise.resolve(void opened.push(url) ?? true) });
+  ExternalLinks.useOpener({
+    open: (url) => {
+      opened.push(url);
+      return Promise.resolve(true);
+    },
+  });
   ScreenOrientation.useBackend({ setPreferred: (o) => Promise.resolve(void orientations.push([...o])) });
   WebContent.install([new URL("/_services/", location.href).href]);
 });

@@ -31,7 +31,7 @@ export async function startCourierStack(config: Record<string, ConfigValue> = {}
   const platform = installPlatformFakes({ retry_max_attempts: 1, ...config });
   platform.signIn({ id: found.id, name: found.name });
   platform.setToken(token);
-  const userModelRx = new Rx(Object.assign(new UserModel(), { id: found.id, name: found.name }));
+  const userModelRx = new Rx<UserModel>(Object.assign(new UserModel(), { id: found.id, name: found.name }));
   return {
     stack,
     platform,
