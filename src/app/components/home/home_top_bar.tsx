@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "../../../assets/asset.url";
-import { LumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { SwitchableItemController } from "../switcher/switchable_item_controller";
 import "../layout/pull_to_refresh.css";
 
@@ -46,7 +46,7 @@ const bare: CSSProperties = {
 
 /** The bar over the home and announcements screens; it holds no state and hands every tap on. */
 export function HomeTopBar(props: HomeTopBarProps) {
-  const theme = LumoTheme.of().homeModuleTheme.topBars;
+  const theme = useLumoTheme().homeModuleTheme.topBars;
   const screen = useScreenSize();
   const bar = props.switchValue ? theme.available : theme.unavailable;
   const background = toCss(bar.backgroundColor);

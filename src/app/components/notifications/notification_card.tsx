@@ -1,6 +1,6 @@
 import { format } from "date-fns";
 import type { NotificationModel } from "../../data/model/notification.model";
-import { LumoTheme, toCss } from "../../ui/theme";
+import { useLumoTheme, toCss } from "../../ui/theme";
 import { CloseIcon } from "../icons";
 import { LinkText } from "./link_text";
 import { VideoPreview } from "./video_preview";
@@ -13,7 +13,7 @@ export interface NotificationCardProps {
 
 /** One announcement: when it was sent, its title, its text with links, and its video. */
 export function NotificationCard({ notification, onDelete, onTap }: NotificationCardProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const sent = format(notification.sentAt.toLocal().toDate(), "dd/MM/yyyy - HH:mm");
   const { videoUrl, thumbnailUrl } = notification;
   return (

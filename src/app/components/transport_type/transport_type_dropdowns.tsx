@@ -1,7 +1,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from "react";
 import { useObx, type Rx } from "../../../platform/state";
 import { DropDownIcon } from "../icons";
-import { LumoTheme, toCss } from "../../ui/theme";
+import { useLumoTheme, toCss } from "../../ui/theme";
 import { allTransportTypes, hasTransportSubtypes, type TransportTypeOption } from "./transport_type.options";
 
 /** How an option reads in the menu and, once chosen, in the closed drop-down. */
@@ -35,7 +35,7 @@ interface MenuProps {
 
 /** A full-width drop-down whose menu floats over the dialog (elevation 10). */
 function Menu({ label, options, value, itemHeight, onChosen }: MenuProps): ReactNode {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const [open, setOpen] = useState(false);
   const menuId = useId();
   const selected = options.find((o) => o.value === value);

@@ -61,19 +61,19 @@ beforeEach(() => {
   controller = new NotificationsController(repo);
   opened = [];
   orientations = [];
-  ExternalLinks.useOpener({
+  ExternalLinks.install({
     open: (url) => {
       opened.push(url);
       return Promise.resolve(true);
     },
   });
-  ScreenOrientation.useBackend({ setPreferred: (o) => Promise.resolve(void orientations.push([...o])) });
+  ScreenOrientation.install({ setPreferred: (o) => Promise.resolve(void orientations.push([...o])) });
   WebContent.install([new URL("/_services/", location.href).href]);
 });
 
 afterEach(() => {
-  ExternalLinks.useOpener(null);
-  ScreenOrientation.useBackend(null);
+  ExternalLinks.install(null);
+  ScreenOrientation.install(null);
   WebContent.install([]);
   Nav.reset();
   Get.reset();

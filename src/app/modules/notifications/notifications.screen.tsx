@@ -4,7 +4,7 @@ import { HomeTopBar } from "../../components/home/home_top_bar";
 import { NotificationCard } from "../../components/notifications/notification_card";
 import { useActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { LumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { NotificationsController } from "./notifications.controller";
 
 /** What the page reads of the courier's availability (the home controller's). */
@@ -26,7 +26,7 @@ export function NotificationsScreen({
   controller = NotificationsController.to,
   availability,
 }: NotificationsScreenProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
   const home = availability?.();

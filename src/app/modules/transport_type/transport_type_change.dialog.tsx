@@ -7,7 +7,7 @@ import {
   TransportSubtypeDropdown,
   TransportTypeDropdown,
 } from "../../components/transport_type/transport_type_dropdowns";
-import { LumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 
 export interface TransportTypeChoice {
   transportType: string;
@@ -28,7 +28,7 @@ export function TransportTypeChangeDialog({
   initialSubtype,
   initialType,
 }: TransportTypeChangeDialogProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const [selectedType] = useState(() => new Rx(initialType));
   const [selectedSubtype] = useState(() => new Rx(initialSubtype));
