@@ -2,6 +2,8 @@ import { CrashReporterService } from "../../platform/crash";
 import { Get } from "../../platform/state";
 import { DevicePreferences } from "../../platform/storage";
 import { AuthController } from "../auth/auth.controller";
+import { NotificationsController } from "../modules/notifications/notifications.controller";
+import { SchedulesController } from "../modules/schedules/schedules.controller";
 import type { HandlerTargets } from "./handler.targets";
 
 /**
@@ -21,6 +23,8 @@ export function appHandlerTargets(): HandlerTargets {
         },
       };
     },
+    schedules: () => Get.peek(SchedulesController),
+    notifications: () => Get.peek(NotificationsController),
     flags: DevicePreferences,
     get crash() {
       return CrashReporterService.instance;

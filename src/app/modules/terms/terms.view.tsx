@@ -13,6 +13,11 @@ export function TermsView({ controller }: { controller: TermsController }) {
   const [accepted, setAccepted] = useState(false);
   const running = useRef(false);
   const first = useObx(() => controller.termsToAccept.items[0]);
+  // Any change of the list loads the page afresh.
+  const listVersion = useObx(() => {
+    void controller.termsToAccept.items;
+    return controller.termsToAccept.version;
+  });
   const title = first?.content.get("title");
 
   const accept = async () => {
@@ -52,7 +57,7 @@ export function TermsView({ controller }: { controller: TermsController }) {
             {title}
           </div>
           <SandboxedPage
-            key={`${first?.id ?? ""}@${first?.version ?? 0}`}
+            key={listVersion}
             url={first?.content.get("url") ?? ""}
             title={title}
             style={{ flex: 1, minHeight: 0 }}
