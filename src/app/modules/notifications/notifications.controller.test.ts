@@ -1,4 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { DateTime } from "../../data/model/date_time.model";
+import { ListNotificationResult, NotificationModel } from "../../data/model/notification.model";
 import { NotificationsGRPCProvider } from "../../data/provider/notifications-grpc.provider";
 import { NotificationsRepository } from "../../data/repository/notifications.repository";
 import { startCourierStack, type CourierStack } from "../testing/courier_stack.fixture";
@@ -104,5 +106,26 @@ describe("announcements against devserver", () => {
     await expect(controller.listMyAnnouncements(false)).rejects.toBeDefined();
     expect(titles()).toHaveLength(5);
     expect(controller.pageIndex).toBe(1);
+  });
+});
+
+describe("deleting while the list changes", () => {
+  it("removes the deleted announcement even when a listing replaced the page meanwhile", async () => {
+    const a = (id: string) => new NotificationModel(id, id, "", undefined, undefined, DateTime.nowUtc());
+    let finishDelete: () => void = () => undefined;
+    let page = [a("x"), a("y"), a("z")];
+    const repo = {
+      listNotifications: () => Promise.resolve(new ListNotificationResult(page, page.length, false)),
+      deleteMyNotification: () => new Promise<void>((r) => (finishDelete = r)),
+    };
+    const c = new NotificationsController(repo);
+    await c.listMyAnnouncements(false);
+    const deleting = c.removeAnnouncement(1);
+    page = [a("new"), a("x"), a("y"), a("z")];
+    await c.listMyAnnouncements(false);
+    finishDelete();
+    await deleting;
+    expect(c.announcements.items.map((n) => n.id)).toEqual(["new", "x", "z"]);
+    await expect(c.removeAnnouncement(9)).resolves.toBeUndefined();
   });
 });

@@ -54,8 +54,8 @@ export class NotificationsController extends Controller {
     const entry = this.announcements.at(index);
     if (!entry) return;
     await this.repository.deleteMyNotification(entry.id);
-    // The list may have been replaced meanwhile: remove the deleted one, wherever it is now.
-    const at = this.announcements.indexOf(entry);
+    // A listing may have replaced the page meanwhile: remove the deleted one, wherever it is now.
+    const at = this.announcements.items.findIndex((a) => a.id === entry.id);
     if (at >= 0) this.announcements.removeAt(at);
     this.count.value -= 1;
   }
