@@ -117,12 +117,3 @@ export function termsControl(world: World, body: Body) {
   });
   return toJson(TermsVersionSchema, terms);
 }
-
-/** The control commands of this file, by "METHOD path". */
-export const SUPPORT_CONTROLS: Readonly<Record<string, (world: World, body: Body) => unknown>> = {
-  "POST schedule": scheduleControl,
-  "POST opportunity": opportunityControl,
-  "POST verification": verificationControl,
-  "POST announcement": announcementControl,
-  "POST terms": termsControl,
-};

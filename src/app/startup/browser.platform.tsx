@@ -1,4 +1,6 @@
 import type { Transport } from "@connectrpc/connect";
+import { BrowserClipboard } from "../../platform/device/browser-clipboard";
+import { ClipboardService } from "../../platform/device/clipboard";
 import { createRoot } from "react-dom/client";
 import { AnalyticsService } from "../../platform/analytics";
 import { BrowserAnalytics } from "../../platform/analytics/browser-analytics";
@@ -64,6 +66,7 @@ export class BrowserPlatform implements StartupPlatform {
     LocationPlatform.install(new BrowserLocation());
     // The backend's own pages (terms, media) come through the stand-ins' address.
     WebContent.install([this.base]);
+    ClipboardService.install(new BrowserClipboard());
     await this.auth.init();
     this.bridgeMessaging.start();
   }

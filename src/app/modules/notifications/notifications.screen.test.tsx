@@ -66,6 +66,7 @@ beforeEach(() => {
       opened.push(url);
       return Promise.resolve(true);
     },
+    reloadApp: () => Promise.resolve(false),
   });
   ScreenOrientation.install({ setPreferred: (o) => Promise.resolve(void orientations.push([...o])) });
   WebContent.install([new URL("/_services/", location.href).href]);
