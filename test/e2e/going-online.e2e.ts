@@ -9,14 +9,20 @@ let browser: PhoneBrowser;
 const calls = (method: string) =>
   stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`) && c.code === 0);
 
-// The app with a stand-in home (the home screen comes later): sign in, then the steps of going online.
-async function signedIn(): Promise<Page> {
+async function signIn(address: string): Promise<Page> {
   const page = await browser.context.newPage();
-  await page.goto(`${stack.url}dev/going-online.html`);
+  await page.goto(address);
   await page.waitForURL(/#\/sign-in$/);
   await page.getByLabel("E-mail").fill(stack.courier.email);
   await page.getByLabel("Senha").fill(stack.courier.password);
   await page.getByRole("button", { name: "Entrar" }).tap();
+  await page.waitForURL(/#\/home$/);
+  return page;
+}
+
+// The home screen comes later: the steps of going online run from a dev page with a stand-in home.
+async function signedIn(): Promise<Page> {
+  const page = await signIn(`${stack.url}dev/going-online.html`);
   await page.getByRole("heading", { name: "Início (teste)" }).waitFor();
   return page;
 }
@@ -44,8 +50,9 @@ afterEach(async () => {
 
 describe("going online and the announcements, by touch", () => {
   it("pages through the announcements, opens a link and a video, and deletes one", async () => {
-    const page = await signedIn();
-    await page.getByRole("button", { name: "Ver notificações" }).tap();
+    // The app itself: its home route is still empty, so the address takes the courier there.
+    const page = await signIn(stack.url);
+    await page.evaluate(() => (location.hash = "#/notifications"));
     await page.waitForURL(/#\/notifications$/);
     const list = page.getByRole("list", { name: "Notificações" });
     const titles = () => list.getByRole("heading", { level: 3 }).allTextContents();
