@@ -113,6 +113,32 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
       },
     };
   },
+  schedule: (p) => ({
+    body: {
+      status: one(p, "status"),
+      days: numberFlag(p, "days"),
+      from: numberFlag(p, "from"),
+      to: numberFlag(p, "to"),
+    },
+  }),
+  opportunity: (p) => ({
+    body: {
+      status: one(p, "status"),
+      store: one(p, "store"),
+      startsInHours: numberFlag(p, "in"),
+      hours: numberFlag(p, "hours"),
+    },
+  }),
+  verification: (p, rest) => ({ body: { opportunityId: rest[0], minutes: numberFlag(p, "minutes") } }),
+  announcement: (p, rest) => ({
+    body: {
+      title: rest.join(" "),
+      description: one(p, "text"),
+      video: p.flags.has("video") || undefined,
+      new: p.flags.has("new") || undefined,
+    },
+  }),
+  terms: (p, rest) => ({ body: { id: rest[0], version: numberFlag(p, "version"), title: one(p, "title") } }),
   approveCandidate: (p) => ({ body: { userId: one(p, "user") } }),
   account: (p) => ({
     body: {

@@ -80,6 +80,37 @@ export const CONTROL_ROUTES = {
     summary: "support opens or closes a room, or writes in it",
     cli: { words: "chat", usage: "open|close|message [TEXT] [--room ID]" },
   },
+  schedule: {
+    method: "POST",
+    path: "schedule",
+    summary:
+      "add an exclusive shift (pending, accepted, rejected, canceled, cancellation_requested, in_flight, finished)",
+    cli: { words: "schedule", usage: "[--status S] [--days N] [--from H] [--to H]" },
+  },
+  opportunity: {
+    method: "POST",
+    path: "opportunity",
+    summary: "add a guaranteed opportunity (available, accepted, in_flight, canceled, finished)",
+    cli: { words: "opportunity", usage: "[--status S] [--store bella|saude] [--in HOURS] [--hours N]" },
+  },
+  verification: {
+    method: "POST",
+    path: "verification",
+    summary: "ask for a presence check of a held opportunity",
+    cli: { words: "verification", usage: "OPPORTUNITY [--minutes N]" },
+  },
+  announcement: {
+    method: "POST",
+    path: "announcement",
+    summary: "send an announcement (a new one is listed first)",
+    cli: { words: "announcement", usage: "TITLE [--text T] [--video] [--new]" },
+  },
+  terms: {
+    method: "POST",
+    path: "terms",
+    summary: "publish a terms version to accept",
+    cli: { words: "terms", usage: "ID [--version N] [--title T]" },
+  },
   push: {
     method: "POST",
     path: "push",

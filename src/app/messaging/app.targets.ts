@@ -3,6 +3,8 @@ import { Get } from "../../platform/state";
 import { DevicePreferences } from "../../platform/storage";
 import { AuthController } from "../auth/auth.controller";
 import { HomeController } from "../modules/home/home.controller";
+import { NotificationsController } from "../modules/notifications/notifications.controller";
+import { SchedulesController } from "../modules/schedules/schedules.controller";
 import type { HandlerTargets } from "./handler.targets";
 
 /**
@@ -34,6 +36,8 @@ export function appHandlerTargets(): HandlerTargets {
         },
       };
     },
+    schedules: () => Get.peek(SchedulesController),
+    notifications: () => Get.peek(NotificationsController),
     flags: DevicePreferences,
     get crash() {
       return CrashReporterService.instance;
