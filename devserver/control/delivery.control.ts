@@ -44,7 +44,10 @@ function copyOrder(world: World, templateId: string): Order {
   const template = world.orders.get(templateId);
   if (!template) throw new HttpError(404, { error: `order ${templateId} not found` });
   const order = clone(OrderSchema, template);
-  order.id = world.nextId("order");
+  // The demo's own orders are numbered too ("order-101"): a copy never takes one of their ids.
+  do {
+    order.id = world.nextId("order");
+  } while (world.orders.has(order.id));
   order.courierId = "";
   order.courierName = "";
   order.cancellation = undefined;

@@ -80,6 +80,20 @@ describe("a ticket moves only along its rules", () => {
     }
   });
 
+  it("copies of an order never take the id of one of the demo's own orders", async () => {
+    const world = stack.ds.world;
+    // Enough copies (each an order and a ticket id) to run the counter past "order-101".
+    for (let i = 0; i < 60; i++) {
+      const id = await callIn("canceled");
+      expect(id).toMatch(/^ticket-/);
+    }
+    expect(world.orders.get("order-101")?.destinations.map((d) => d.id)).toEqual([
+      "dest-101-1",
+      "dest-101-2",
+    ]);
+    expect(world.orders.get("order-102")?.destinations[0]?.id).toBe("dest-102-1");
+  });
+
   it("acknowledging an offer keeps it waiting and notes when it was received, once", async () => {
     const id = await callIn("waiting");
     await tickets.receiveTicket({ ticketId: id }, opts());
