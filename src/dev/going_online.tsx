@@ -26,7 +26,7 @@ import { MapsThemeController } from "../app/ui/theme/maps_theme.controller";
 
 class GoingOnlineBinding implements Binding {
   dependencies(): void {
-    const channel = EndpointChannels.open("users_grpc_url_v2");
+    const channel = EndpointChannels.instance("users_grpc_url_v2");
     Get.put(new TermsController(new TermsRepository(new TermsGrpcProvider(channel))));
     Get.put(new TransportTypeController(new TransportTypeRepository(new UsersGRPCProvider(channel))));
   }

@@ -9,7 +9,7 @@ import { NotificationsController } from "./notifications.controller";
 export class NotificationsBinding implements Binding {
   dependencies(): void {
     if (Get.isRegistered(NotificationsController)) return;
-    const provider = new NotificationsGRPCProvider(EndpointChannels.open("notifications_grpc_url"));
+    const provider = new NotificationsGRPCProvider(EndpointChannels.instance("notifications_grpc_url"));
     Get.put(new NotificationsController(new NotificationsRepository(provider), () => undefined));
   }
 }
