@@ -20,16 +20,30 @@ export const DEFAULT_FLOW_LIMITS: PageFlowLimits = {
  * Watches what a page's socket still has to send. ws gives no drain event, so a lagging socket is
  * polled until it catches up, and closed when it never does.
  */
-export function pageFlow(ws: WebSocket, limits: PageFlowLimits): PageFlow & { close(): void } {
+export function pageFlow(
+  ws: WebSocket,
+  limits: PageFlowLimits,
+  onStuck: () => void,
+): PageFlow & { close(): void } {
   let waiting: Promise<void> | undefined;
   let wake: (() => void) | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   let since = 0;
   const lowWater = limits.highWaterBytes / 2;
+  // Reading stops while the page lags (its new calls would only add answers it does not take) or
+  // while its requests wait for the backend; it resumes when neither holds.
+  let lagging = false;
+  let queueFull = false;
+  const applyReading = () => {
+    if (lagging || queueFull) ws.pause();
+    else ws.resume();
+  };
 
   const settle = () => {
     if (timer) clearInterval(timer);
     timer = undefined;
+    lagging = false;
+    applyReading();
     waiting = undefined;
     const w = wake;
     wake = undefined;
@@ -41,19 +55,28 @@ export function pageFlow(ws: WebSocket, limits: PageFlowLimits): PageFlow & { cl
       if (waiting) return waiting;
       if (ws.bufferedAmount <= limits.highWaterBytes || ws.readyState !== ws.OPEN) return undefined;
       since = Date.now();
+      lagging = true;
+      applyReading();
       waiting = new Promise<void>((resolve) => (wake = resolve));
       timer = setInterval(() => {
         if (ws.readyState !== ws.OPEN || ws.bufferedAmount <= lowWater) settle();
         else if (Date.now() - since > limits.stuckMs) {
-          // A page that stays this far behind holds the host's memory for nothing.
-          ws.terminate();
+          // A page that stays this far behind holds the host's memory for nothing. Its end is not
+          // left to the socket's close event, which waits for frames a paused socket still holds.
           settle();
+          onStuck();
         }
       }, limits.pollMs);
       return waiting;
     },
-    pauseReading: () => ws.pause(),
-    resumeReading: () => ws.resume(),
+    pauseReading: () => {
+      queueFull = true;
+      applyReading();
+    },
+    resumeReading: () => {
+      queueFull = false;
+      applyReading();
+    },
     close: settle,
   };
 }
