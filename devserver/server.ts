@@ -5,7 +5,7 @@ import type { TLSSocket } from "node:tls";
 import { createRegistry } from "@bufbuild/protobuf";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { file_ifood_connector_v1_localizer } from "../src/app/data/provider/api/ifood_connector/v1/localizer_pb";
-import { CONTRACT_SERVICES } from "../host/contract-methods";
+import { CONTRACT_SERVICES } from "../src/app/data/provider/api-helpers/contract.services";
 import { AuthStandIn } from "./auth/auth.service";
 import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.document";
 import { CallRecorder } from "./grpc/call.recorder";

@@ -15,7 +15,7 @@ import {
   type StatusJson,
   type WireDetail,
 } from "../src/platform/grpc/bridge-protocol";
-import { AsyncQueue } from "../src/platform/grpc/bridge-queue";
+import { AsyncQueue } from "../src/shared/async.queue";
 import type { BackendGate } from "./backend.gate";
 
 export interface BridgeRouting {

@@ -12,7 +12,7 @@ import { StreamCoordinatesRequestSchema, UserService } from "../src/app/data/pro
 import type { StreamCoordinatesRequest } from "../src/app/data/provider/api/v1/user_pb";
 import { BridgeSocket, type BridgeConnector } from "../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
-import { AsyncQueue } from "../src/platform/grpc/bridge-queue";
+import { AsyncQueue } from "../src/shared/async.queue";
 import type { RecordedPosition } from "../devserver/grpc/call.recorder";
 import { startTestStack, type TestStack } from "../devserver/testing/test-stack.fixture";
 import { BackendGate } from "./backend.gate";

@@ -5,7 +5,7 @@ import { LateOrderSchema } from "../../src/app/data/provider/api/v1/orders-late_
 import { TicketSchema } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { UserRole, UserSchema, UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { MessageSchema, RoomSchema, type Room } from "../../src/app/data/provider/api/v2/chat_v2_pb";
-import { contractMethods } from "../../host/contract-methods";
+import { contractMethods } from "../../src/app/data/provider/api-helpers/contract.methods";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
 import { approveCandidate, chatControl, pushControl } from "../control/account.control";

@@ -9,7 +9,7 @@ import {
   type UserService,
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import type { Timestamp } from "@bufbuild/protobuf/wkt";
-import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
+import { AsyncQueue } from "../../../src/shared/async.queue";
 import type { World } from "../../world/world.store";
 import { callerUser } from "../caller.context";
 import type { CallRecorder, RecordedPosition } from "../call.recorder";
