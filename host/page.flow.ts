@@ -31,11 +31,11 @@ export function pageFlow(
   let since = 0;
   const lowWater = limits.highWaterBytes / 2;
   // Reading stops while the page lags (its new calls would only add answers it does not take) or
-  // while its requests wait for the backend; it resumes when neither holds.
+  // while the session holds as much of the page's work as it takes; it resumes when none holds.
   let lagging = false;
-  let queueFull = false;
+  const holds = new Set<string>();
   const applyReading = () => {
-    if (lagging || queueFull) ws.pause();
+    if (lagging || holds.size > 0) ws.pause();
     else ws.resume();
   };
 
@@ -69,12 +69,12 @@ export function pageFlow(
       }, limits.pollMs);
       return waiting;
     },
-    pauseReading: () => {
-      queueFull = true;
+    pauseReading: (reason) => {
+      holds.add(reason);
       applyReading();
     },
-    resumeReading: () => {
-      queueFull = false;
+    resumeReading: (reason) => {
+      holds.delete(reason);
       applyReading();
     },
     close: settle,
