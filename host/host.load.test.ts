@@ -6,9 +6,14 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, type Transport } from "@connectrpc/connect";
-import { StreamCoordinatesRequestSchema, UserService } from "../src/app/data/provider/api/v1/user_pb";
+import {
+  GetByIDInputSchema,
+  StreamCoordinatesRequestSchema,
+  UserSchema,
+  UserService,
+} from "../src/app/data/provider/api/v1/user_pb";
 import type { StreamCoordinatesRequest } from "../src/app/data/provider/api/v1/user_pb";
 import { BridgeSocket, type BridgeConnector } from "../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
@@ -16,7 +21,9 @@ import { AsyncQueue } from "../src/shared/async.queue";
 import type { RecordedPosition } from "../devserver/grpc/call.recorder";
 import { startTestStack, type TestStack } from "../devserver/testing/test-stack.fixture";
 import { BackendGate } from "./backend.gate";
-import { MAX_CALLS_PER_PAGE } from "./bridge.session";
+import { BridgeSession, MAX_CALLS_PER_PAGE, MAX_DEADLINE_MS } from "./bridge.session";
+import { contractMethods } from "../src/app/data/provider/api-helpers/contract.methods";
+import { encodeFrame, FrameKind } from "../src/platform/grpc/bridge-protocol";
 import { startHost } from "./host.server";
 
 setFlagsFromString("--expose-gc");
@@ -174,6 +181,50 @@ describe("calls on one backend connection", () => {
     (await queued[5])?.();
     await Promise.all(queued.slice(1, 5).map(async (p) => (await p)()));
     expect(gate.inUse).toBe(0);
+  });
+
+  it("an owner at its own limit waits while another owner's call goes ahead", async () => {
+    const gate = new BackendGate(10);
+    const [streams, unary] = [{}, {}];
+    const never = new AbortController().signal;
+    const first = await gate.acquire(unary, never, 1);
+    let second = false;
+    const waiting = gate.acquire(unary, never, 1).then((r) => ((second = true), r));
+    expect(gate.tryAcquire(streams, 64)).toBeDefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([second, gate.inUse]).toEqual([false, 2]);
+    first();
+    (await waiting)();
+    expect(second).toBe(true);
+  });
+
+  it.each([
+    [2 ** 40, MAX_DEADLINE_MS],
+    [-5, 0],
+    [1500, 1500],
+  ])("a page's deadline of %d ms reaches the backend as %d ms", async (asked, sent) => {
+    const seen: (number | undefined)[] = [];
+    const backend = {
+      unary: async (_m: unknown, _s: unknown, timeoutMs: number | undefined) => {
+        seen.push(timeoutMs);
+        return { message: create(UserSchema, {}), header: new Headers(), trailer: new Headers() };
+      },
+    } as unknown as Transport;
+    const session = new BridgeSession(() => undefined, {
+      methods: contractMethods(),
+      transportFor: () => backend,
+    });
+    const start = {
+      endpoint: "localhost",
+      method: "/v1.UserService/GetByID",
+      header: [],
+      msg: true,
+      end: true,
+    };
+    const payload = toBinary(GetByIDInputSchema, create(GetByIDInputSchema, { id: "me" }));
+    session.onMessage(encodeFrame(FrameKind.Start, 1, { ...start, timeoutMs: asked }, payload));
+    await until(() => seen.length === 1);
+    expect(seen).toEqual([sent]);
   });
 
   it("a call given up while it waits for its turn leaves the queue", async () => {
