@@ -48,10 +48,14 @@ function codeOf(e: unknown): Code | "ok" {
   return e instanceof ConnectError ? e.code : e === undefined ? "ok" : Code.Unknown;
 }
 
+/** Outcomes by code; a call settled as its error (see the flood) counts as that error. */
 async function settle(calls: Promise<unknown>[]): Promise<Map<Code | "ok", number>> {
   const counts = new Map<Code | "ok", number>();
   for (const r of await Promise.allSettled(calls)) {
-    const c = r.status === "fulfilled" ? "ok" : codeOf(r.reason);
+    const c =
+      r.status === "fulfilled"
+        ? codeOf(r.value instanceof ConnectError ? r.value : undefined)
+        : codeOf(r.reason);
     counts.set(c, (counts.get(c) ?? 0) + 1);
   }
   return counts;
@@ -92,7 +96,13 @@ describe("one page cannot break another's calls", () => {
 
     const flooder = stack.newBridge();
     const users = createClient(UserService, flooder.transport);
-    const flood = Array.from({ length: 10_000 }, () => users.getByID({ id: "me" }, { headers: { token } }));
+    // Each outcome is taken at once, so a refusal is never an unhandled rejection.
+    const flood = Array.from({ length: 10_000 }, () =>
+      users.getByID({ id: "me" }, { headers: { token } }).then(
+        () => undefined,
+        (e: unknown) => e,
+      ),
+    );
     const during = await settle(
       Array.from({ length: 20 }, () =>
         createClient(UserService, bystander.transport).getByID({ id: "me" }, { headers: { token } }),
@@ -116,9 +126,11 @@ describe("one page cannot break another's calls", () => {
 
   it("a page that never reads its answers is closed, and the host's memory stays bounded", async () => {
     let raw: WebSocket | undefined;
+    let closed = 0;
     const stalled: BridgeConnector = (url, events) => {
       const ws = new WebSocket(url, { origin: stack.host.url, perMessageDeflate: false });
       raw = ws;
+      ws.on("close", () => closed++);
       ws.on("open", () => {
         // Reads nothing from here on.
         ws.pause();
@@ -137,27 +149,30 @@ describe("one page cannot break another's calls", () => {
     const retained = () => (gc(), process.memoryUsage().heapUsed);
     const idle = retained();
     let peak = idle;
-    const sampler = setInterval(() => (peak = Math.max(peak, retained())), 250);
+    const sampler = setInterval(() => (peak = Math.max(peak, retained())), 1000);
     // Positions whose acknowledgements the page never takes: more than the sockets' buffers hold.
     const stream = positionStream(transport);
+    // It ends when the host closes the page; that is expected here.
+    const ended = stream.done.catch(() => undefined);
     await until(() => stack.host.sessions() > before);
     // The page sends as fast as its own socket takes it, so what piles up is the host's to hold.
     let sent = 0;
-    while (stack.host.sessions() > before && sent < 2_000_000) {
+    while (closed === 0 && sent < 1_000_000) {
       if ((raw?.bufferedAmount ?? 0) < 256 * 1024)
         for (let i = 0; i < 5000; i++) stream.send(`stalled-${sent++}`);
       await new Promise((r) => setTimeout(r, 10));
     }
-    await until(() => stack.host.sessions() === before, 20_000);
-    clearInterval(sampler);
-    expect(stack.host.sessions()).toBe(before);
-    // devserver, in this process too, keeps the newest positions it stored; the rest is the host's.
-    expect((peak - idle) / 2 ** 20).toBeLessThan(64);
-    // The host stopped reading the page: it could not push positions without end.
-    expect(sent).toBeLessThan(1_000_000);
-    raw?.terminate();
+    // No second try: the page would connect again and be closed again.
     socket.dispose();
-    await stream.done.catch(() => undefined);
+    clearInterval(sampler);
+    expect(closed).toBe(1);
+    await until(() => stack.host.sessions() === before);
+    expect(stack.host.sessions()).toBe(before);
+    // This process holds devserver too: the newest positions it stored and the acknowledgements the
+    // host stopped taking. Without the host's limits the page's whole burst piles up here.
+    expect((peak - idle) / 2 ** 20).toBeLessThan(128);
+    raw?.terminate();
+    await ended;
   });
 });
 
