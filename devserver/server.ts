@@ -38,6 +38,11 @@ export interface RunningDevserver {
   close(): Promise<void>;
 }
 
+/** Largest message either way, as gRPC's own default: enough for a document's chunk. */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Streams open at once on one connection, advertised to the client in the HTTP/2 settings. */
+export const MAX_STREAMS_PER_CONNECTION = 1000;
+
 function listen(server: Server | http2.Http2SecureServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once("error", reject);
@@ -78,8 +83,20 @@ export async function startDevserver(options: DevserverOptions): Promise<Running
     },
   };
   const grpc = http2.createSecureServer(
-    { key: options.tls.key, cert: options.tls.cert, allowHTTP1: false },
+    {
+      key: options.tls.key,
+      cert: options.tls.cert,
+      allowHTTP1: false,
+      settings: { maxConcurrentStreams: MAX_STREAMS_PER_CONNECTION },
+      // Past the advertised streams, or when the session's buffers are full, a new stream is
+      // refused on its own (a retryable failure for the client); the connection and the calls
+      // already on it stay. Node would otherwise close the connection after 100 refusals.
+      maxSessionRejectedStreams: 2 ** 31 - 1,
+      maxSessionMemory: 64,
+    },
     connectNodeAdapter({
+      readMaxBytes: MAX_MESSAGE_BYTES,
+      writeMaxBytes: MAX_MESSAGE_BYTES,
       routes: (router) => registerServices(router, { world, auth, recorder, fees }),
       interceptors: [callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS })],
       grpcWeb: false,

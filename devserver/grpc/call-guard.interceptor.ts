@@ -186,8 +186,9 @@ function observed<T>(
               throw e;
             },
           ),
+        // Stopped before its end: the client went away.
         return: async () => {
-          end(undefined);
+          end(new ConnectError("cancelled by the client", Code.Canceled));
           return (await it.return?.()) ?? { done: true, value: undefined };
         },
         throw: async (e?: unknown) => {
@@ -252,6 +253,15 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       deadlineMs,
       userId: identity ? deps.world.userIdByUid.get(identity.uid) : undefined,
     });
+    // A stream the client gives up ends without an error on this side; it is recorded as cancelled.
+    req.signal.addEventListener(
+      "abort",
+      () => {
+        if (rec.code !== undefined) return;
+        finish(rec, abortError(req.signal, deadlineAt));
+      },
+      { once: true },
+    );
     const toRecord = (m: unknown): JsonValue => {
       try {
         return redact(toJson(req.method.input, m as never, { registry: deps.registry }));
