@@ -36,6 +36,8 @@ export interface ChatEventsListener {
   onRoomClosed(room: RoomModel): void;
   /** Fetches a fresh token and subscribes again. */
   subscribeEvents(): Promise<void> | void;
+  /** The stream stopped for good (the backend refused the courier's token); nothing resubscribes. */
+  onEventsStopped?(): void;
 }
 
 type SetTimer = (run: () => void, ms: number) => () => void;
@@ -149,12 +151,15 @@ export class ChatV2GRPCProvider {
         this.backoff.reset();
         dispatch(event, controller);
       }
-      // A normal end by the server: nothing resubscribes.
+      // A normal end by the server leaves the courier without events just like a failure.
+      if (held.abort.signal.aborted || this.stream !== held) return;
+      this.scheduleResubscribe(controller);
     } catch (e) {
       if (held.abort.signal.aborted || isOwnCancel(e) || this.stream !== held) return;
       if (e instanceof ConnectError && e.code === Code.Unauthenticated) {
         // A new token will not come by retrying; the next subscribe starts again.
         DebugLog.write(`===> chat stream refused: ${errorText(e)}`);
+        controller.onEventsStopped?.();
         return;
       }
       this.scheduleResubscribe(controller);
