@@ -23,6 +23,7 @@ import { setErrorReporter } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
 import { App, createMessagingHandler, prepareApp } from "../app";
 import { AuthController } from "../auth/auth.controller";
+import { MarketplaceHandshakeSettings, marketplaceAddress } from "../data/provider/marketplace-handshake";
 import type { StartupPlatform } from "./startup.platform";
 
 /** Where the hosted services' stand-ins answer, relative to the page; a build setting. */
@@ -61,6 +62,9 @@ export class BrowserPlatform implements StartupPlatform {
     MessagingService.install(this.bridgeMessaging);
     LocalNotificationsService.install(this.notifications);
     LocationPlatform.install(new BrowserLocation());
+    MarketplaceHandshakeSettings.install({
+      baseUrl: marketplaceAddress(import.meta.env.VITE_MARKETPLACE_URL as string | undefined, this.base),
+    });
     await this.auth.init();
     this.bridgeMessaging.start();
   }
