@@ -1,22 +1,23 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
-export default defineConfig({
+// Two dev pages, never linked from the app: the shared components, and a check of the page's gRPC
+// channel. Only the browser tests' build has them (`vite build --mode e2e`); the app's build does not.
+const DEV_PAGES = {
+  components: "dev/components.html",
+  "bridge-check": "dev/bridge-check.html",
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
-    // Two dev pages are built beside the app and never linked from it: the shared components, and a
-    // check of the page's gRPC channel that the browser tests drive.
     rolldownOptions: {
-      input: {
-        main: "index.html",
-        components: "dev/components.html",
-        "bridge-check": "dev/bridge-check.html",
-      },
+      input: { main: "index.html", ...(mode === "e2e" ? DEV_PAGES : {}) },
     },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-});
+}));

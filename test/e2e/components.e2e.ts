@@ -1,7 +1,14 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, serveDist, type PhoneBrowser, type Served } from "./harness";
+import {
+  requireDevPages,
+  launchBrowser,
+  newPhonePage,
+  serveDist,
+  type PhoneBrowser,
+  type Served,
+} from "./harness";
 
 // Every component the page must show, in both themes.
 const COMPONENTS = [
@@ -36,6 +43,7 @@ describe("component page", () => {
   let browser: PhoneBrowser;
 
   beforeAll(async () => {
+    requireDevPages();
     served = await serveDist();
     browser = await launchBrowser();
     mkdirSync(SHOTS, { recursive: true });
