@@ -121,6 +121,22 @@ describe("component page", () => {
     await page.close();
   });
 
+  it("the dialog opened by touch has its two buttons side by side on one row", async () => {
+    const page = await newPhonePage(browser, `${served.url}dev/components.html`);
+    const open = page.getByRole("button", { name: "Abrir diálogo" });
+    await open.scrollIntoViewIfNeeded();
+    await open.tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Confirmar o aceite das mudanças?").waitFor();
+    const back = (await dialog.getByRole("button", { name: "Não, voltar" }).boundingBox())!;
+    const accept = (await dialog.getByRole("button", { name: "Sim, aceito as mudanças" }).boundingBox())!;
+    expect(accept.x).toBeGreaterThan(back.x + back.width);
+    expect(Math.abs(accept.y + accept.height / 2 - (back.y + back.height / 2))).toBeLessThan(2);
+    await dialog.getByRole("button", { name: "Não, voltar" }).tap();
+    await dialog.waitFor({ state: "detached" });
+    await page.close();
+  });
+
   it("the date-range field opens the pt-BR picker by touch and a cancel leaves the range", async () => {
     const page = await newPhonePage(browser, `${served.url}dev/components.html`);
     const field = page.getByTestId("date-range-field");
