@@ -257,8 +257,7 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
     req.signal.addEventListener(
       "abort",
       () => {
-        if (rec.code !== undefined) return;
-        finish(rec, abortError(req.signal, deadlineAt));
+        if (rec.code === undefined) finish(rec, abortError(req.signal, deadlineAt));
       },
       { once: true },
     );

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { toCss } from "../../src/app/ui/theme/color";
+import { toCss } from "../../src/shared/color";
 import { toolkitTheme } from "../../src/app/ui/theme/toolkit.theme";
 
 const html = readFileSync("index.html", "utf8");

@@ -11,7 +11,7 @@ import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { BrandLogo } from "../splash/brand_logo";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
-import { toCss } from "../../ui/theme/color";
+import { toCss } from "../../ui/theme";
 import { textStyleCss } from "../../ui/theme/text.style";
 import { useScreenSize } from "../../ui/theme/screen.size";
 

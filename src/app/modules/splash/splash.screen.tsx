@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { Obx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
-import { toCss } from "../../ui/theme/color";
+import { toCss } from "../../ui/theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { toolkitTheme } from "../../ui/theme/toolkit.theme";
 import { BrandLogo } from "./brand_logo";
