@@ -2,6 +2,10 @@ import type { GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
 import { GenericDebouncer } from "../helpers/generic.debouncer";
+import { AccountStatementBinding } from "../modules/account_statement/account_statement.binding";
+import { AccountStatementScreen } from "../modules/account_statement/account_statement.screen";
+import { FinancesBinding } from "../modules/finances/finances.binding";
+import { FinancesScreen } from "../modules/finances/finances.screen";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
 import { FAQBindings } from "../modules/faq/faq.binding";
 import { FAQScreen } from "../modules/faq/faq.screen";
@@ -16,6 +20,8 @@ import { ReferralsScreen } from "../modules/referrals/referrals.screen";
 import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
 import { RankingScreen } from "../modules/ranking/ranking.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
+import { WithdrawalBinding } from "../modules/withdrawal/withdrawal.binding";
+import { WithdrawalScreen } from "../modules/withdrawal/withdrawal.screen";
 
 let routes: readonly GetPage[] | undefined;
 
@@ -48,6 +54,17 @@ export const AppPages = {
         transition: "none",
       },
       { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
+      {
+        name: "/account-statement",
+        page: () => <AccountStatementScreen debouncer={new GenericDebouncer()} />,
+        binding: new AccountStatementBinding(),
+      },
+      { name: "/withdrawals", page: () => <FinancesScreen />, binding: new FinancesBinding() },
+      {
+        name: "/withdrawal",
+        page: () => <WithdrawalScreen formKey={createFormKey()} />,
+        binding: new WithdrawalBinding(),
+      },
     ];
     return routes;
   },
