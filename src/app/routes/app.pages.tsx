@@ -7,6 +7,18 @@ import { AccountStatementScreen } from "../modules/account_statement/account_sta
 import { FinancesBinding } from "../modules/finances/finances.binding";
 import { FinancesScreen } from "../modules/finances/finances.screen";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
+import { FAQBindings } from "../modules/faq/faq.binding";
+import { FAQScreen } from "../modules/faq/faq.screen";
+import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
+import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
+import { OrdersBinding } from "../modules/orders/orders.binding";
+import { OrdersScreen } from "../modules/orders/orders.screen";
+import { ProfileBinding } from "../modules/profile/profile.binding";
+import { ProfileScreen } from "../modules/profile/profile.screen";
+import { ReferralsBinding } from "../modules/referrals/referrals.binding";
+import { ReferralsScreen } from "../modules/referrals/referrals.screen";
+import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
+import { RankingScreen } from "../modules/ranking/ranking.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
 import { WithdrawalBinding } from "../modules/withdrawal/withdrawal.binding";
 import { WithdrawalScreen } from "../modules/withdrawal/withdrawal.screen";
@@ -23,6 +35,11 @@ export const AppPages = {
         page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
       },
       {
+        name: "/orders",
+        page: () => <OrdersScreen debouncer={new GenericDebouncer()} />,
+        binding: new OrdersBinding(),
+      },
+      {
         name: "/account-statement",
         page: () => <AccountStatementScreen debouncer={new GenericDebouncer()} />,
         binding: new AccountStatementBinding(),
@@ -33,6 +50,21 @@ export const AppPages = {
         page: () => <WithdrawalScreen formKey={createFormKey()} />,
         binding: new WithdrawalBinding(),
       },
+      { name: "/profile", page: () => <ProfileScreen />, binding: new ProfileBinding() },
+      {
+        name: "/ranking",
+        page: () => <RankingScreen />,
+        binding: new ScoreRankingBinding(),
+        transition: "none",
+      },
+      { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
+      {
+        name: "/referrals",
+        page: () => <ReferralsScreen />,
+        binding: new ReferralsBinding(),
+        transition: "none",
+      },
+      { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
     ];
     return routes;
   },

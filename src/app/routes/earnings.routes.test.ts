@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   Nav.reset();
   Get.reset();
-  EndpointChannels.install(null);
+  EndpointChannels.install(undefined);
 });
 
 const registered = () =>

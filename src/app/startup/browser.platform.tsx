@@ -1,4 +1,6 @@
 import type { Transport } from "@connectrpc/connect";
+import { BrowserClipboard } from "../../platform/device/browser-clipboard";
+import { ClipboardService } from "../../platform/device/clipboard";
 import { createRoot } from "react-dom/client";
 import { AnalyticsService } from "../../platform/analytics";
 import { BrowserAnalytics } from "../../platform/analytics/browser-analytics";
@@ -61,6 +63,7 @@ export class BrowserPlatform implements StartupPlatform {
     MessagingService.install(this.bridgeMessaging);
     LocalNotificationsService.install(this.notifications);
     LocationPlatform.install(new BrowserLocation());
+    ClipboardService.install(new BrowserClipboard());
     await this.auth.init();
     this.bridgeMessaging.start();
   }

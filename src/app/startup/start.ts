@@ -47,7 +47,7 @@ export async function startApp(platform: StartupPlatform): Promise<void> {
 
   const channel = (key: string) => endpointChannel(key, config, (host) => platform.openChannel(host));
   // Routes whose binding opens a channel of its own.
-  EndpointChannels.install(channel);
+  EndpointChannels.install(channel, (host) => platform.openChannel(host));
   const ordersLate = new OrdersLateGRPCProvider(channel("orders_late_grpc_url"));
   const orders = new OrdersGRPCProvider(channel("orders_grpc_url"));
   const tickets = new TicketsGRPCProvider(channel("tickets_grpc_url"));
