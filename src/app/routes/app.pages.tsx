@@ -39,17 +39,6 @@ export const AppPages = {
         page: () => <OrdersScreen debouncer={new GenericDebouncer()} />,
         binding: new OrdersBinding(),
       },
-      {
-        name: "/account-statement",
-        page: () => <AccountStatementScreen debouncer={new GenericDebouncer()} />,
-        binding: new AccountStatementBinding(),
-      },
-      { name: "/withdrawals", page: () => <FinancesScreen />, binding: new FinancesBinding() },
-      {
-        name: "/withdrawal",
-        page: () => <WithdrawalScreen formKey={createFormKey()} />,
-        binding: new WithdrawalBinding(),
-      },
       { name: "/profile", page: () => <ProfileScreen />, binding: new ProfileBinding() },
       {
         name: "/ranking",
@@ -65,6 +54,17 @@ export const AppPages = {
         transition: "none",
       },
       { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
+      {
+        name: "/account-statement",
+        page: () => <AccountStatementScreen debouncer={new GenericDebouncer()} />,
+        binding: new AccountStatementBinding(),
+      },
+      { name: "/withdrawals", page: () => <FinancesScreen />, binding: new FinancesBinding() },
+      {
+        name: "/withdrawal",
+        page: () => <WithdrawalScreen formKey={createFormKey()} />,
+        binding: new WithdrawalBinding(),
+      },
     ];
     return routes;
   },

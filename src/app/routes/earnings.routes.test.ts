@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => {
   Nav.reset();
   Get.reset();
-  EndpointChannels.install(undefined);
+  EndpointChannels.install(null);
 });
 
 const registered = () =>

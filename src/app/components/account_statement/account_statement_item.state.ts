@@ -1,3 +1,4 @@
+export { orderDistanceText } from "../order/order_distance";
 import { Rx } from "../../../platform/state";
 import type { OrderModel } from "../../data/model/order.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
@@ -57,11 +58,4 @@ export class AccountStatementItemState {
       this.orderState.value = "error";
     }
   }
-}
-
-/** "4,250 km": the first route's distance when the order has routes, else its own distance. */
-export function orderDistanceText(order: OrderModel): string {
-  const route = order.routesResult?.routes[0];
-  const km = route ? route.distance / 1000 : (order.distanceInKilometers ?? 0);
-  return `${km.toFixed(3).replace(".", ",")} km`;
 }

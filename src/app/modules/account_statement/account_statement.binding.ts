@@ -8,7 +8,7 @@ import { AccountStatementController } from "./account_statement.controller";
 /** The statement's own channel, repository and controller, gone when the route closes. */
 export class AccountStatementBinding implements Binding {
   dependencies(): void {
-    const provider = new UsersTransactionsGRPCProvider(EndpointChannels.open("users_grpc_url_v2"));
+    const provider = new UsersTransactionsGRPCProvider(EndpointChannels.instance("users_grpc_url_v2"));
     Get.put(new UsersTransactionsRepository(provider));
     Get.put(new AccountStatementController());
   }

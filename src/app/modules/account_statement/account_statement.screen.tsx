@@ -16,10 +16,8 @@ import { pricefy, pricefyN } from "../../helpers/format.helper";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { pickedRange } from "../../helpers/statement_period.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
+import { bottomInfoSize, useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { AccountStatementController } from "./account_statement.controller";
-
-export const bottomInfoSize = new SizeCalculator(40, 120, 0.1, true);
 
 const CHIP_TYPES = TRANSACTION_TYPE_CHIPS.map(([type]) => type);
 const CHIP_LABELS = new Map(TRANSACTION_TYPE_CHIPS);

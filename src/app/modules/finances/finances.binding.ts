@@ -8,7 +8,7 @@ import { FinancesController } from "./finances.controller";
 /** A channel, repository and list controller of the route's own, gone when it closes. */
 export class FinancesBinding implements Binding {
   dependencies(): void {
-    const provider = new UsersTransactionsGRPCProvider(EndpointChannels.open("users_grpc_url_v2"));
+    const provider = new UsersTransactionsGRPCProvider(EndpointChannels.instance("users_grpc_url_v2"));
     Get.put(new UsersTransactionsRepository(provider));
     Get.put(new FinancesController());
   }

@@ -12,7 +12,7 @@ import { WithdrawalController } from "./withdrawal.controller";
  */
 export class WithdrawalBinding implements Binding {
   dependencies(): void {
-    const provider = new UsersTransactionsGRPCProvider(EndpointChannels.open("users_grpc_url_v2"));
+    const provider = new UsersTransactionsGRPCProvider(EndpointChannels.instance("users_grpc_url_v2"));
     Get.put(new UsersTransactionsRepository(provider));
     Get.put(new FinancesController());
     Get.put(new WithdrawalController());
