@@ -1,6 +1,8 @@
 import type { GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
+import { NotificationsBinding } from "../modules/notifications/notifications.binding";
+import { NotificationsScreen } from "../modules/notifications/notifications.screen";
 import { GenericDebouncer } from "../helpers/generic.debouncer";
 import { AccountStatementBinding } from "../modules/account_statement/account_statement.binding";
 import { AccountStatementScreen } from "../modules/account_statement/account_statement.screen";
@@ -33,6 +35,12 @@ export const AppPages = {
       {
         name: "/sign-in",
         page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
+      },
+      {
+        name: "/notifications",
+        page: () => <NotificationsScreen />,
+        binding: new NotificationsBinding(),
+        transition: "none",
       },
       {
         name: "/orders",

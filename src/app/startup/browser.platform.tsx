@@ -10,6 +10,7 @@ import { EncryptedSessionStore, MemorySessionStore } from "../../platform/auth/s
 import { BrowserConnectivity, ConnectivityService } from "../../platform/connectivity";
 import { ConsoleCrashReporter, CrashReporterService, type CrashReporter } from "../../platform/crash";
 import { ScreenOrientation, type Orientation } from "../../platform/device/orientation";
+import { WebContent } from "../../platform/device/web-content";
 import { createBridgeChannel, sharedBridgeSocket } from "../../platform/grpc/bridge-transport";
 import { LocationPlatform } from "../../platform/location";
 import { BrowserLocation } from "../../platform/location/browser-location";
@@ -63,6 +64,8 @@ export class BrowserPlatform implements StartupPlatform {
     MessagingService.install(this.bridgeMessaging);
     LocalNotificationsService.install(this.notifications);
     LocationPlatform.install(new BrowserLocation());
+    // The backend's own pages (terms, media) come through the stand-ins' address.
+    WebContent.install([this.base]);
     ClipboardService.install(new BrowserClipboard());
     await this.auth.init();
     this.bridgeMessaging.start();
