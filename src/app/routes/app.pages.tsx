@@ -11,6 +11,8 @@ import { FinancesScreen } from "../modules/finances/finances.screen";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
 import { ChatV2Binding } from "../modules/chat_v2/chat_v2.binding";
 import { ChatV2Screen } from "../modules/chat_v2/chat_v2.screen";
+import { ConfigurationsBinding } from "../modules/configurations/configurations.binding";
+import { ConfigurationsScreen } from "../modules/configurations/configurations.screen";
 import { FAQBindings } from "../modules/faq/faq.binding";
 import { FAQScreen } from "../modules/faq/faq.screen";
 import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
@@ -57,6 +59,11 @@ export const AppPages = {
         transition: "none",
       },
       { name: "/chat-v2", page: () => <ChatV2Screen />, binding: new ChatV2Binding() },
+      {
+        name: "/configurations",
+        page: () => <ConfigurationsScreen />,
+        binding: new ConfigurationsBinding(),
+      },
       { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
       {
         name: "/referrals",
