@@ -301,19 +301,20 @@ function termsAndHelp(world: World): void {
       ["Esqueci minha senha", "Na tela de entrada, toque em Esqueci minha senha e siga o e-mail enviado."],
     ]),
   );
-  const cep = (code: string, street: string, neighborhood: string) =>
+  const cep = (code: string, street: string, neighborhood: string, city = "São Paulo", uf = "SP") =>
     world.postalCodes.set(code, {
       cep: `${code.slice(0, 5)}-${code.slice(5)}`,
       logradouro: street,
       complemento: "",
       bairro: neighborhood,
-      localidade: "São Paulo",
-      uf: "SP",
+      localidade: city,
+      uf,
     });
   cep("01310100", "Avenida Paulista", "Bela Vista");
   cep("04010100", "Rua Domingos de Morais", "Vila Mariana");
   cep("05422001", "Rua dos Pinheiros", "Pinheiros");
   cep("04101000", "Rua Vergueiro", "Vila Mariana");
+  cep("88015100", "Rua Felipe Schmidt", "Centro", "Florianópolis", "SC");
 }
 
 export async function seedPeople(world: World, auth: AuthStandIn, demo: DemoAccounts): Promise<void> {

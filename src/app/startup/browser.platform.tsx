@@ -7,6 +7,8 @@ import { HttpAuth } from "../../platform/auth/http-auth";
 import { EncryptedSessionStore, MemorySessionStore } from "../../platform/auth/session.store";
 import { BrowserConnectivity, ConnectivityService } from "../../platform/connectivity";
 import { ConsoleCrashReporter, CrashReporterService, type CrashReporter } from "../../platform/crash";
+import { BrowserFilePicker } from "../../platform/device/browser-file-picker";
+import { FilePicking } from "../../platform/device/file-picker";
 import { ScreenOrientation, type Orientation } from "../../platform/device/orientation";
 import { createBridgeChannel, sharedBridgeSocket } from "../../platform/grpc/bridge-transport";
 import { LocationPlatform } from "../../platform/location";
@@ -22,6 +24,7 @@ import { PersistedRemoteConfig } from "../../platform/remote-config/persisted-re
 import { setErrorReporter } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
 import { App, createMessagingHandler } from "../app";
+import { ZipCodeSettings } from "../data/provider/zip-code.provider";
 import { AuthController } from "../auth/auth.controller";
 import type { StartupPlatform } from "./startup.platform";
 
@@ -61,6 +64,9 @@ export class BrowserPlatform implements StartupPlatform {
     MessagingService.install(this.bridgeMessaging);
     LocalNotificationsService.install(this.notifications);
     LocationPlatform.install(new BrowserLocation());
+    FilePicking.install(new BrowserFilePicker());
+    // Without a lookup of its own the build uses the one the host serves beside the app.
+    if (!ZipCodeSettings.baseUrl) ZipCodeSettings.setBaseUrl(new URL("cep", this.base).href);
     await this.auth.init();
     this.bridgeMessaging.start();
   }

@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from "react";
+import { useId, type MouseEvent, type ReactNode } from "react";
 import { CheckIcon } from "../icons";
 
 export interface CheckboxFieldProps {
@@ -9,6 +9,7 @@ export interface CheckboxFieldProps {
 
 /** A checkbox with a rich label; a tap anywhere on the row asks for the other value. */
 export function CheckboxField({ value, onChanged, label }: CheckboxFieldProps) {
+  const labelId = useId();
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     // A link or button inside the label handles its own tap.
     const inner = (e.target as HTMLElement).closest("a, button");
@@ -29,6 +30,7 @@ export function CheckboxField({ value, onChanged, label }: CheckboxFieldProps) {
       <span
         role="checkbox"
         aria-checked={value}
+        aria-labelledby={labelId}
         tabIndex={0}
         onKeyDown={(e) => {
           if (e.key === " " || e.key === "Enter") {
@@ -52,7 +54,9 @@ export function CheckboxField({ value, onChanged, label }: CheckboxFieldProps) {
       >
         {value && <CheckIcon size={16} color="#157cf8" />}
       </span>
-      <div style={{ flex: 1, minWidth: 0 }}>{label}</div>
+      <div id={labelId} style={{ flex: 1, minWidth: 0 }}>
+        {label}
+      </div>
     </div>
   );
 }
