@@ -16,7 +16,11 @@ export class BrowserFilePicker implements FilePicker {
     );
   }
 
-  private choose(accept: string, camera: boolean, nameOk: (name: string) => boolean): Promise<PickedFile | null> {
+  private choose(
+    accept: string,
+    camera: boolean,
+    nameOk: (name: string) => boolean,
+  ): Promise<PickedFile | null> {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = accept;

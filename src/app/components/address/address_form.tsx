@@ -3,7 +3,11 @@ import { useObx } from "../../../platform/state";
 import { ZipCodeRepository } from "../../data/repository/zip_code.repository";
 import { Validator, type FieldCheck } from "../../helpers/validator";
 import { FormInputField, type KeyboardType } from "../form/form_input_field";
-import { AddressFormLookup, type AddressFormControllers, type ZipCodeLookupSource } from "./address_form.lookup";
+import {
+  AddressFormLookup,
+  type AddressFormControllers,
+  type ZipCodeLookupSource,
+} from "./address_form.lookup";
 
 type AddressKey = keyof AddressFormControllers;
 

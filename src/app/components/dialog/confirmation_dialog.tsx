@@ -40,7 +40,12 @@ function ConfirmationDialogView(opts: ConfirmationDialogOptions) {
         <button
           type="button"
           onClick={() => Nav.closeOverlay("cancel")}
-          style={{ ...button, background: "#ffffff", color: opts.cancelTextColor ?? primary, border: `1px solid ${primary}` }}
+          style={{
+            ...button,
+            background: "#ffffff",
+            color: opts.cancelTextColor ?? primary,
+            border: `1px solid ${primary}`,
+          }}
         >
           {opts.cancel}
         </button>

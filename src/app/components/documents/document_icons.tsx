@@ -24,7 +24,13 @@ export function RefreshIcon({ size = 24, color = "currentColor" }: IconProps) {
 export function DeleteIcon({ size = 24, color = "currentColor" }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M5 7h14M10 4h4M7 7l1 13h8l1-13" stroke={color} strokeWidth={2} fill="none" strokeLinecap="round" />
+      <path
+        d="M5 7h14M10 4h4M7 7l1 13h8l1-13"
+        stroke={color}
+        strokeWidth={2}
+        fill="none"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }

@@ -19,7 +19,9 @@ export const SUBTITLES: readonly string[] = [
   "Para finalizar:",
 ];
 
-export function complianceStatements(platform: string = OPERATOR_PUBLIC_NAME): readonly (readonly string[])[] {
+export function complianceStatements(
+  platform: string = OPERATOR_PUBLIC_NAME,
+): readonly (readonly string[])[] {
   return [
     [
       "Entendo que, ao não encontrar o cliente, devo contatar o estabelecimento e aguardar 10 minutos.",
@@ -80,7 +82,9 @@ export class ComplianceController extends Controller {
   readonly titles: readonly string[] = SUBTITLES.map(() => TITLE);
   readonly subtitles = SUBTITLES;
   readonly statements = complianceStatements();
-  readonly checks = new RxList<RxList<boolean>>(this.statements.map((page) => new RxList(page.map(() => false))));
+  readonly checks = new RxList<RxList<boolean>>(
+    this.statements.map((page) => new RxList(page.map(() => false))),
+  );
   readonly buttonLabel = new Rx<string>("Avançar");
   /** "processing" while the acceptance is being sent: the button waits meanwhile. */
   readonly finishState = new Rx<string>("");

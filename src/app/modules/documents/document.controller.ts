@@ -266,7 +266,9 @@ export class DocumentController extends Controller implements DocumentUploadList
     const kind = visible[at + 1];
     this.currentKind.value = kind;
     this.selectedFile.value =
-      this.statuses.get(kind) === DocumentStatus.sentInSession ? (this.confirmedFiles.get(kind) ?? null) : null;
+      this.statuses.get(kind) === DocumentStatus.sentInSession
+        ? (this.confirmedFiles.get(kind) ?? null)
+        : null;
   }
 
   setPage(kind: DocumentKind): void {

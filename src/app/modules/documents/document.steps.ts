@@ -7,7 +7,11 @@ export function baseSteps(): Map<DocumentKind, DocumentStep> {
   const rows: DocumentStep[] = [
     new DocumentStep(
       "CNH",
-      ["Foto frente e verso da CNH", "Apoie o documento em uma local plano", "Retire o documento do plastico"],
+      [
+        "Foto frente e verso da CNH",
+        "Apoie o documento em uma local plano",
+        "Retire o documento do plastico",
+      ],
       "cnh.svg",
       DocumentKind.cnh,
       [camera, gallery],

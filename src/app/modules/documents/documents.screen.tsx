@@ -54,10 +54,20 @@ function Bullets({ items, width }: { items: readonly string[]; width: number }) 
   return (
     <ul style={{ listStyle: "none", margin: 0, padding: 0, width }}>
       {items.map((text) => (
-        <li key={text} style={{ display: "flex", alignItems: "baseline", gap: 10, fontSize: 16, margin: "4px 0" }}>
+        <li
+          key={text}
+          style={{ display: "flex", alignItems: "baseline", gap: 10, fontSize: 16, margin: "4px 0" }}
+        >
           <span
             aria-hidden="true"
-            style={{ flexShrink: 0, width: 5, height: 5, borderRadius: 3, background: "#ffffff", transform: "translateY(-3px)" }}
+            style={{
+              flexShrink: 0,
+              width: 5,
+              height: 5,
+              borderRadius: 3,
+              background: "#ffffff",
+              transform: "translateY(-3px)",
+            }}
           />
           {text}
         </li>
@@ -139,7 +149,11 @@ function Intro({ controller }: { controller: DocumentController }) {
     );
   }
   return (
-    <PullToRefresh onRefresh={() => controller.tryLoadUserDocuments()} color={PAGE_BLUE} style={{ height: "100%" }}>
+    <PullToRefresh
+      onRefresh={() => controller.tryLoadUserDocuments()}
+      color={PAGE_BLUE}
+      style={{ height: "100%" }}
+    >
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
         <div style={{ fontSize: 22 }}>DOCUMENTAÇÃO</div>
         {isCandidate && (
@@ -151,7 +165,9 @@ function Intro({ controller }: { controller: DocumentController }) {
         <div style={{ alignSelf: "stretch" }}>
           <div style={{ fontSize: 16 }}>INSTRUÇÕES GERAIS</div>
           <div style={{ height: 3, background: "#ffffff", margin: "4px 0 8px" }} />
-          <div style={{ minHeight: screen.height * 0.35, maxHeight: screen.height * 0.58, overflowY: "auto" }}>
+          <div
+            style={{ minHeight: screen.height * 0.35, maxHeight: screen.height * 0.58, overflowY: "auto" }}
+          >
             <Bullets items={GENERAL_INSTRUCTIONS} width={screen.width * 0.85} />
           </div>
         </div>
@@ -164,7 +180,15 @@ function Intro({ controller }: { controller: DocumentController }) {
 function StepRender({ step, position, total }: { step: DocumentStep; position: number; total: number }) {
   const screen = useScreenSize();
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center", paddingTop: screen.height * 0.05, flex: 1 }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingTop: screen.height * 0.05,
+        flex: 1,
+      }}
+    >
       <img src={assetUrl(`assets/images/${step.image}`)} alt="" style={{ height: 100 }} />
       <div data-testid="step-counter" style={{ fontSize: 16, marginTop: 8 }}>{`${position} de ${total}`}</div>
       <h2 style={{ fontSize: 22, fontWeight: 400, textAlign: "center", margin: "8px 0" }}>{step.title}</h2>
@@ -234,7 +258,9 @@ function StepActions({ controller }: { controller: DocumentController }) {
           }}
         >
           <CheckIcon color="#2e7d32" />
-          <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>{selected.name}</span>
+          <span style={{ overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {selected.name}
+          </span>
         </button>
         <button
           type="button"
@@ -254,7 +280,12 @@ function StepActions({ controller }: { controller: DocumentController }) {
           <CloseIcon size={28} color="#b30000" />
         </button>
       </div>
-      <PrimaryButton label="Próximo" color={BUTTON_BLUE} onPressed={() => controller.next()} style={{ width: "100%", height: 55 }} />
+      <PrimaryButton
+        label="Próximo"
+        color={BUTTON_BLUE}
+        onPressed={() => controller.next()}
+        style={{ width: "100%", height: 55 }}
+      />
     </div>
   );
 }
@@ -264,7 +295,16 @@ function Confirmation({ controller }: { controller: DocumentController }) {
   const file = useObx(() => controller.selectedFile.value);
   if (!file) return null;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%", paddingTop: 20, paddingBottom: 20, boxSizing: "border-box" }}>
+    <div
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        paddingTop: 20,
+        paddingBottom: 20,
+        boxSizing: "border-box",
+      }}
+    >
       <div
         data-testid="file-preview"
         style={{
@@ -303,10 +343,24 @@ function End({ controller }: { controller: DocumentController }) {
   const screen = useScreenSize();
   const isCandidate = useObx(() => AuthController.to.isCandidate);
   return (
-    <PullToRefresh onRefresh={() => controller.tryLoadUserDocuments()} color={PAGE_BLUE} style={{ height: "100%" }}>
+    <PullToRefresh
+      onRefresh={() => controller.tryLoadUserDocuments()}
+      color={PAGE_BLUE}
+      style={{ height: "100%" }}
+    >
       {isCandidate && (
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 10, marginBottom: 16 }}>
-          <div style={{ fontSize: 22, textAlign: "center", width: screen.width * 0.5 }}>RECEBEMOS O SEU CADASTRO</div>
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 10,
+            marginBottom: 16,
+          }}
+        >
+          <div style={{ fontSize: 22, textAlign: "center", width: screen.width * 0.5 }}>
+            RECEBEMOS O SEU CADASTRO
+          </div>
           <div style={{ fontSize: 16, textAlign: "center", width: screen.width * 0.77 }}>
             Vamos analisar seu perfil, e entreamos em contato via email caso você seja aprovado.
           </div>
@@ -340,7 +394,12 @@ function Body({ controller }: { controller: DocumentController }) {
       </div>
     );
   return (
-    <div key={view} className="lumo-fade-in" data-testid={`documents-${view}`} style={{ flex: 1, minHeight: 0 }}>
+    <div
+      key={view}
+      className="lumo-fade-in"
+      data-testid={`documents-${view}`}
+      style={{ flex: 1, minHeight: 0 }}
+    >
       {content}
     </div>
   );
@@ -348,9 +407,17 @@ function Body({ controller }: { controller: DocumentController }) {
 
 function LoadError({ controller }: { controller: DocumentController }) {
   return (
-    <div role="alert" style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 24 }}>
+    <div
+      role="alert"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 16, padding: 24 }}
+    >
       <div style={{ fontSize: 16, textAlign: "center" }}>Não foi possível carregar seus documentos.</div>
-      <PrimaryButton label="Tentar novamente" color={BUTTON_BLUE} onPressed={() => void controller.retryNow()} style={{ height: 50 }} />
+      <PrimaryButton
+        label="Tentar novamente"
+        color={BUTTON_BLUE}
+        onPressed={() => void controller.retryNow()}
+        style={{ height: 50 }}
+      />
     </div>
   );
 }
@@ -386,7 +453,10 @@ export function DocumentsScreen({ controller }: { controller: DocumentController
     );
   }
   return (
-    <div data-testid="documents" style={{ ...page, padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0` }}>
+    <div
+      data-testid="documents"
+      style={{ ...page, padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0` }}
+    >
       <Header controller={controller} />
       <Body controller={controller} />
     </div>

@@ -4,11 +4,21 @@ import { ChevronLeftIcon } from "../../components/icons";
 /** The candidate's announcements. */
 export function NotificationsCandidateScreen() {
   return (
-    <div data-testid="candidate-notifications" style={{ height: "100%", background: "#157cf8", color: "#ffffff" }}>
+    <div
+      data-testid="candidate-notifications"
+      style={{ height: "100%", background: "#157cf8", color: "#ffffff" }}
+    >
       <button
         type="button"
         onClick={() => Nav.back()}
-        style={{ background: "none", border: "none", color: "#ffffff", fontSize: 16, display: "inline-flex", alignItems: "center" }}
+        style={{
+          background: "none",
+          border: "none",
+          color: "#ffffff",
+          fontSize: 16,
+          display: "inline-flex",
+          alignItems: "center",
+        }}
       >
         <ChevronLeftIcon color="#ffffff" />
         Voltar

@@ -41,7 +41,10 @@ export function tidyName(text: string): string {
 
 /** "dd/mm/yyyy" read as local midnight of that day, as the UTC moment. */
 export function birthMoment(text: string): DateTime {
-  const [day, month, year] = text.trim().split("/").map((p) => Number.parseInt(p, 10));
+  const [day, month, year] = text
+    .trim()
+    .split("/")
+    .map((p) => Number.parseInt(p, 10));
   return DateTime.fromDate(new Date(year, month - 1, day), true);
 }
 
@@ -196,4 +199,3 @@ export class SignUpController extends Controller {
 }
 
 const toSignUp = accessor(SignUpController);
-

@@ -215,8 +215,8 @@ function TermsBox({ controller }: { controller: SignUpController }) {
         onChanged={(value) => (controller.acceptedTerms.value = value)}
         label={
           <span style={{ color: "#ffffff", fontSize: 12, letterSpacing: 0.2, lineHeight: 1.5 }}>
-            Ao clicar em <b>cadastrar</b>, estou ciente e aceito os {link("Termos de Uso", "/terms-of-use")}{" "}
-            e a {link("Política de Privacidade", "/privacy-policy")}.
+            Ao clicar em <b>cadastrar</b>, estou ciente e aceito os {link("Termos de Uso", "/terms-of-use")} e
+            a {link("Política de Privacidade", "/privacy-policy")}.
           </span>
         }
       />
@@ -300,7 +300,9 @@ export function SignUpScreen() {
           <ChevronLeftIcon size={22} color="#ffffff" />
           Voltar
         </button>
-        <h1 style={{ color: "#ffffff", fontSize: 22, fontWeight: 400, margin: "10px 0", textAlign: "center" }}>
+        <h1
+          style={{ color: "#ffffff", fontSize: 22, fontWeight: 400, margin: "10px 0", textAlign: "center" }}
+        >
           {`BEM-VINDO A BORDO DA ${OPERATOR_PUBLIC_NAME.toUpperCase()}!`}
         </h1>
         <div style={{ color: "#ffffff", fontSize: 16 }}>Precisamos de algumas informações suas</div>
