@@ -3,6 +3,45 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
+const TEST_FILES = ["**/*.test.ts", "**/*.test.tsx", "**/testing/**"];
+
+// The Node gRPC transport: used by the host, scripts and tests, never by the page.
+const NODE_TRANSPORT = ["src/platform/grpc/node-channel.ts", "src/platform/grpc/channel-session-manager.ts"];
+
+const PAGE_SAFE = [
+  { group: ["node:*"], message: "The app runs in a page: no Node modules." },
+  {
+    group: ["@connectrpc/connect-node", "@connectrpc/connect-node/*"],
+    message: "The page speaks through the bridge.",
+  },
+  {
+    group: ["**/devserver", "**/devserver/**", "**/host", "**/host/**"],
+    message: "The app never reaches into the backend's stand-in or the host.",
+  },
+  {
+    group: ["**/platform/grpc/node-channel", "**/platform/grpc/channel-session-manager"],
+    message: "The Node transport is for Node only.",
+  },
+];
+
+// App code reaches platform services through their interface and slot; start-up picks implementations.
+const INTERFACES_ONLY = [
+  {
+    group: [
+      "**/platform/*/browser-*",
+      "**/platform/*/memory-*",
+      "**/platform/grpc/bridge-*",
+      "**/platform/storage/storage.backend",
+    ],
+    message: "Use the service's interface and slot; start-up installs the implementation.",
+  },
+  {
+    group: ["**/platform/*", "**/platform/*/index"],
+    importNamePattern: "^(Memory|Browser|Bridge|Http|Persisted|Console|Manual|WebStorage)",
+    message: "Use the service's interface and slot; start-up installs the implementation.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "src/app/data/provider/api/**", ".devserver/**", "coverage/**"] },
   js.configs.recommended,
@@ -16,6 +55,31 @@ export default tseslint.config(
       "react-hooks/exhaustive-deps": "warn",
       "@typescript-eslint/no-explicit-any": "error",
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+    },
+  },
+  // Layers. Tests and their testing/ folders may reach across them to build fixtures.
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [...TEST_FILES, ...NODE_TRANSPORT],
+    rules: { "no-restricted-imports": ["error", { patterns: [...PAGE_SAFE] }] },
+  },
+  {
+    files: ["src/app/**/*.{ts,tsx}"],
+    ignores: [...TEST_FILES, "src/app/startup/**"],
+    rules: { "no-restricted-imports": ["error", { patterns: [...PAGE_SAFE, ...INTERFACES_ONLY] }] },
+  },
+  {
+    files: ["devserver/**/*.ts"],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/host", "**/host/**"], message: "The stand-in backend knows nothing of the host." },
+          ],
+        },
+      ],
     },
   },
   {

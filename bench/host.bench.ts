@@ -112,6 +112,7 @@ async function main(): Promise<void> {
     );
     const res = await fetch(`${ds.httpUrl}/public/auth/sign-in`, {
       method: "POST",
+      headers: { "content-type": "application/json" },
       body: JSON.stringify({ email: "entregador@lumo.test", password: PASSWORD }),
     });
     const { idToken: token } = (await res.json()) as { idToken: string };

@@ -5,7 +5,7 @@ import type { TLSSocket } from "node:tls";
 import { createRegistry } from "@bufbuild/protobuf";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { file_ifood_connector_v1_localizer } from "../src/app/data/provider/api/ifood_connector/v1/localizer_pb";
-import { CONTRACT_SERVICES } from "../host/contract-methods";
+import { CONTRACT_SERVICES } from "../src/app/data/provider/api-helpers/contract.services";
 import { AuthStandIn } from "./auth/auth.service";
 import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.document";
 import { CallRecorder } from "./grpc/call.recorder";
@@ -37,6 +37,11 @@ export interface RunningDevserver {
   config: Record<string, ConfigValue>;
   close(): Promise<void>;
 }
+
+/** Largest message either way, as gRPC's own default: enough for a document's chunk. */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+/** Streams open at once on one connection, advertised to the client in the HTTP/2 settings. */
+export const MAX_STREAMS_PER_CONNECTION = 1000;
 
 function listen(server: Server | http2.Http2SecureServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -78,8 +83,20 @@ export async function startDevserver(options: DevserverOptions): Promise<Running
     },
   };
   const grpc = http2.createSecureServer(
-    { key: options.tls.key, cert: options.tls.cert, allowHTTP1: false },
+    {
+      key: options.tls.key,
+      cert: options.tls.cert,
+      allowHTTP1: false,
+      settings: { maxConcurrentStreams: MAX_STREAMS_PER_CONNECTION },
+      // Past the advertised streams, or when the session's buffers are full, a new stream is
+      // refused on its own (a retryable failure for the client); the connection and the calls
+      // already on it stay. Node would otherwise close the connection after 100 refusals.
+      maxSessionRejectedStreams: 2 ** 31 - 1,
+      maxSessionMemory: 64,
+    },
     connectNodeAdapter({
+      readMaxBytes: MAX_MESSAGE_BYTES,
+      writeMaxBytes: MAX_MESSAGE_BYTES,
       routes: (router) => registerServices(router, { world, auth, recorder, fees }),
       interceptors: [callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS })],
       grpcWeb: false,

@@ -15,14 +15,33 @@ import {
   type StatusJson,
   type WireDetail,
 } from "../src/platform/grpc/bridge-protocol";
-import { AsyncQueue } from "../src/platform/grpc/bridge-queue";
+import { AsyncQueue } from "../src/shared/async.queue";
+import type { BackendGate } from "./backend.gate";
 
 export interface BridgeRouting {
   /** Contract methods by path ("/pkg.Service/Method"); anything else is refused. */
   methods: ReadonlyMap<string, DescMethod>;
   /** The transport of a configured backend, by the name the app uses; undefined when not configured. */
   transportFor(endpoint: string): Transport | undefined;
+  /** Shares the backend's streams among the pages; absent: no limit. */
+  gateFor?(endpoint: string): BackendGate | undefined;
 }
+
+/** How the page's socket keeps up. */
+export interface PageFlow {
+  /** Undefined while the page takes what is sent; else settles once it has caught up. */
+  writable(): Promise<void> | undefined;
+  /** Stops reading the page's frames (its requests wait in the socket) until resumed. */
+  pauseReading(): void;
+  resumeReading(): void;
+}
+
+/** Calls a page may have open at once; more are refused on that page alone. */
+export const MAX_CALLS_PER_PAGE = 256;
+/** Request messages of a page waiting for the backend; past this its socket is not read. */
+const MAX_QUEUED_REQUESTS = 1024;
+/** Longest deadline a page may set; longer ones are clamped (timers overflow past it). */
+export const MAX_DEADLINE_MS = 2 ** 31 - 1;
 
 export interface PushRegistrar {
   register(session: BridgeSession, wanted: string | undefined): string;
@@ -73,6 +92,8 @@ interface HostCall {
   abort: AbortController;
   method: DescMethod;
   requests: AsyncQueue<unknown> | undefined;
+  /** Request messages pushed and not yet taken by the backend's transport. */
+  queued: number;
 }
 
 function isStart(json: unknown): json is StartJson {
@@ -91,11 +112,14 @@ export class BridgeSession {
   private readonly calls = new Map<number, HostCall>();
   private closed = false;
   private readonly writer: FrameWriter;
+  private queued = 0;
+  private readingPaused = false;
 
   constructor(
     sendRaw: (data: Uint8Array) => void,
     private readonly routing: BridgeRouting,
     private readonly push?: PushRegistrar,
+    private readonly flow?: PageFlow,
   ) {
     this.writer = new FrameWriter(sendRaw);
   }
@@ -176,6 +200,13 @@ export class BridgeSession {
       this.sendStatus(id, { code: Code.InvalidArgument, message: "call id in use" });
       return;
     }
+    if (this.calls.size >= MAX_CALLS_PER_PAGE) {
+      this.sendStatus(id, {
+        code: Code.ResourceExhausted,
+        message: `more than ${MAX_CALLS_PER_PAGE} calls open on this page`,
+      });
+      return;
+    }
     const start = frame.json;
     const method = this.routing.methods.get(start.method);
     if (!method) {
@@ -199,19 +230,81 @@ export class BridgeSession {
       this.sendStatus(id, { code: Code.InvalidArgument, message: "missing request message" });
       return;
     }
-    const call: HostCall = { abort: new AbortController(), method, requests: undefined };
+    const call: HostCall = { abort: new AbortController(), method, requests: undefined, queued: 0 };
     if (method.methodKind === "client_streaming" || method.methodKind === "bidi_streaming") {
       call.requests = new AsyncQueue<unknown>();
-      if (start.msg) call.requests.push(first);
+      if (start.msg) this.enqueue(call, first);
       if (start.end) call.requests.end();
     }
     this.calls.set(id, call);
     const headers = forwardableHeaders(start.header);
-    const run =
-      method.methodKind === "unary"
-        ? this.runUnary(id, call, method as UnaryMethod, transport, start.timeoutMs, headers, first)
-        : this.runStream(id, call, method as StreamingMethod, transport, start.timeoutMs, headers, first);
-    void run.catch((e: unknown) => this.finish(id, call, errorToStatus(e)));
+    const timeoutMs =
+      start.timeoutMs === undefined ? undefined : Math.max(0, Math.min(start.timeoutMs, MAX_DEADLINE_MS));
+    const gate = this.routing.gateFor?.(start.endpoint);
+    let release: (() => void) | undefined;
+    const run = async () => {
+      // A page that does not read its answers gets no new backend calls until it does.
+      const caughtUp = this.flow?.writable();
+      if (caughtUp) await caughtUp;
+      if (gate) release = await gate.acquire(this, call.abort.signal);
+      if (this.calls.get(id) !== call) return;
+      await (method.methodKind === "unary"
+        ? this.runUnary(id, call, method as UnaryMethod, transport, timeoutMs, headers, first)
+        : this.runStream(id, call, method as StreamingMethod, transport, timeoutMs, headers, first));
+    };
+    void run()
+      .catch((e: unknown) => this.finish(id, call, errorToStatus(e)))
+      .finally(() => {
+        release?.();
+        this.dropQueued(call);
+      });
+  }
+
+  private enqueue(call: HostCall, message: unknown): void {
+    call.queued++;
+    call.requests?.push(message);
+    if (++this.queued > MAX_QUEUED_REQUESTS && !this.readingPaused) {
+      this.readingPaused = true;
+      this.flow?.pauseReading();
+    }
+  }
+
+  private taken(call: HostCall): void {
+    if (call.queued === 0) return;
+    call.queued--;
+    this.queued--;
+    this.resumeIfDrained();
+  }
+
+  private dropQueued(call: HostCall): void {
+    this.queued -= call.queued;
+    call.queued = 0;
+    this.resumeIfDrained();
+  }
+
+  private resumeIfDrained(): void {
+    if (this.readingPaused && this.queued <= MAX_QUEUED_REQUESTS / 2) {
+      this.readingPaused = false;
+      this.flow?.resumeReading();
+    }
+  }
+
+  /** The call's requests as the transport reads them, counted out of the page's queue. */
+  private counted(call: HostCall, source: AsyncIterable<unknown>): AsyncIterable<unknown> {
+    return {
+      [Symbol.asyncIterator]: () => {
+        const it = source[Symbol.asyncIterator]();
+        return {
+          next: () =>
+            it.next().then((r) => {
+              if (!r.done) this.taken(call);
+              return r;
+            }),
+          return: (v?: unknown) => it.return?.(v) ?? Promise.resolve({ done: true, value: undefined }),
+          throw: (e?: unknown) => it.throw?.(e) ?? Promise.reject(e),
+        };
+      },
+    };
   }
 
   private request(frame: Frame): void {
@@ -226,7 +319,7 @@ export class BridgeSession {
       this.sendStatus(frame.id, { code: Code.InvalidArgument, message: "request message does not decode" });
       return;
     }
-    call.requests.push(message);
+    this.enqueue(call, message);
   }
 
   private cancel(id: number): void {
@@ -280,7 +373,7 @@ export class BridgeSession {
     headers: [string, string][],
     first: unknown,
   ): Promise<void> {
-    const input: AsyncIterable<unknown> = call.requests ?? single(first);
+    const input: AsyncIterable<unknown> = call.requests ? this.counted(call, call.requests) : single(first);
     const res = await transport.stream(
       method,
       call.abort.signal,
@@ -293,6 +386,9 @@ export class BridgeSession {
     for await (const m of res.message) {
       if (this.calls.get(id) !== call) return;
       this.send(FrameKind.Message, id, undefined, toBinary(method.output as DescMessage, m));
+      // Not read further while the page lags: the backend's stream waits under HTTP/2 flow control.
+      const caughtUp = this.flow?.writable();
+      if (caughtUp) await caughtUp;
     }
     this.finish(id, call, { code: 0, trailer: headersToPairs(res.trailer) });
   }

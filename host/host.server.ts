@@ -4,7 +4,9 @@ import type { Duplex } from "node:stream";
 import type { Transport } from "@connectrpc/connect";
 import type { DescMethod } from "@bufbuild/protobuf";
 import { WebSocketServer, type WebSocket } from "ws";
+import { BackendGate } from "./backend.gate";
 import { BridgeSession } from "./bridge.session";
+import { DEFAULT_FLOW_LIMITS, pageFlow, type PageFlowLimits } from "./page.flow";
 import { PushHub } from "./push.hub";
 import { PushRelay } from "./push.relay";
 import { createServicesProxy, SERVICES_PREFIX } from "./services.proxy";
@@ -12,6 +14,10 @@ import { createStaticHandler } from "./static-files.handler";
 
 export const BRIDGE_PATH = "/bridge";
 const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+/** Calls open at once on one backend connection; the backend advertises more (1000 for devserver). */
+export const DEFAULT_BACKEND_STREAMS = 500;
+/** Page sockets from one address at once (a phone opens one; a few tabs or reloads overlap). */
+export const DEFAULT_SOCKETS_PER_ADDRESS = 32;
 
 export interface HostOptions {
   /** Loopback unless a setting says otherwise. */
@@ -29,6 +35,10 @@ export interface HostOptions {
   pushStreamUrl?: string;
   /** Further page origins allowed to open the bridge (when bound beyond loopback). */
   extraOrigins?: string[];
+  /** Calls open at once on each backend; DEFAULT_BACKEND_STREAMS when absent. */
+  backendStreams?: number;
+  socketsPerAddress?: number;
+  flow?: Partial<PageFlowLimits>;
 }
 
 export interface RunningHost {
@@ -62,10 +72,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const proxy = options.servicesUrl ? createServicesProxy(options.servicesUrl) : undefined;
   const push = new PushHub();
   const sessions = new Set<BridgeSession>();
+  const gates = new Map<string, BackendGate>();
+  for (const name of options.backends.keys())
+    gates.set(name, new BackendGate(options.backendStreams ?? DEFAULT_BACKEND_STREAMS));
   const routing = {
     methods: options.methods,
     transportFor: (endpoint: string) => options.backends.get(endpoint),
+    gateFor: (endpoint: string) => gates.get(endpoint),
   };
+  const flowLimits = { ...DEFAULT_FLOW_LIMITS, ...options.flow };
+  const socketsPerAddress = options.socketsPerAddress ?? DEFAULT_SOCKETS_PER_ADDRESS;
+  const socketsByAddress = new Map<string, number>();
   let origins = new Set<string>();
   let hosts = new Set<string>();
 
@@ -77,6 +94,16 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     }
     const url = req.url ?? "/";
     if (proxy && url.startsWith(SERVICES_PREFIX)) {
+      // As for the socket: only this app's pages. A browser names the origin of every request
+      // that could change something; a read from the same origin may come without one.
+      const origin = req.headers.origin;
+      const reads = req.method === "GET" || req.method === "HEAD";
+      const crossSite = req.headers["sec-fetch-site"] === "cross-site";
+      if (crossSite || (origin === undefined ? !reads : !origins.has(origin))) {
+        res.writeHead(403, { "content-type": "text/plain; charset=utf-8" }).end("forbidden");
+        req.resume();
+        return;
+      }
       proxy(req, res);
       return;
     }
@@ -94,16 +121,34 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!origin || !origins.has(origin) || !hosts.has(req.headers.host ?? "")) {
       return refuse(socket, 403, "Forbidden");
     }
-    wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+    const address = req.socket.remoteAddress ?? "";
+    const open = socketsByAddress.get(address) ?? 0;
+    if (open >= socketsPerAddress) return refuse(socket, 429, "Too Many Requests");
+    socketsByAddress.set(address, open + 1);
+    let counted = true;
+    const uncount = () => {
+      if (!counted) return;
+      counted = false;
+      const n = (socketsByAddress.get(address) ?? 1) - 1;
+      if (n <= 0) socketsByAddress.delete(address);
+      else socketsByAddress.set(address, n);
+    };
+    socket.once("close", uncount);
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.once("close", uncount);
+      attach(ws);
+    });
   });
 
   function attach(ws: WebSocket): void {
+    const flow = pageFlow(ws, flowLimits);
     const session = new BridgeSession(
       (data) => {
         if (ws.readyState === ws.OPEN) ws.send(data);
       },
       routing,
       push,
+      flow,
     );
     sessions.add(session);
     ws.on("message", (data: Buffer, isBinary: boolean) => {
@@ -114,6 +159,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ws.on("close", () => {
       sessions.delete(session);
       session.close();
+      flow.close();
     });
     ws.on("error", () => ws.terminate());
   }

@@ -1,6 +1,6 @@
 import type { Transport } from "@connectrpc/connect";
 import { createNodeChannel } from "../src/platform/grpc/node-channel";
-import { contractMethods } from "./contract-methods";
+import { contractMethods } from "../src/app/data/provider/api-helpers/contract.methods";
 import { hostSettingsFromEnv } from "./host.settings";
 import { startHost } from "./host.server";
 

@@ -4,6 +4,8 @@ import type { BridgeSession, PushRegistrar } from "./bridge.session";
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{22,128}$/;
 const BACKLOG_LIMIT = 100;
+// Tokens handed out and remembered for a page that reconnects; the oldest are forgotten first.
+const ISSUED_LIMIT = 10_000;
 
 /**
  * Device tokens of the pages connected to this host. A token is a random secret: holding it is
@@ -14,10 +16,16 @@ export class PushHub implements PushRegistrar {
   private readonly sessions = new Map<string, Set<BridgeSession>>();
   private readonly tokenOf = new Map<BridgeSession, string>();
   private readonly backlog = new Map<string, PushMessageJson[]>();
+  private readonly issued = new Set<string>();
 
+  /**
+   * The page's token: the one it asks for again when this host issued it (only the page it was
+   * given to knows it; devserver shows none), else a new one. A page cannot pick a token of its
+   * choosing to read another device's messages.
+   */
   register(session: BridgeSession, wanted: string | undefined): string {
-    const token =
-      wanted !== undefined && TOKEN_FORM.test(wanted) ? wanted : randomBytes(24).toString("base64url");
+    const reusable = wanted !== undefined && TOKEN_FORM.test(wanted) && this.issued.has(wanted);
+    const token = reusable ? wanted : this.issue();
     this.unregister(session);
     let set = this.sessions.get(token);
     if (!set) {
@@ -37,6 +45,17 @@ export class PushHub implements PushRegistrar {
     return token;
   }
 
+  private issue(): string {
+    const token = randomBytes(24).toString("base64url");
+    this.issued.add(token);
+    if (this.issued.size > ISSUED_LIMIT) {
+      const oldest = this.issued.values().next().value as string;
+      this.issued.delete(oldest);
+      this.backlog.delete(oldest);
+    }
+    return token;
+  }
+
   unregister(session: BridgeSession): void {
     const token = this.tokenOf.get(session);
     if (token === undefined) return;
@@ -49,6 +68,8 @@ export class PushHub implements PushRegistrar {
   /** Delivers to every page holding the token; keeps the message when none is connected. */
   deliver(token: string, message: PushMessageJson): number {
     const set = this.sessions.get(token);
+    // Kept only for a token of ours; anything else would let the stream fill memory.
+    if ((!set || set.size === 0) && !this.issued.has(token)) return 0;
     if (!set || set.size === 0) {
       const list = this.backlog.get(token) ?? [];
       list.push(message);

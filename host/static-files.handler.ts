@@ -1,5 +1,5 @@
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { realpath, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
@@ -38,6 +38,26 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
   return full;
 }
 
+/** True when `file`, links followed, still lies under `root` (links followed too). */
+async function staysUnder(root: string, file: string): Promise<boolean> {
+  const [base, real] = await Promise.all([
+    realpath(root).catch(() => undefined),
+    realpath(file).catch(() => undefined),
+  ]);
+  return base !== undefined && real !== undefined && (real === base || real.startsWith(base + sep));
+}
+
+// The app loads only its own scripts and styles and talks only to its own origin; no site may
+// frame it. Styles allow inline attributes, which the views and the map library set.
+const SECURITY_HEADERS = {
+  "content-security-policy":
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
+    "font-src 'self' data:; connect-src 'self'; media-src 'self' blob:; object-src 'none'; base-uri 'self'; " +
+    "form-action 'self'; frame-ancestors 'none'",
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+};
+
 /**
  * Serves the built app. Paths without a file extension that match no file get index.html,
  * so the app's routes load on a reload.
@@ -73,6 +93,11 @@ export function createStaticHandler(
         return;
       }
     }
+    // A link planted under the root must not serve what lies outside it.
+    if (!(await staysUnder(root, file))) {
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("not found");
+      return;
+    }
     const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const hashed =
       /[.-][A-Za-z0-9_-]{8,}\.(js|css|svg|png|woff2?)$/.test(file) && file.includes(`${sep}assets${sep}`);
@@ -80,7 +105,7 @@ export function createStaticHandler(
       "content-type": type,
       "content-length": info.size,
       "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
-      "x-content-type-options": "nosniff",
+      ...SECURITY_HEADERS,
     });
     if (req.method === "HEAD") {
       res.end();

@@ -89,7 +89,11 @@ describe.each(transports)("four call kinds over %s", (_name, transport) => {
     const chat = createClient(ChatService, transport());
     const abort = new AbortController();
     const events: Event_Type[] = [];
-    const stream = chat.subscribeToEvents({}, { headers: { token }, signal: abort.signal });
+    let seq: string | null = null;
+    const stream = chat.subscribeToEvents(
+      {},
+      { headers: { token }, signal: abort.signal, onHeader: (h) => (seq = h.get("x-call-id")) },
+    );
     const reading = (async () => {
       for await (const e of stream) {
         events.push(e.type);
@@ -101,6 +105,7 @@ describe.each(transports)("four call kinds over %s", (_name, transport) => {
     const cancelled = await failure(reading);
     expect(cancelled.code).toBe(Code.Canceled);
     expect(events).toEqual([Event_Type.ROOM_OPENED, Event_Type.NEW_MESSAGE]);
+    expect((await recordedCall(seq, (c) => c.code !== undefined)).code).toBe(Code.Canceled);
 
     await stack.control("POST", "faults", {
       method: "ChatService/SubscribeToEvents",
@@ -123,7 +128,7 @@ describe.each(transports)("four call kinds over %s", (_name, transport) => {
 
   it("client stream: the server reads positions until the client ends, and a failure mid-way ends the call", async () => {
     const users = createClient(UserService, transport());
-    const before = (await stack.control<RecordedPosition[]>("GET", "positions")).length;
+    const before = (await stack.control<RecordedPosition[]>("GET", "positions")).at(-1)?.seq ?? 0;
     async function* positions(n: number) {
       for (let i = 0; i < n; i++) {
         yield create(UserCoordinatesInputSchema, { coordinates: [-46.64 - i / 1000, -23.58] });

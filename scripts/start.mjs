@@ -143,13 +143,15 @@ async function main() {
   }
   writeFileSync(stateFile, `${JSON.stringify({ controlUrl: ds.httpUrl, hostUrl: host.url }, null, 2)}\n`);
 
+  // A password the user set is theirs: it is not echoed to the terminal (or a log of it).
+  const shown = (name) => (process.env[name] ? "(the one you set)" : demo[name]);
   process.stdout.write(
     [
       "",
       "Lumo Entregador is running.",
       `  Open       ${host.url}   (a phone-sized window works best, 390×844)`,
-      `  Courier    ${demo.DEMO_COURIER_EMAIL}  password ${demo.DEMO_COURIER_PASSWORD}`,
-      `  Candidate  ${demo.DEMO_CANDIDATE_EMAIL}  password ${demo.DEMO_CANDIDATE_PASSWORD}`,
+      `  Courier    ${demo.DEMO_COURIER_EMAIL}  password ${shown("DEMO_COURIER_PASSWORD")}`,
+      `  Candidate  ${demo.DEMO_CANDIDATE_EMAIL}  password ${shown("DEMO_CANDIDATE_PASSWORD")}`,
       "  Try        npm run devserver -- offer    (sends the courier a delivery call; `-- help` lists more)",
       "Press Ctrl-C to stop.",
       "",

@@ -97,3 +97,31 @@ describe("password reset", () => {
     expect(() => auth.requestPasswordReset("rafa")).toThrow(new AuthError("invalid-email"));
   });
 });
+
+describe("sign-in under attack", () => {
+  it("checks a long hostile e-mail in linear time", async () => {
+    const { auth } = await standIn();
+    const hostile = [`${"a".repeat(128_000)}@`, `a@${"a.".repeat(64_000)}`, `a@${"@".repeat(128_000)}`];
+    for (const email of hostile) {
+      const start = performance.now();
+      expect(await code(auth.signIn(email, "x"))).toBe("invalid-email");
+      expect(performance.now() - start).toBeLessThan(100);
+    }
+  });
+
+  it("counts parallel wrong passwords before checking them: the right one in the batch is refused", async () => {
+    const { auth } = await standIn();
+    const wrong = Array.from({ length: 200 }, () => code(auth.signIn("rafa@lumo.test", "errada")));
+    const right = code(auth.signIn("rafa@lumo.test", "segredo1"));
+    const results = await Promise.all([...wrong, right]);
+    expect(results.filter((r) => r === "wrong-password")).toHaveLength(5);
+    expect(results.at(-1)).toBe("too-many-requests");
+  });
+
+  it("throttles an unknown e-mail like a known one", async () => {
+    const { auth } = await standIn();
+    for (let i = 0; i < 5; i++)
+      expect(await code(auth.signIn("ninguem@lumo.test", "x"))).toBe("user-not-found");
+    expect(await code(auth.signIn("ninguem@lumo.test", "x"))).toBe("too-many-requests");
+  });
+});

@@ -38,6 +38,9 @@ interface Account {
   email: string;
   passwordHash: string;
   disabled: boolean;
+}
+
+interface Throttle {
   failures: number[];
   lockedUntil: number;
 }
@@ -48,10 +51,27 @@ export interface AuthOptions {
   now?: () => number;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const FAILURE_WINDOW_MS = 5 * 60_000;
 const FAILURES_BEFORE_LOCK = 5;
 const LOCK_MS = 60_000;
+// Longest address a mail system takes; longer input is refused before anything else looks at it.
+const MAX_EMAIL_LENGTH = 254;
+// Throttles kept at most; the oldest go first (an attacker cycling addresses only forgets his own).
+const MAX_THROTTLES = 10_000;
+const MAX_PASSWORD_RESETS = 1000;
+
+/**
+ * local@domain.tld with no spaces and one "@": one pass over the text, so no input can make it
+ * slow (a backtracking pattern here took seconds on long input).
+ */
+export function isEmail(text: string): boolean {
+  if (text.length > MAX_EMAIL_LENGTH) return false;
+  const at = text.indexOf("@");
+  if (at <= 0 || text.indexOf("@", at + 1) >= 0 || /\s/.test(text)) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.lastIndexOf(".");
+  return dot > 0 && dot < domain.length - 1;
+}
 
 function normal(email: string): string {
   return email.trim().toLowerCase();
@@ -69,6 +89,8 @@ export class AuthStandIn {
   private readonly byEmail = new Map<string, Account>();
   private readonly byUid = new Map<string, Account>();
   private readonly refreshTokens = new Map<string, string>();
+  // By e-mail, known or not, so an unknown address is throttled like a known one.
+  private readonly throttles = new Map<string, Throttle>();
   private readonly now: () => number;
   readonly passwordResets: { email: string; at: string }[] = [];
 
@@ -78,7 +100,7 @@ export class AuthStandIn {
 
   async createAccount(email: string, password: string, uid: string = randomUUID()): Promise<AuthIdentity> {
     const key = normal(email);
-    if (!EMAIL.test(key)) throw new AuthError("invalid-email");
+    if (!isEmail(key)) throw new AuthError("invalid-email");
     if (this.byEmail.has(key)) throw new AuthError("email-already-in-use");
     if (password.length < 6) throw new AuthError("weak-password");
     const account: Account = {
@@ -86,8 +108,6 @@ export class AuthStandIn {
       email: key,
       passwordHash: await hashPassword(password),
       disabled: false,
-      failures: [],
-      lockedUntil: 0,
     };
     // Checked again: another creation may have finished while this one was hashing.
     if (this.byEmail.has(key)) throw new AuthError("email-already-in-use");
@@ -102,23 +122,45 @@ export class AuthStandIn {
 
   async signIn(email: string, password: string): Promise<AuthSession> {
     const key = normal(email);
-    if (!EMAIL.test(key)) throw new AuthError("invalid-email");
+    if (!isEmail(key)) throw new AuthError("invalid-email");
+    const now = this.now();
+    const throttle = this.throttleOf(key);
+    if (throttle.lockedUntil > now) throw new AuthError("too-many-requests");
+    // Counted as a failure before the slow check, so attempts in parallel all see each other;
+    // a success clears the count, as before.
+    throttle.failures = throttle.failures.filter((t) => now - t < FAILURE_WINDOW_MS);
+    if (throttle.failures.length >= FAILURES_BEFORE_LOCK) {
+      throttle.failures = [];
+      throttle.lockedUntil = now + LOCK_MS;
+      throw new AuthError("too-many-requests");
+    }
+    throttle.failures.push(now);
     const account = this.byEmail.get(key);
     if (!account) throw new AuthError("user-not-found");
-    const now = this.now();
-    if (account.lockedUntil > now) throw new AuthError("too-many-requests");
     if (!(await verifyPassword(password, account.passwordHash))) {
-      account.failures = account.failures.filter((t) => now - t < FAILURE_WINDOW_MS);
-      account.failures.push(now);
-      if (account.failures.length >= FAILURES_BEFORE_LOCK) {
-        account.failures = [];
-        account.lockedUntil = now + LOCK_MS;
+      if (throttle.failures.length >= FAILURES_BEFORE_LOCK) {
+        throttle.failures = [];
+        throttle.lockedUntil = now + LOCK_MS;
       }
       throw new AuthError("wrong-password");
     }
+    if (throttle.lockedUntil > this.now()) throw new AuthError("too-many-requests");
     if (account.disabled) throw new AuthError("user-disabled");
-    account.failures = [];
+    this.throttles.delete(key);
     return this.session(account);
+  }
+
+  private throttleOf(key: string): Throttle {
+    let t = this.throttles.get(key);
+    if (!t) {
+      t = { failures: [], lockedUntil: 0 };
+      this.throttles.set(key, t);
+      if (this.throttles.size > MAX_THROTTLES) {
+        const oldest = this.throttles.keys().next().value as string;
+        this.throttles.delete(oldest);
+      }
+    }
+    return t;
   }
 
   refresh(refreshToken: string): AuthSession {
@@ -137,9 +179,10 @@ export class AuthStandIn {
   /** Records the request; no e-mail leaves this machine. */
   requestPasswordReset(email: string): void {
     const key = normal(email);
-    if (!EMAIL.test(key)) throw new AuthError("invalid-email");
+    if (!isEmail(key)) throw new AuthError("invalid-email");
     if (!this.byEmail.has(key)) throw new AuthError("user-not-found");
     this.passwordResets.push({ email: key, at: new Date(this.now()).toISOString() });
+    if (this.passwordResets.length > MAX_PASSWORD_RESETS) this.passwordResets.shift();
   }
 
   /** Who a token names, when this service signed it, it has not expired and the account is usable. */

@@ -125,8 +125,9 @@ function observed<T>(
               throw e;
             },
           ),
+        // Stopped before its end: the client went away.
         return: async () => {
-          end(undefined);
+          end(new ConnectError("cancelled by the client", Code.Canceled));
           return (await it.return?.()) ?? { done: true, value: undefined };
         },
         throw: async (e?: unknown) => {
@@ -179,6 +180,17 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       deadlineMs: parseGrpcTimeout(req.header.get("grpc-timeout")),
       userId: identity ? deps.world.userIdByUid.get(identity.uid) : undefined,
     });
+    // A stream the client gives up ends without an error on this side; it is recorded as cancelled.
+    req.signal.addEventListener(
+      "abort",
+      () => {
+        if (rec.code !== undefined) return;
+        const reason: unknown = req.signal.reason;
+        const late = reason instanceof ConnectError && reason.code === Code.DeadlineExceeded;
+        finish(rec, late ? reason : new ConnectError("cancelled by the client", Code.Canceled));
+      },
+      { once: true },
+    );
     const toRecord = (m: unknown): JsonValue => {
       try {
         return redact(toJson(req.method.input, m as never, { registry: deps.registry }));
@@ -229,7 +241,13 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
         message: observed(
           responses,
           () => undefined,
-          (e) => finish(rec, e),
+          // A stream that ends because its client left is cancelled, not a success.
+          (e) =>
+            finish(
+              rec,
+              e ??
+                (req.signal.aborted ? new ConnectError("cancelled by the client", Code.Canceled) : undefined),
+            ),
         ),
       };
     } catch (e) {

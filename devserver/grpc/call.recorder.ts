@@ -19,6 +19,8 @@ export interface RecordedCall {
 }
 
 export interface RecordedPosition {
+  /** Order of arrival, for reading only what came after a given one. */
+  seq: number;
   at: string;
   userId: string;
   via: "stream-coordinates" | "update-user-coordinates" | "orders-late";
@@ -41,6 +43,9 @@ export class CallRecorder {
   readonly calls: RecordedCall[] = [];
   readonly positions: RecordedPosition[] = [];
   private seq = 0;
+  private positionSeq = 0;
+  // Ids of the acknowledged positions kept, per user: a position re-sent after a break is stored once.
+  private readonly positionIds = new Set<string>();
 
   startCall(call: Omit<RecordedCall, "seq">): RecordedCall {
     const rec = { seq: ++this.seq, ...call };
@@ -49,13 +54,25 @@ export class CallRecorder {
     return rec;
   }
 
-  position(p: RecordedPosition): void {
-    this.positions.push(p);
-    bounded(this.positions, POSITION_LIMIT);
+  /** Stores the position; false when one with the same id was stored already for this user. */
+  position(p: Omit<RecordedPosition, "seq">): boolean {
+    const key = p.id === undefined ? undefined : `${p.userId}\n${p.id}`;
+    if (key !== undefined) {
+      if (this.positionIds.has(key)) return false;
+      this.positionIds.add(key);
+    }
+    this.positions.push({ seq: ++this.positionSeq, ...p });
+    if (this.positions.length > POSITION_LIMIT + POSITION_LIMIT / 10) {
+      for (const old of this.positions.splice(0, this.positions.length - POSITION_LIMIT)) {
+        if (old.id !== undefined) this.positionIds.delete(`${old.userId}\n${old.id}`);
+      }
+    }
+    return true;
   }
 
   clear(): void {
     this.calls.length = 0;
     this.positions.length = 0;
+    this.positionIds.clear();
   }
 }

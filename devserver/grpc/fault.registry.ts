@@ -51,6 +51,8 @@ export class FaultRegistry {
   private nextId = 1;
 
   add(plan: FaultPlan): Fault {
+    // Armed faults are few in any test; a runaway script should not grow the list without end.
+    if (this.faults.length >= 1000) this.faults.shift();
     const fault: Fault = { ...plan, id: this.nextId++, remaining: Math.max(1, plan.times ?? 1) };
     this.faults.push(fault);
     return fault;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ConnectRouter } from "@connectrpc/connect";
 import type { DescService } from "@bufbuild/protobuf";
-import { CONTRACT_SERVICES } from "../../host/contract-methods";
+import { CONTRACT_SERVICES } from "../../src/app/data/provider/api-helpers/contract.services";
 import { AuthStandIn } from "../auth/auth.service";
 import { CallRecorder } from "./call.recorder";
 import { registerServices } from "./services.routes";

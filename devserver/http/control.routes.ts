@@ -5,7 +5,7 @@ import { LateOrderSchema } from "../../src/app/data/provider/api/v1/orders-late_
 import { TicketSchema } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { UserRole, UserSchema, UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { MessageSchema, RoomSchema, type Room } from "../../src/app/data/provider/api/v2/chat_v2_pb";
-import { contractMethods } from "../../host/contract-methods";
+import { contractMethods } from "../../src/app/data/provider/api-helpers/contract.methods";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
 import { approveCandidate, chatControl, pushControl } from "../control/account.control";
@@ -52,6 +52,7 @@ function details(body: Record<string, unknown>): FaultDetail[] | undefined {
   });
 }
 
+/** The sequence number after which to list; entries keep theirs when older ones are trimmed. */
 function since(url: URL): number {
   const v = Number(url.searchParams.get("since") ?? "0");
   return Number.isFinite(v) ? v : 0;
@@ -189,13 +190,17 @@ export async function handleControl(
       const code = codeText === undefined ? undefined : parseCode(codeText);
       if (codeText !== undefined && code === undefined)
         throw new HttpError(400, { error: `unknown gRPC code ${String(codeText)}` });
+      const delayMs = num(b, "delayMs");
+      // Timers take at most 2^31-1 ms; past that Node fires them at once.
+      if (delayMs !== undefined && (delayMs < 0 || delayMs > 2 ** 31 - 1))
+        throw new HttpError(400, { error: "delayMs must be between 0 and 2147483647" });
       const fault = faults.add({
         method: resolveMethod(str(b, "method", true) ?? ""),
         times: num(b, "times"),
         code,
         message: str(b, "message"),
         details: details(b),
-        delayMs: num(b, "delayMs"),
+        delayMs,
         hang: bool(b, "hang"),
         afterMessages: num(b, "afterMessages"),
       });
@@ -218,7 +223,8 @@ export async function handleControl(
       return true;
     case "GET positions": {
       const userId = url.searchParams.get("userId");
-      send(recorder.positions.slice(since(url)).filter((p) => !userId || p.userId === userId));
+      const after = since(url);
+      send(recorder.positions.filter((p) => p.seq > after && (!userId || p.userId === userId)));
       return true;
     }
     case "GET uploads":

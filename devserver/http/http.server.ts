@@ -1,10 +1,20 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { World } from "../world/world.store";
 import { handleControl, type ControlDeps } from "./control.routes";
-import { HttpError, sendJson } from "./json.helper";
+import { HttpError, isJsonBody, sendJson } from "./json.helper";
 import { handlePublic, type PublicDeps } from "./public.routes";
 
 export type HttpDeps = PublicDeps & ControlDeps & { world: World };
+
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+/**
+ * Whether the Host header names this server on loopback. A page on another site whose name
+ * resolves to 127.0.0.1 (DNS rebinding) sends its own name here, and gets nothing.
+ */
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  return host !== undefined && LOOPBACK_NAMES.some((name) => host.toLowerCase() === `${name}:${port}`);
+}
 
 /** Push messages as server-sent events, for the device host to hand to its pages. */
 function pushStream(req: IncomingMessage, res: ServerResponse, world: World): void {
@@ -35,10 +45,13 @@ export function createHttpServer(deps: HttpDeps): Server {
       const url = new URL(req.url ?? "/", "http://devserver.local");
       const path = url.pathname;
       const fromPage = req.headers.origin !== undefined;
+      const port = req.socket.localPort ?? 0;
       if (path.startsWith("/public/")) {
         if (await handlePublic(path.slice("/public/".length), req, res, deps)) return;
       } else if (fromPage) {
         throw new HttpError(403, { error: "not for web pages" });
+      } else if (!isLoopbackHost(req.headers.host, port)) {
+        throw new HttpError(421, { error: "address this server as 127.0.0.1 or localhost" });
       } else if (path === "/internal/push/stream" && req.method === "GET") {
         pushStream(req, res, deps.world);
         return;
@@ -46,7 +59,7 @@ export function createHttpServer(deps: HttpDeps): Server {
         sendJson(res, 200, { ok: true });
         return;
       } else if (path.startsWith("/control/")) {
-        if (req.method === "POST" && !/^application\/json\b/.test(req.headers["content-type"] ?? "")) {
+        if (req.method === "POST" && !isJsonBody(req)) {
           throw new HttpError(415, { error: "send JSON (content-type: application/json)" });
         }
         if (await handleControl(path.slice("/control/".length), url, req, res, deps)) return;

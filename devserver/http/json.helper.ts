@@ -9,16 +9,34 @@ export class HttpError extends Error {
   }
 }
 
-const MAX_BODY = 1024 * 1024;
+// Every JSON body here is a handful of fields; more is a mistake or an attack.
+export const MAX_JSON_BODY = 16 * 1024;
 
-/** The request's JSON body (an empty body reads as {}); anything else is a 400. */
+/** True for a body declared as JSON; a page elsewhere cannot send that without a preflight. */
+export function isJsonBody(req: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(req.headers["content-type"] ?? "");
+}
+
+/**
+ * The request's JSON body (an empty body reads as {}). Refused before a byte is parsed when it is
+ * not declared as JSON or is larger than MAX_JSON_BODY; anything that does not parse is a 400.
+ */
 export async function readJson(req: IncomingMessage): Promise<unknown> {
+  if (!isJsonBody(req)) {
+    req.resume();
+    throw new HttpError(415, { error: "send JSON (content-type: application/json)" });
+  }
+  const declared = Number(req.headers["content-length"] ?? "0");
+  if (declared > MAX_JSON_BODY) {
+    req.resume();
+    throw new HttpError(413, { error: "body too large" });
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const b = chunk as Buffer;
     size += b.length;
-    if (size > MAX_BODY) throw new HttpError(413, { error: "body too large" });
+    if (size > MAX_JSON_BODY) throw new HttpError(413, { error: "body too large" });
     chunks.push(b);
   }
   const text = Buffer.concat(chunks).toString("utf8").trim();

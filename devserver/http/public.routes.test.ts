@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestStack, type TestStack } from "../testing/test-stack.fixture";
 
@@ -96,5 +97,70 @@ describe("the auth stand-in over HTTP", () => {
     expect(fromPage.status).toBe(403);
     const notJson = await fetch(`${stack.ds.httpUrl}/control/offer`, { method: "POST", body: "{}" });
     expect(notJson.status).toBe(415);
+  });
+});
+
+/** A request with headers exactly as given (fetch would set Host and content-type itself). */
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = "",
+): Promise<{ status: number; body: string }> {
+  const url = new URL(stack.ds.httpUrl);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+      let text = "";
+      res.setEncoding("utf8");
+      res.on("data", (c: string) => (text += c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body: text }));
+    });
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+describe("the JSON side refuses what a hostile page or name can send", () => {
+  it.each([
+    ["text/plain from another site", { "content-type": "text/plain", origin: "http://evil.example" }, 415],
+    ["no content type", {}, 415],
+    ["form data", { "content-type": "application/x-www-form-urlencoded" }, 415],
+    ["JSON over 16 KiB", { "content-type": "application/json" }, 413, 17 * 1024],
+  ])("a sign-in POST with %s is refused before parsing", async (_case, headers, status, size = 0) => {
+    const body = JSON.stringify({ email: "entregador@lumo.test", password: "x".repeat(size) });
+    expect((await raw("POST", "/public/auth/sign-in", headers, body)).status).toBe(status);
+  });
+
+  it("wrong passwords sent as text/plain from another site cannot lock the account", async () => {
+    const body = JSON.stringify({ email: "entregador@lumo.test", password: "errada" });
+    for (let i = 0; i < 6; i++)
+      await raw(
+        "POST",
+        "/public/auth/sign-in",
+        { "content-type": "text/plain", origin: "http://evil.example" },
+        body,
+      );
+    expect(await stack.signIn()).toMatch(/\./);
+  });
+
+  it.each([
+    ["a rebinding name", (port: string) => `evil.example:${port}`, 421],
+    ["loopback on another port", () => "127.0.0.1:1", 421],
+    ["no Host at all (Node itself refuses it)", () => "", 400],
+    ["localhost and its port", (port: string) => `localhost:${port}`, 200],
+  ])("the control API answers a read addressed to %s with %s", async (_case, host, status) => {
+    const port = new URL(stack.ds.httpUrl).port;
+    const headers: Record<string, string> = host(port) ? { host: host(port) } : {};
+    for (const path of ["/control/state", "/control/positions", "/control/pushes"]) {
+      const res = await new Promise<number>((resolve, reject) => {
+        const req = request({ host: "127.0.0.1", port, path, headers, setHost: host(port) !== "" }, (r) => {
+          r.resume();
+          resolve(r.statusCode ?? 0);
+        });
+        req.on("error", reject);
+        req.end();
+      });
+      expect([path, res]).toEqual([path, status]);
+    }
   });
 });

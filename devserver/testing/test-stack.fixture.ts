@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Transport } from "@connectrpc/connect";
-import { contractMethods } from "../../host/contract-methods";
+import { contractMethods } from "../../src/app/data/provider/api-helpers/contract.methods";
 import { startHost, type RunningHost } from "../../host/host.server";
 import { nodeWsConnector } from "../../host/testing/node-ws.connector";
 import { BridgeSocket } from "../../src/platform/grpc/bridge-socket";

@@ -70,10 +70,15 @@ export interface UploadedFile {
 
 export interface SentPush {
   userId: string | undefined;
+  /** The device token's first characters only: the token is what entitles a page to the messages. */
   token: string | undefined;
   message: PushMessageJson;
   delivered: boolean;
   at: string;
+}
+
+export function redactToken(token: string | undefined): string | undefined {
+  return token === undefined ? undefined : `${token.slice(0, 4)}…`;
 }
 
 /** The backend's whole state, in memory: what every service reads and changes. */
@@ -162,7 +167,7 @@ export class World {
     if (notification) message.notification = notification;
     const sent: SentPush = {
       userId,
-      token,
+      token: redactToken(token),
       message,
       delivered: token !== undefined,
       at: this.now().toISOString(),

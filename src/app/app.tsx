@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from "react";
+import { useEffect, type ReactNode } from "react";
 import { AnalyticsService } from "../platform/analytics";
 import { MessagingService } from "../platform/messaging";
 import { Nav, NavigatorApp, type RouteObserver } from "../platform/navigation";
@@ -32,7 +32,8 @@ export function createMessagingHandler(): MessagingHandler {
   return handler;
 }
 
-function buildOnce(messagingHandler: MessagingHandler): void {
+/** What the root view needs once, before it is first built: analytics, push handlers, the route observer. */
+export function prepareApp(messagingHandler: MessagingHandler): void {
   Get.put(new AnalyticsController(), { permanent: true });
   const messaging = MessagingService.instance;
   messaging.setBackgroundMessageHandler((m) => firebaseMessagingBackgroundHandler(m));
@@ -46,11 +47,7 @@ function buildOnce(messagingHandler: MessagingHandler): void {
 }
 
 /** The root view: the themes around the navigator, which starts on the splash. */
-export function App({ messagingHandler }: { messagingHandler: MessagingHandler }): ReactNode {
-  useState(() => {
-    buildOnce(messagingHandler);
-    return true;
-  });
+export function App(): ReactNode {
   useEffect(() => {
     // After the paint, as a phone's first frame: the splash is on screen before anyone navigates.
     return afterNextFrame(() => FirstFrame.markShown());

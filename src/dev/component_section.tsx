@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { LumoTheme, toCss } from "../app/ui/theme";
+import { useLumoTheme, toCss } from "../app/ui/theme";
 
 interface BoundaryState {
   error: Error | null;
@@ -31,7 +31,7 @@ class SectionBoundary extends Component<{ name: string; children?: ReactNode }, 
 
 /** One named component on the page; the browser tests read its name and whether it rendered. */
 export function Section({ name, children }: { name: string; children?: ReactNode }) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   return (
     <section
       data-component={name}

@@ -19,7 +19,7 @@ import {
   AutoSizeText,
 } from "../app/components";
 import { Nav } from "../platform/navigation";
-import { LumoTheme, toCss } from "../app/ui/theme";
+import { useLumoTheme, toCss } from "../app/ui/theme";
 import { Section } from "./component_section";
 import { useMemo, useState } from "react";
 
@@ -31,7 +31,7 @@ const ORIENTATIONS: ReadonlyArray<[string, ButtonHoldTimedOrientation]> = [
 ];
 
 function Countdowns() {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   // Made once, so the page's own rebuilds do not restart them.
   const [normal, negative, expired] = useMemo(
     () => [
@@ -51,7 +51,7 @@ function Countdowns() {
 }
 
 function Switches() {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const [view, setView] = useState("map");
   const [on, setOn] = useState(true);
   const left = { label: "Mapa", value: "map" };
@@ -103,7 +103,7 @@ function openDialog() {
 }
 
 export function ControlSections() {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const text = toCss(theme.cardPageTextColor);
   return (
     <>

@@ -14,14 +14,14 @@ import {
   TextEditingController,
   type DateRange,
 } from "../app/components";
-import { LumoTheme, toCss } from "../app/ui/theme";
+import { useLumoTheme, toCss } from "../app/ui/theme";
 import { Section } from "./component_section";
 
 const required = (v: string) => (v.trim() === "" ? "Campo obrigatório" : null);
 const STATUSES = ["pendente", "aceito", "em andamento", "finalizado"];
 
 export function FormSections() {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const text = toCss(theme.cardPageTextColor);
   const key = useMemo(() => new FormKey(), []);
   const email = useMemo(() => new TextEditingController(), []);

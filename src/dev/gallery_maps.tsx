@@ -1,10 +1,10 @@
 import { useMemo } from "react";
 import { assetUrl } from "../assets/asset.url";
 import {
-  LumoTheme,
+  useLumoTheme,
   MapsStyleLoader,
-  MapsTheme,
-  MapsThemeController,
+  useMapsTheme,
+  useMapsThemeController,
   PIN_ASSETS,
   toCss,
 } from "../app/ui/theme";
@@ -19,8 +19,8 @@ const STOPS = [
 ];
 
 function RouteMap() {
-  const pins = MapsThemeController.of();
-  const style = MapsTheme.of();
+  const pins = useMapsThemeController();
+  const style = useMapsTheme();
   const markers = useMemo<MapMarker[]>(
     () => [
       {
@@ -81,7 +81,7 @@ function RouteMap() {
 }
 
 export function MapSections() {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   return (
     <>
       <Section name="MapView">

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { CheckResult } from "../../src/platform/grpc/bridge-check.page";
+import type { CheckResult } from "../../src/dev/bridge-check.page";
 import { startTestStack, type TestStack } from "../../devserver/testing/test-stack.fixture";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 

@@ -17,7 +17,7 @@ import {
 } from "../../../src/app/data/provider/api/v2/chat_v2_pb";
 import { timestampToMicros } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
 import type { User } from "../../../src/app/data/provider/api/v1/user_pb";
-import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
+import { AsyncQueue } from "../../../src/shared/async.queue";
 import type { World } from "../../world/world.store";
 import { anyPack } from "@bufbuild/protobuf/wkt";
 import { callerUser } from "../caller.context";

@@ -8,7 +8,7 @@ import {
   type Event,
   type OrdersLateService,
 } from "../../../src/app/data/provider/api/v1/orders-late_pb";
-import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
+import { AsyncQueue } from "../../../src/shared/async.queue";
 import { distanceMeters, type LngLat } from "../../world/geo.helper";
 import type { LateOrderEntry, World } from "../../world/world.store";
 import { anyPack } from "@bufbuild/protobuf/wkt";

@@ -9,7 +9,7 @@ import {
   type UserService,
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import type { Timestamp } from "@bufbuild/protobuf/wkt";
-import { AsyncQueue } from "../../../src/platform/grpc/bridge-queue";
+import { AsyncQueue } from "../../../src/shared/async.queue";
 import type { World } from "../../world/world.store";
 import { callerUser } from "../caller.context";
 import type { CallRecorder, RecordedPosition } from "../call.recorder";
@@ -27,9 +27,10 @@ function when(ts: Timestamp | undefined): string | undefined {
 
 /** The two position uploads of the users service. */
 export function userStreamCalls(world: World, recorder: CallRecorder): StreamCalls {
-  function record(user: User, p: Omit<RecordedPosition, "at" | "userId">): void {
-    recorder.position({ at: world.now().toISOString(), userId: user.id, ...p });
-    moveUser(world, user, p.longitude, p.latitude);
+  function record(user: User, p: Omit<RecordedPosition, "seq" | "at" | "userId">): void {
+    // A resend of a stored position is acknowledged again but stored once.
+    if (recorder.position({ at: world.now().toISOString(), userId: user.id, ...p }))
+      moveUser(world, user, p.longitude, p.latitude);
   }
 
   return {

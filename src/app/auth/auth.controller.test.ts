@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthServiceError, MemoryAuth } from "../../platform/auth";
 import { MemoryConnectivity } from "../../platform/connectivity";
 import { MemoryCrashReporter } from "../../platform/crash";
-import { ManualLifecycleSource } from "../../platform/device/app-lifecycle";
+import { ManualLifecycleSource } from "../../platform/device/memory-app-lifecycle";
 import { MemoryMessaging } from "../../platform/messaging";
 import { MemoryRemoteConfig } from "../../platform/remote-config";
 import { Get, setFrameScheduler } from "../../platform/state";
@@ -80,7 +80,7 @@ beforeEach(() => {
     return () => clearTimeout(t);
   });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  KeyValueStore.useBackend(new MemoryBackend());
+  KeyValueStore.install(new MemoryBackend());
   auth = new MemoryAuth().addAccount("ana@lumo.test", "secret1", "u1");
   messaging = new MemoryMessaging();
   connectivity = new MemoryConnectivity();

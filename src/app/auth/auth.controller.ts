@@ -156,8 +156,7 @@ export class AuthController extends Controller {
       })
       .catch(() => undefined);
     // Not a React hook, only named like one.
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    CurrentCourier.use(() => this.userModel);
+    CurrentCourier.install(() => this.userModel);
     IdToken.install(() => this.getToken());
   }
 
@@ -184,8 +183,7 @@ export class AuthController extends Controller {
     this.stopUserStream?.();
     this.listeningTokens?.cancel();
     this.connectionListener?.cancel();
-    // eslint-disable-next-line react-hooks/rules-of-hooks
-    CurrentCourier.use(undefined);
+    CurrentCourier.install(undefined);
     IdToken.install(undefined);
   }
 

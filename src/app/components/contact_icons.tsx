@@ -1,5 +1,5 @@
 import { assetUrl } from "../../assets/asset.url";
-import { LumoTheme, toCss } from "../ui/theme";
+import { useLumoTheme, toCss } from "../ui/theme";
 
 export interface ContactIconsProps {
   onChat?: () => void;
@@ -19,7 +19,7 @@ function IconButton({
   onTap: () => void;
   badge?: number;
 }) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   return (
     <button
       type="button"

@@ -35,11 +35,11 @@ function harness() {
 describe("render isolation of the ticking controls", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    HapticFeedback.useBackend({ vibrate: () => {}, lightImpact: () => {} });
+    HapticFeedback.install({ vibrate: () => {}, lightImpact: () => {} });
   });
   afterEach(() => {
     vi.useRealTimers();
-    HapticFeedback.useBackend(null);
+    HapticFeedback.install(null);
   });
 
   it("a 10 s countdown re-renders only itself", () => {

@@ -1,5 +1,5 @@
 import { toCss } from "../ui/theme/color";
-import { LumoTheme } from "../ui/theme/lumo.theme";
+import { useLumoTheme } from "../ui/theme/lumo.theme";
 import { useScreenSize, type ScreenSize } from "../ui/theme/screen.size";
 
 /** What an action's messages need of the screen that started it. */
@@ -11,7 +11,7 @@ export interface ActionContext {
 
 /** The context of the calling screen, for `TryCatchFinally` and the message bars. */
 export function useActionContext(): ActionContext {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   return { primaryColor: toCss(theme.primaryColor), screen };
 }

@@ -17,7 +17,7 @@ beforeEach(() => {
     shown.push(o);
     return { close() {}, closed: Promise.resolve() };
   });
-  ExternalLinks.useOpener({
+  ExternalLinks.install({
     async open(url) {
       links.push(url);
       return true;
@@ -27,7 +27,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  ExternalLinks.useOpener(null);
+  ExternalLinks.install(null);
 });
 
 const fail = (error: unknown) => () => Promise.reject(error);

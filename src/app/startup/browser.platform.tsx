@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { AnalyticsService } from "../../platform/analytics";
 import { BrowserAnalytics } from "../../platform/analytics/browser-analytics";
 import { Auth } from "../../platform/auth";
-import { HttpAuth } from "../../platform/auth/http-auth";
+import { HttpAuth } from "../../platform/auth/browser-auth";
 import { EncryptedSessionStore, MemorySessionStore } from "../../platform/auth/session.store";
 import { BrowserConnectivity, ConnectivityService } from "../../platform/connectivity";
 import { ConsoleCrashReporter, CrashReporterService, type CrashReporter } from "../../platform/crash";
@@ -14,16 +14,16 @@ import { createBridgeChannel, sharedBridgeSocket } from "../../platform/grpc/bri
 import { LocationPlatform } from "../../platform/location";
 import { BrowserLocation } from "../../platform/location/browser-location";
 import { MessagingService } from "../../platform/messaging";
-import { BridgeMessaging } from "../../platform/messaging/bridge-messaging";
+import { BridgeMessaging } from "../../platform/messaging/browser-messaging";
 import { LocalNotificationsService } from "../../platform/notifications";
 import { BrowserNotifications } from "../../platform/notifications/browser-notifications";
 import { PerformanceService } from "../../platform/performance";
 import { BrowserPerformance } from "../../platform/performance/browser-performance";
 import { RemoteConfigService } from "../../platform/remote-config";
-import { PersistedRemoteConfig } from "../../platform/remote-config/persisted-remote-config";
+import { PersistedRemoteConfig } from "../../platform/remote-config/browser-remote-config";
 import { setErrorReporter } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
-import { App, createMessagingHandler } from "../app";
+import { App, createMessagingHandler, prepareApp } from "../app";
 import { ZipCodeSettings } from "../data/provider/zip-code.provider";
 import { AuthController } from "../auth/auth.controller";
 import type { StartupPlatform } from "./startup.platform";
@@ -98,6 +98,7 @@ export class BrowserPlatform implements StartupPlatform {
   runApp(): void {
     const root = document.getElementById("root");
     if (!root) throw new Error("the page has no #root element");
-    createRoot(root).render(<App messagingHandler={createMessagingHandler()} />);
+    prepareApp(createMessagingHandler());
+    createRoot(root).render(<App />);
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAuth } from "../../platform/auth";
 import { MemoryConnectivity } from "../../platform/connectivity";
 import { MemoryCrashReporter } from "../../platform/crash";
-import { ManualLifecycleSource } from "../../platform/device/app-lifecycle";
+import { ManualLifecycleSource } from "../../platform/device/memory-app-lifecycle";
 import type { Orientation } from "../../platform/device/orientation";
 import { MemoryMessaging } from "../../platform/messaging";
 import { MemoryNotifications, type NotificationChannel } from "../../platform/notifications";
@@ -113,7 +113,7 @@ class RecordingPlatform implements StartupPlatform {
   }
 }
 
-beforeEach(() => KeyValueStore.useBackend(new MemoryBackend()));
+beforeEach(() => KeyValueStore.install(new MemoryBackend()));
 afterEach(() => {
   Get.reset();
   vi.restoreAllMocks();

@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 /** A signed-in account of the authentication service. */
 export interface AuthUser {
   readonly uid: string;
@@ -28,3 +30,6 @@ export interface AuthService {
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
 }
+
+/** The implementation start-up chose. */
+export const Auth = createSlot<AuthService>("Auth");

@@ -1,3 +1,4 @@
+import { ListenerSet } from "../state/listener_set.helper";
 import { AuthServiceError, type AuthService, type AuthUser } from "./auth";
 
 interface Account {
@@ -15,7 +16,7 @@ export class MemoryAuth implements AuthService {
   /** When set, every sign-in fails with it. */
   signInError: Error | undefined;
   private readonly accounts = new Map<string, Account>();
-  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private readonly listeners = new ListenerSet<AuthUser | null>();
   private user: AuthUser | null = null;
 
   addAccount(email: string, password: string, uid = `uid-${this.accounts.size + 1}`): this {
@@ -36,8 +37,7 @@ export class MemoryAuth implements AuthService {
   }
 
   userChanges(listener: (user: AuthUser | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -64,7 +64,7 @@ export class MemoryAuth implements AuthService {
 
   private set(user: AuthUser | null): void {
     this.user = user;
-    for (const l of [...this.listeners]) l(user);
+    this.listeners.emit(user);
   }
 
   private userOf(account: Account): AuthUser {

@@ -1,9 +1,10 @@
+import { ListenerSet } from "../state/listener_set.helper";
 import type { ConnectionStatus, Connectivity } from "./connectivity";
 
 /** Connectivity for tests: set `connected` or call `setStatus`; counts the checks made. */
 export class MemoryConnectivity implements Connectivity {
   checks = 0;
-  private listeners = new Set<(status: ConnectionStatus) => void>();
+  private readonly listeners = new ListenerSet<ConnectionStatus>();
 
   constructor(public connected = true) {}
 
@@ -13,12 +14,11 @@ export class MemoryConnectivity implements Connectivity {
   }
 
   onStatusChange(listener: (status: ConnectionStatus) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   setStatus(status: ConnectionStatus): void {
     this.connected = status === "connected";
-    for (const l of [...this.listeners]) l(status);
+    this.listeners.emit(status);
   }
 }

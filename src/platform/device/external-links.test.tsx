@@ -19,10 +19,10 @@ describe("ExternalLinks in the browser", () => {
 
   it("opens a chat with the digits of the number and a call with the number", async () => {
     const seen: string[] = [];
-    ExternalLinks.useOpener({ open: async (u) => (seen.push(u), true) });
+    ExternalLinks.install({ open: async (u) => (seen.push(u), true) });
     await ExternalLinks.openChat("+55 (11) 98765-4321");
     await ExternalLinks.call("(11) 98765-4321");
-    ExternalLinks.useOpener(null);
+    ExternalLinks.install(null);
     expect(seen).toEqual(["https://wa.me/5511987654321", "tel:11987654321"]);
   });
 });

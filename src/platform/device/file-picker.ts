@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 /** One file the courier picked, read whole. */
 export interface PickedFile {
   name: string;
@@ -17,15 +19,5 @@ export interface FilePicker {
 /** The largest file a picker hands over; the backend takes no more. */
 export const MAX_PICKED_BYTES = 20 * 1024 * 1024;
 
-let current: FilePicker | undefined;
-
 /** The installed picker; start-up installs the page's, tests their own. */
-export const FilePicking = {
-  get instance(): FilePicker {
-    if (!current) throw new Error("no file picker installed");
-    return current;
-  },
-  install(picker: FilePicker | undefined): void {
-    current = picker;
-  },
-};
+export const FilePicking = createSlot<FilePicker>("FilePicking");

@@ -4,35 +4,20 @@ export interface HapticsBackend {
   lightImpact(): void;
 }
 
-// The web has one vibration motor API; short pulses stand in for the phone's two feedback kinds.
-const browserBackend: HapticsBackend = {
-  vibrate() {
-    pulse(40);
-  },
-  lightImpact() {
-    pulse(10);
-  },
-};
+import { createSlot } from "../state/slot.helper";
+import { browserHaptics } from "./browser-haptics";
 
-function pulse(ms: number): void {
-  try {
-    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(ms);
-  } catch {
-    // feedback is a nicety: a refusing browser changes nothing
-  }
-}
-
-let backend: HapticsBackend = browserBackend;
+const backend = createSlot<HapticsBackend>("Haptics", () => browserHaptics);
 
 export const HapticFeedback = {
   vibrate(): void {
-    backend.vibrate();
+    backend.instance.vibrate();
   },
   lightImpact(): void {
-    backend.lightImpact();
+    backend.instance.lightImpact();
   },
   /** Tests record feedback through their own backend; null restores the browser's. */
-  useBackend(next: HapticsBackend | null): void {
-    backend = next ?? browserBackend;
+  install(next: HapticsBackend | null): void {
+    backend.install(next);
   },
 };

@@ -5,36 +5,17 @@ export interface OrientationBackend {
   setPreferred(orientations: readonly Orientation[]): Promise<void>;
 }
 
-interface LockableOrientation {
-  lock?(type: string): Promise<void>;
-  unlock?(): void;
-}
+import { createSlot } from "../state/slot.helper";
+import { browserOrientation } from "./browser-orientation";
 
-const browserBackend: OrientationBackend = {
-  async setPreferred(orientations) {
-    const screenOrientation =
-      typeof screen !== "undefined"
-        ? (screen.orientation as unknown as LockableOrientation | undefined)
-        : undefined;
-    if (!screenOrientation?.lock) return;
-    const type =
-      orientations.includes("portraitUp") && orientations.length === 1 ? "portrait-primary" : "landscape";
-    try {
-      await screenOrientation.lock(type);
-    } catch {
-      // Browsers lock only installed or full-screen apps; the page's layout stays portrait anyway.
-    }
-  },
-};
-
-let backend: OrientationBackend = browserBackend;
+const backend = createSlot<OrientationBackend>("ScreenOrientation", () => browserOrientation);
 
 /** The allowed screen orientations. */
 export const ScreenOrientation = {
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void> {
-    return backend.setPreferred(orientations);
+    return backend.instance.setPreferred(orientations);
   },
-  useBackend(next: OrientationBackend | null): void {
-    backend = next ?? browserBackend;
+  install(next: OrientationBackend | null): void {
+    backend.install(next);
   },
 };

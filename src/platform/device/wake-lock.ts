@@ -4,64 +4,19 @@ export interface WakeLockBackend {
   disable(): Promise<void>;
 }
 
-interface Sentinel {
-  release(): Promise<void>;
-  readonly released: boolean;
-}
+import { createSlot } from "../state/slot.helper";
+import { BrowserWakeLock } from "./browser-wake-lock";
 
-interface WakeLockApi {
-  request(type: "screen"): Promise<Sentinel>;
-}
-
-/** The Screen Wake Lock API; the browser drops the lock when the page is hidden, so it is taken again on return. */
-class BrowserWakeLock implements WakeLockBackend {
-  private wanted = false;
-  private sentinel: Sentinel | undefined;
-  private listening = false;
-
-  async enable(): Promise<void> {
-    this.wanted = true;
-    this.listen();
-    await this.acquire();
-  }
-
-  async disable(): Promise<void> {
-    this.wanted = false;
-    const s = this.sentinel;
-    this.sentinel = undefined;
-    if (s && !s.released) await s.release();
-  }
-
-  private async acquire(): Promise<void> {
-    const api =
-      typeof navigator !== "undefined" ? (navigator as { wakeLock?: WakeLockApi }).wakeLock : undefined;
-    if (!api || (this.sentinel && !this.sentinel.released)) return;
-    try {
-      this.sentinel = await api.request("screen");
-    } catch {
-      // Refused (battery saver, hidden page): the screen simply may turn off.
-    }
-  }
-
-  private listen(): void {
-    if (this.listening || typeof document === "undefined") return;
-    this.listening = true;
-    document.addEventListener("visibilitychange", () => {
-      if (this.wanted && document.visibilityState === "visible") void this.acquire();
-    });
-  }
-}
-
-let backend: WakeLockBackend = new BrowserWakeLock();
+const backend = createSlot<WakeLockBackend>("ScreenWakeLock", () => new BrowserWakeLock());
 
 export const ScreenWakeLock = {
   enable(): Promise<void> {
-    return backend.enable();
+    return backend.instance.enable();
   },
   disable(): Promise<void> {
-    return backend.disable();
+    return backend.instance.disable();
   },
-  useBackend(next: WakeLockBackend | null): void {
-    backend = next ?? new BrowserWakeLock();
+  install(next: WakeLockBackend | null): void {
+    backend.install(next);
   },
 };

@@ -10,7 +10,7 @@ import {
   type StatusJson,
   type UnaryResultJson,
 } from "./bridge-protocol";
-import { AsyncQueue } from "./bridge-queue";
+import { AsyncQueue } from "../../shared/async.queue";
 import type { BridgeCallSink, BridgeSocket } from "./bridge-socket";
 
 export function statusToError(status: StatusJson): ConnectError {

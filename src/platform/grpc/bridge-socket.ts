@@ -1,3 +1,4 @@
+import { ListenerSet } from "../state/listener_set.helper";
 import { Code, ConnectError } from "@connectrpc/connect";
 import {
   decodeFrames,
@@ -63,7 +64,7 @@ export class BridgeSocket {
   private pending: Uint8Array[] = [];
   private readonly calls = new Map<number, BridgeCallSink>();
   private nextId = 1;
-  private readonly pushListeners = new Set<PushListener>();
+  private readonly pushListeners = new ListenerSet<PushMessageJson>();
   private pushToken: string | undefined;
   private pushWanted = false;
   private pushResolvers: ((token: string) => void)[] = [];
@@ -108,8 +109,7 @@ export class BridgeSocket {
   }
 
   onPush(listener: PushListener): () => void {
-    this.pushListeners.add(listener);
-    return () => this.pushListeners.delete(listener);
+    return this.pushListeners.add(listener);
   }
 
   /** Closes the socket for good; open calls fail. */
@@ -170,7 +170,7 @@ export class BridgeSocket {
 
   private handleFrame(frame: Frame): void {
     if (frame.kind === FrameKind.Push) {
-      for (const l of this.pushListeners) l(frame.json as PushMessageJson);
+      this.pushListeners.emit(frame.json as PushMessageJson);
       return;
     }
     if (frame.kind === FrameKind.PushToken) {

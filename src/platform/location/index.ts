@@ -1,25 +1,11 @@
-import type { LocationService } from "./location";
-
-export type {
-  DevicePosition,
-  ForegroundNotification,
-  LocationPermission,
-  LocationService,
-  PositionSettings,
-  PositionStreamSettings,
-  PositionSubscription,
+export {
+  LocationPlatform,
+  type DevicePosition,
+  type ForegroundNotification,
+  type LocationPermission,
+  type LocationService,
+  type PositionSettings,
+  type PositionStreamSettings,
+  type PositionSubscription,
 } from "./location";
 export { MemoryLocation, position } from "./memory-location";
-
-let current: LocationService | undefined;
-
-/** The implementation start-up chose. */
-export const LocationPlatform = {
-  install(impl: LocationService): void {
-    current = impl;
-  },
-  get instance(): LocationService {
-    if (!current) throw new Error("LocationService used before start-up chose an implementation");
-    return current;
-  },
-};

@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 /** A position of the device, in decimal degrees. */
 export interface DevicePosition {
   readonly latitude: number;
@@ -53,3 +55,6 @@ export interface LocationService {
     onError?: (error: unknown) => void,
   ): PositionSubscription;
 }
+
+/** The implementation start-up chose. */
+export const LocationPlatform = createSlot<LocationService>("LocationService");

@@ -1,3 +1,4 @@
+import { ListenerSet } from "../state/listener_set.helper";
 import type { MessageListener, Messaging, PresentationOptions, RemoteMessage } from "./messaging";
 
 /** Messaging for tests: deliver messages and token refreshes by hand. */
@@ -5,27 +6,24 @@ export class MemoryMessaging implements Messaging {
   token: string | null = "push-token-1";
   presentation: PresentationOptions | undefined;
   backgroundHandler: ((message: RemoteMessage) => Promise<void>) | undefined;
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private readonly foreground = new Set<MessageListener>();
-  private readonly opened = new Set<MessageListener>();
+  private readonly tokenListeners = new ListenerSet<string>();
+  private readonly foreground = new ListenerSet<RemoteMessage>();
+  private readonly opened = new ListenerSet<RemoteMessage>();
 
   async getToken(): Promise<string | null> {
     return this.token;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokenListeners.add(listener);
   }
 
   onMessage(listener: MessageListener): () => void {
-    this.foreground.add(listener);
-    return () => this.foreground.delete(listener);
+    return this.foreground.add(listener);
   }
 
   onMessageOpenedApp(listener: MessageListener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
 
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
@@ -38,14 +36,14 @@ export class MemoryMessaging implements Messaging {
 
   refreshToken(token: string): void {
     this.token = token;
-    for (const l of [...this.tokenListeners]) l(token);
+    this.tokenListeners.emit(token);
   }
 
   deliverForeground(message: RemoteMessage): void {
-    for (const l of [...this.foreground]) l(message);
+    this.foreground.emit(message);
   }
 
   deliverOpened(message: RemoteMessage): void {
-    for (const l of [...this.opened]) l(message);
+    this.opened.emit(message);
   }
 }

@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 /** A push message as the app reads it. */
 export interface RemoteMessage {
   /** The de-duplication key; absent for a message without one. */
@@ -34,3 +36,6 @@ export interface Messaging {
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   setForegroundNotificationPresentationOptions(options: PresentationOptions): Promise<void>;
 }
+
+/** The implementation start-up chose. */
+export const MessagingService = createSlot<Messaging>("Messaging");

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useObx } from "../state/use_obx.hook";
 import type { GetPage, PageEntry } from "./navigation.types";
 import { Nav } from "./navigator.service";
@@ -21,11 +21,13 @@ const rootStyle: CSSProperties = {
 
 /** The root of the app's views: the page stack, the dialogs and sheets over it, the snack bar. */
 export function NavigatorApp({ routes, initialRoute, unknownRoute }: NavigatorAppProps): ReactNode {
-  useState(() => {
+  // The routes are the app's table, read once; started before the first paint so it shows the first route.
+  const table = useRef({ routes, unknownRoute, initialRoute });
+  useLayoutEffect(() => {
+    const { routes, unknownRoute, initialRoute } = table.current;
     Nav.setRoutes({ routes, unknownRoute });
     Nav.start(initialRoute);
-    return true;
-  });
+  }, []);
   const stack = useObx(() => Nav.stack.value);
   const snackbar = useObx(() => Nav.snackbarState.value);
 

@@ -1,4 +1,4 @@
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./local-notifications";
+import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
 import { notificationBanners, type NotificationBanners } from "./notification.banners";
 import { playNotificationSound } from "./notification.sounds";
 

@@ -1,23 +1,9 @@
-import type { LocalNotifications } from "./local-notifications";
-
-export type {
-  Importance,
-  LocalNotifications,
-  NotificationChannel,
-  NotificationDetails,
-  Priority,
-} from "./local-notifications";
+export {
+  LocalNotificationsService,
+  type Importance,
+  type LocalNotifications,
+  type NotificationChannel,
+  type NotificationDetails,
+  type Priority,
+} from "./notifications";
 export { MemoryNotifications, type ShownNotification } from "./memory-notifications";
-
-let current: LocalNotifications | undefined;
-
-/** The implementation start-up chose. */
-export const LocalNotificationsService = {
-  install(impl: LocalNotifications): void {
-    current = impl;
-  },
-  get instance(): LocalNotifications {
-    if (!current) throw new Error("LocalNotifications used before start-up chose an implementation");
-    return current;
-  },
-};

@@ -1,4 +1,4 @@
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./local-notifications";
+import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
 
 export interface ShownNotification {
   id: number;

@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 /** A custom trace: a named, timed span with text attributes. */
 export interface Trace {
   readonly name: string;
@@ -10,3 +12,6 @@ export interface Trace {
 export interface Performance {
   newTrace(name: string): Trace;
 }
+
+/** The implementation start-up chose. */
+export const PerformanceService = createSlot<Performance>("Performance");

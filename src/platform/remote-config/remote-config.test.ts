@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { readBool, readDouble, readInt, readString, type ConfigValue } from "./config-values";
-import { PersistedRemoteConfig } from "./persisted-remote-config";
+import { PersistedRemoteConfig } from "./browser-remote-config";
 
 describe("reading configuration values", () => {
   it.each<[ConfigValue | undefined, number, number, boolean, string]>([

@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 export interface RemoteConfigSettings {
   fetchTimeoutMs: number;
   minimumFetchIntervalMs: number;
@@ -15,3 +17,6 @@ export interface RemoteConfig {
   /** Fetches the document and makes it current; true when the active values changed. */
   fetchAndActivate(): Promise<boolean>;
 }
+
+/** The implementation start-up chose; the app reads configuration only through this. */
+export const RemoteConfigService = createSlot<RemoteConfig>("RemoteConfig");

@@ -7,8 +7,8 @@ let backend: MemoryBackend;
 
 beforeEach(() => {
   backend = new MemoryBackend();
-  DevicePreferences.setBackend(backend);
-  KeyValueStore.setBackend(backend);
+  DevicePreferences.install(backend);
+  KeyValueStore.install(backend);
 });
 
 describe("DevicePreferences", () => {

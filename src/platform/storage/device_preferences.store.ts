@@ -69,14 +69,9 @@ const sharedBackend = (): StorageBackend => (backend ??= platformBackend());
 
 class DevicePreferencesRoot extends DevicePreferencesStore {
   /** Chooses where the flags live and drops this context's cache (tests). */
-  setBackend(next: StorageBackend): void {
+  install(next: StorageBackend): void {
     backend = next;
     void this.reload();
-  }
-
-  /** The same as `setBackend`; the hooks lint rule flags this name outside components. */
-  useBackend(next: StorageBackend): void {
-    this.setBackend(next);
   }
 
   /** The preferences as a separate execution context sees them: same storage, own cache. */

@@ -7,12 +7,12 @@ let backend: MemoryBackend;
 
 /** Opens the containers anew over the same storage, as a new launch would. */
 function relaunch(): void {
-  KeyValueStore.setBackend(backend);
+  KeyValueStore.install(backend);
 }
 
 beforeEach(() => {
   backend = new MemoryBackend();
-  KeyValueStore.setBackend(backend);
+  KeyValueStore.install(backend);
 });
 
 describe("KeyValueStore containers", () => {
@@ -150,7 +150,7 @@ describe("WebStorageBackend", () => {
       clear: () => data.clear(),
     };
     data.set("other-app", "x");
-    KeyValueStore.setBackend(new WebStorageBackend(storage));
+    KeyValueStore.install(new WebStorageBackend(storage));
     await KeyValueStore.box("orders-late").write("k", [1]);
     expect(data.get("kv/orders-late/k")).toBe("[1]");
     await KeyValueStore.box("orders-late").erase();

@@ -27,13 +27,8 @@ export const KeyValueStore = {
   },
 
   /** Chooses where values live and forgets every opened container (tests, start-up). */
-  setBackend(next: StorageBackend): void {
+  install(next: StorageBackend): void {
     backend = next;
     boxes.clear();
-  },
-
-  /** The same as `setBackend`; the hooks lint rule flags this name outside components. */
-  useBackend(next: StorageBackend): void {
-    KeyValueStore.setBackend(next);
   },
 };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type Key } from "react";
-import { LumoTheme, sideMarginSize, toCss, useScreenSize, type CountdownTimerTheme } from "../../ui/theme";
+import { useLumoTheme, sideMarginSize, toCss, useScreenSize, type CountdownTimerTheme } from "../../ui/theme";
 import { countdownDisplay } from "./countdown.display";
 
 export const COUNTDOWN_TICK_MS = 40;
@@ -22,39 +22,36 @@ interface Shown {
 function CountdownTimerView(props: CountdownTimerProps) {
   const latest = useRef(props);
   latest.current = props;
-  const theme = props.theme ?? LumoTheme.of().countdownTheme;
+  const appTheme = useLumoTheme();
+  const theme = props.theme ?? appTheme.countdownTheme;
   const screen = useScreenSize();
 
   // Set up once, as the view is first built: an already expired countdown stays empty for good.
-  const init = useRef<{ expired: boolean; totalMs: number } | null>(null);
-  const [shown, setShown] = useState<Shown>(() => {
+  const [setup] = useState(() => {
     const now = Date.now();
     const deadline = props.deadline.getTime();
-    if (now > deadline) {
-      init.current = { expired: true, totalMs: 0 };
-      return { label: "", progress: 0 };
-    }
+    if (now > deadline) return { expired: true, totalMs: 0, first: { label: "", progress: 0 } };
     const totalMs = props.totalDuration !== undefined ? Math.trunc(props.totalDuration) : deadline - now;
-    init.current = { expired: false, totalMs };
-    return countdownDisplay(deadline - now, totalMs);
+    return { expired: false, totalMs, first: countdownDisplay(deadline - now, totalMs) };
   });
+  const expired = useRef(setup.expired);
+  const [shown, setShown] = useState<Shown>(setup.first);
 
   useEffect(() => {
-    const setup = init.current;
-    if (!setup || setup.expired) return;
+    if (expired.current) return;
     const timer = setInterval(() => {
       const now = Date.now();
       const deadline = latest.current.deadline.getTime();
       if (now > deadline) {
         clearInterval(timer);
-        setup.expired = true;
+        expired.current = true;
         latest.current.onTimeout?.();
       }
       const next = countdownDisplay(deadline - now, setup.totalMs);
       setShown((prev) => (prev.label === next.label && prev.progress === next.progress ? prev : next));
     }, COUNTDOWN_TICK_MS);
     return () => clearInterval(timer);
-  }, []);
+  }, [setup]);
 
   const side = theme.padded ? sideMarginSize.calculate(screen) : 0;
   return (

@@ -4,7 +4,7 @@ import { Nav } from "../../../platform/navigation";
 import {
   dateRangeSidePadSize,
   dateRangeVerticalPadSize,
-  LumoTheme,
+  useLumoTheme,
   toCss,
   useScreenSize,
 } from "../../ui/theme";
@@ -44,7 +44,7 @@ export function showDateRangePicker(
 
 /** A read-only pill with the range and a calendar; a tap opens the range picker. */
 export function CustomDateRangeField({ firstDate, lastDate, range, onChanged }: CustomDateRangeFieldProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const open = async () => {
     const picked = await showDateRangePicker(range, firstDate, lastDate);

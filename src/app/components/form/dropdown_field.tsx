@@ -1,5 +1,5 @@
 import { useEffect, useId, useState, type ReactNode } from "react";
-import { LumoTheme, toCss } from "../../ui/theme";
+import { useLumoTheme, toCss } from "../../ui/theme";
 import { DropDownIcon } from "../icons";
 import { useFormField } from "./form";
 
@@ -17,7 +17,7 @@ export interface DropdownFieldProps<T> {
 
 /** A labelled drop-down styled like the text fields; it shows whatever `value` it is given. */
 export function DropdownField<T>({ label, onChanged, items, value }: DropdownFieldProps<T>) {
-  const theme = LumoTheme.of().formInputFieldPrimary;
+  const theme = useLumoTheme().formInputFieldPrimary;
   const [open, setOpen] = useState(false);
   const field = useFormField<T | undefined>({ initialValue: value });
   const { didChange } = field;

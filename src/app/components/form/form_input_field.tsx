@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState, type HTMLInputTypeAttribute } from "react";
-import { LumoTheme, toCss } from "../../ui/theme";
+import { useLumoTheme, toCss } from "../../ui/theme";
 import { ErrorBox } from "./error_box";
 import { useFormField, type Validator } from "./form";
 import type { TextEditingController } from "./text_editing.controller";
@@ -42,7 +42,7 @@ export function FormInputField(props: FormInputFieldProps) {
     keyboardType = "text",
     obscureText = false,
   } = props;
-  const lumo = LumoTheme.of();
+  const lumo = useLumoTheme();
   const theme = props.secondaryTheme ? lumo.formInputFieldSecondary : lumo.formInputFieldPrimary;
   const text = useControllerText(controller);
   const field = useFormField<string>({ initialValue: controller.text, validator: props.validator });

@@ -36,14 +36,14 @@ describe("ButtonHoldTimed", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     haptics.length = 0;
-    HapticFeedback.useBackend({
+    HapticFeedback.install({
       vibrate: () => haptics.push("vibrate"),
       lightImpact: () => haptics.push("light"),
     });
   });
   afterEach(() => {
     vi.useRealTimers();
-    HapticFeedback.useBackend(null);
+    HapticFeedback.install(null);
   });
 
   it("fires once when held for exactly the hold time, and nothing more while still held", () => {

@@ -1,4 +1,4 @@
-import { LumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
 
 export interface ConfirmProps {
@@ -10,7 +10,7 @@ export interface ConfirmProps {
 
 /** One full-width hold-to-confirm bar with a text. */
 export function Confirm({ duration, onComplete, label }: ConfirmProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   return (

@@ -1,4 +1,4 @@
-import { LumoTheme, toCss, type Color } from "../../ui/theme";
+import { useLumoTheme, toCss, type Color } from "../../ui/theme";
 import { CheckIcon, CloseIcon } from "../icons";
 import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
 
@@ -20,7 +20,7 @@ export function ConfirmOrReject({
   onTouch,
   backgroundColor,
 }: ConfirmOrRejectProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   const bg = backgroundColor ?? panel;
   const negative = toCss(theme.negativeColor);

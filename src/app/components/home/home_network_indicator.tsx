@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../assets/asset.url";
-import { LumoTheme } from "../../ui/theme/lumo.theme";
+import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { toCss } from "../../ui/theme/color";
 
 /** The strip shown while the device has no connection. */
 export function HomeNetworkIndicator(): ReactNode {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   return (
     <div
       role="status"

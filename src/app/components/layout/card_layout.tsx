@@ -1,5 +1,5 @@
 import { Children, type CSSProperties, type ReactNode } from "react";
-import { cardHeaderPadSize, LumoTheme, sideMarginSize, toCss, useScreenSize } from "../../ui/theme";
+import { cardHeaderPadSize, useLumoTheme, sideMarginSize, toCss, useScreenSize } from "../../ui/theme";
 import { PullToRefresh } from "./pull_to_refresh";
 
 export interface CardLayoutProps {
@@ -14,7 +14,7 @@ const column: CSSProperties = { display: "flex", flexDirection: "column", alignI
 
 /** The card page: a coloured header over a body card with curved top corners, scrolling as one. */
 export function CardLayout({ header, body, padBody = true, onRefresh }: CardLayoutProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   const side = sideMarginSize.calculate(screen);
   const headerPad = cardHeaderPadSize.calculate(screen);
@@ -71,7 +71,7 @@ export function CardLayout({ header, body, padBody = true, onRefresh }: CardLayo
 
 /** A whole page holding a `CardLayout`, in the header's colour, at least one screen high. */
 export function CardLayoutWithScaffold(props: CardLayoutProps) {
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const screen = useScreenSize();
   return (
     <div

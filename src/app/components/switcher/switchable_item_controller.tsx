@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { LumoTheme, toCss, type SwitcherItemTheme, type SwitcherTheme } from "../../ui/theme";
+import { useLumoTheme, toCss, type SwitcherItemTheme, type SwitcherTheme } from "../../ui/theme";
 
 /** One option of the two-option switch. */
 export interface SwitchableItem<T> {
@@ -58,7 +58,7 @@ function Half<T>(props: {
 
 /** A two-option pill switch; a tap anywhere asks for the other option. It changes only when `value` does. */
 export function SwitchableItemController<T>(props: SwitchableItemControllerProps<T>) {
-  const lumo = LumoTheme.of();
+  const lumo = useLumoTheme();
   const { left, right, value, onChanged } = props;
   const theme = props.theme ?? (props.dark ? lumo.switcherDark : lumo.switcherLight);
   const leftSelected = value === left.value;

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { LumoTheme, switchableWrapperPadSize, toCss, useScreenSize } from "../../ui/theme";
+import { useLumoTheme, switchableWrapperPadSize, toCss, useScreenSize } from "../../ui/theme";
 
 export interface SwitchableWrapperProps {
   children?: ReactNode;
@@ -12,7 +12,7 @@ export interface SwitchableWrapperProps {
 
 /** A tappable pill, blue when active and grey otherwise, holding a row. */
 export function SwitchableWrapper({ children, active, constraints, onTap, width }: SwitchableWrapperProps) {
-  const theme = LumoTheme.of().switchableWrapper;
+  const theme = useLumoTheme().switchableWrapper;
   const screen = useScreenSize();
   const vertical = switchableWrapperPadSize.calculate(screen);
   return (

@@ -1,5 +1,5 @@
 import { Nav } from "../../../platform/navigation";
-import { LumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
 import { ChevronLeftIcon } from "../icons";
 import { allowedWebViewUrl } from "./web_view.settings";
 
@@ -16,7 +16,7 @@ export interface MyWebViewProps {
  */
 export function MyWebView({ url, title, fallbackUrl }: MyWebViewProps) {
   const screen = useScreenSize();
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   // The fallback is checked too: a bad default shows a blank page rather than anything.
   const src = allowedWebViewUrl(url, allowedWebViewUrl(fallbackUrl ?? url, "about:blank"));
   return (

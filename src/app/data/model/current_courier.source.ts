@@ -12,10 +12,6 @@ export const CurrentCourier = {
   install(read: CourierReader | undefined): void {
     reader = read;
   },
-  /** The former name of `install`, kept for callers not yet moved. */
-  use(read: CourierReader | undefined): void {
-    reader = read;
-  },
   get record(): UserModel {
     return reader ? reader() : new UserModel();
   },

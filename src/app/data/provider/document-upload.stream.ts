@@ -9,7 +9,7 @@ import {
   type UploadDocumentOutput,
 } from "./api/v1/user_pb";
 import { DebugLog } from "./debug-log";
-import { RequestStream } from "./request-stream";
+import { AsyncQueue } from "../../../shared/async.queue";
 
 export const UPLOAD_CHUNK_SIZE = 2048;
 
@@ -41,7 +41,7 @@ export type TokenSource = () => Promise<string>;
 export class FileStreamWrapper {
   listener: DocumentUploadListener | undefined;
   private readonly queue: FileWrapper[] = [];
-  private readonly requests: RequestStream<UploadDocumentInput>;
+  private readonly requests: AsyncQueue<UploadDocumentInput>;
   private open = false;
   private opening = false;
   private called = false;
@@ -53,7 +53,7 @@ export class FileStreamWrapper {
     private readonly getToken: TokenSource,
     private readonly opener: () => DocumentUploadOpener,
   ) {
-    this.requests = new RequestStream<UploadDocumentInput>({
+    this.requests = new AsyncQueue<UploadDocumentInput>({
       onListen: () => {
         this.open = true;
         this.sendNext();
@@ -119,7 +119,7 @@ export class FileStreamWrapper {
     this.stopped = true;
     this.open = false;
     // Lets go of a read the ended call left waiting.
-    this.requests.close();
+    this.requests.end();
     try {
       this.listener?.onCloseUpload();
     } catch (e) {
@@ -137,7 +137,7 @@ export class FileStreamWrapper {
 
   private write(file: FileWrapper): void {
     const { key, bytes } = file;
-    this.requests.add(
+    this.requests.push(
       create(UploadDocumentInputSchema, {
         key,
         type: UploadDocumentInput_MessageType.OPEN,
@@ -148,7 +148,7 @@ export class FileStreamWrapper {
       }),
     );
     for (let start = 0; start < bytes.length; start += UPLOAD_CHUNK_SIZE) {
-      this.requests.add(
+      this.requests.push(
         create(UploadDocumentInputSchema, {
           key,
           type: UploadDocumentInput_MessageType.CHUNK,
@@ -156,7 +156,7 @@ export class FileStreamWrapper {
         }),
       );
     }
-    this.requests.add(
+    this.requests.push(
       create(UploadDocumentInputSchema, { key, type: UploadDocumentInput_MessageType.CLOSE }),
     );
   }

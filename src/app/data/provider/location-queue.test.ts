@@ -8,7 +8,7 @@ const position = (n: number) => new LocationDataModel(n, -n, DateTime.fromMillis
 
 class Sink {
   readonly sent: StreamCoordinatesRequest[] = [];
-  add(r: StreamCoordinatesRequest): void {
+  push(r: StreamCoordinatesRequest): void {
     this.sent.push(r);
   }
   get latitudes(): number[] {

@@ -5,7 +5,7 @@ import type { StreamCoordinatesRequest } from "./api/v1/user_pb";
 export const MAX_PENDING_POSITIONS = 5000;
 
 export interface PositionSink {
-  add(request: StreamCoordinatesRequest): void;
+  push(request: StreamCoordinatesRequest): void;
 }
 
 /**
@@ -32,13 +32,13 @@ export class LocationQueue {
     else this.pending.set(request.id, [request]);
     this.count++;
     if (this.count > this.limit) this.dropOldest();
-    this.sink?.add(position.toStreamCoordinatesRequest());
+    this.sink?.push(position.toStreamCoordinatesRequest());
   }
 
   setSink(sink: PositionSink | undefined): void {
     this.sink = sink;
     if (!sink) return;
-    for (const requests of this.pending.values()) for (const r of requests) sink.add(r);
+    for (const requests of this.pending.values()) for (const r of requests) sink.push(r);
   }
 
   /** Forgets every pending position with this id. */

@@ -17,7 +17,7 @@ import {
   Localizer_CustomerSchema,
   LocalizerService,
 } from "./api/ifood_connector/v1/localizer_pb";
-import { NodeHttpsClient } from "./http/node-https.client";
+import { NodeHttpsClient } from "./testing/node-https.client";
 import { MarketplaceHandshakeSettings } from "./marketplace-handshake";
 import { OrderLocalizerProvider } from "./order-localizer.provider";
 import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";

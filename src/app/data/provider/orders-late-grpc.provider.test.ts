@@ -15,7 +15,7 @@ import {
   type Input,
 } from "./api/v1/orders-late_pb";
 import { OrdersLateGRPCProvider, RESUBSCRIBE_DELAY_MS } from "./orders-late-grpc.provider";
-import { RequestStream } from "./request-stream";
+import { AsyncQueue } from "../../../shared/async.queue";
 import { eventually, metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
@@ -24,7 +24,7 @@ type Control = Event | "fail" | "end";
 interface Connection {
   token: string;
   inputs: Input[];
-  outbox: RequestStream<Control>;
+  outbox: AsyncQueue<Control>;
   closed: boolean;
 }
 
@@ -58,11 +58,11 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
           const conn: Connection = {
             token: metadataOf(ctx).token,
             inputs: [],
-            outbox: new RequestStream(),
+            outbox: new AsyncQueue(),
             closed: false,
           };
           connections.push(conn);
-          ctx.signal.addEventListener("abort", () => conn.outbox.close());
+          ctx.signal.addEventListener("abort", () => conn.outbox.end());
           void (async () => {
             for await (const r of reqs) conn.inputs.push(r);
           })().catch(() => undefined);
@@ -110,21 +110,21 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
     await provider.subscribeEvents("tk");
     await eventually(() => connections.length === 1);
     const out = connections[0].outbox;
-    out.add(
+    out.push(
       event(
         EventName.AVAILABLE_ORDER,
         UnavailableOrderEventSchema,
         create(UnavailableOrderEventSchema, { orderId: "x" }),
       ),
     );
-    out.add(
+    out.push(
       event(
         EventName.UPDATED_ORDER,
         UpdatedOrderEventSchema,
         create(UpdatedOrderEventSchema, { orderId: "o1", order: create(LateOrderSchema, { id: "o1" }) }),
       ),
     );
-    out.add(
+    out.push(
       event(
         EventName.BONUS_APPLIED,
         UnavailableOrderEventSchema,
@@ -132,14 +132,14 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
       ),
     );
     // A payload of the wrong type is recorded and the stream goes on.
-    out.add(
+    out.push(
       event(
         EventName.UNAVAILABLE_ORDER,
         UpdatedOrderEventSchema,
         create(UpdatedOrderEventSchema, { orderId: "z" }),
       ),
     );
-    out.add(
+    out.push(
       event(
         EventName.UNAVAILABLE_ORDER,
         UnavailableOrderEventSchema,
@@ -163,7 +163,7 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
     IdToken.install(async () => "fresh");
     await provider.subscribeEvents("old");
     await eventually(() => connections.length === 1);
-    connections[0].outbox.add(how);
+    connections[0].outbox.push(how);
     await sleep(DELAY / 2);
     expect(connections).toHaveLength(1);
     await eventually(() => connections.length === 2);
@@ -177,7 +177,7 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
     const provider = newProvider();
     await provider.subscribeEvents("old");
     await eventually(() => connections.length === 1);
-    connections[0].outbox.add("fail");
+    connections[0].outbox.push("fail");
     await eventually(() => connections.length === 2);
     expect(connections[1].token).toBe("old");
     await provider.unsubscribeEvents();
@@ -187,11 +187,11 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
     const provider = newProvider();
     await provider.subscribeEvents("tk");
     await eventually(() => connections.length === 1);
-    connections[0].outbox.add("fail");
+    connections[0].outbox.push("fail");
     await sleep(10);
     await provider.subscribeEvents("tk");
     await eventually(() => connections.length === 2);
-    connections[1].outbox.add("fail");
+    connections[1].outbox.push("fail");
     await eventually(() => connections.length === 3);
     await sleep(DELAY * 3);
     expect(connections).toHaveLength(3);
@@ -203,7 +203,7 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
     const provider = newProvider();
     await provider.subscribeEvents("tk");
     await eventually(() => connections.length === 1);
-    connections[0].outbox.add("fail");
+    connections[0].outbox.push("fail");
     await sleep(10);
     await provider.unsubscribeEvents();
     await sleep(DELAY * 2);

@@ -18,7 +18,7 @@ import {
 import { createProviderClient } from "./grpc-client";
 import { IdToken } from "./id-token.source";
 import { OrdersLateEvents, type OrdersLateListener } from "./orders-late-events";
-import { RequestStream } from "./request-stream";
+import { AsyncQueue } from "../../../shared/async.queue";
 
 export const RESUBSCRIBE_DELAY_MS = 30_000;
 
@@ -41,7 +41,7 @@ interface Subscription {
 export class OrdersLateGRPCProvider {
   private readonly client: Client<typeof OrdersLateService>;
   private response: Subscription | undefined;
-  private requests: RequestStream<Input> | undefined;
+  private requests: AsyncQueue<Input> | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly lock = new Mutex();
 
@@ -61,13 +61,13 @@ export class OrdersLateGRPCProvider {
 
   /** Sends the position, subscribing first when no request stream is open. */
   async updateCoordinates(token: string, longitude: number, latitude: number): Promise<void> {
-    if (!this.requests || this.requests.isClosed) {
+    if (!this.requests || this.requests.closed) {
       await this.lock.runExclusive(async () => {
         // Another position may have subscribed while this one waited.
-        if (!this.requests || this.requests.isClosed) await this.replaceSubscription(token);
+        if (!this.requests || this.requests.closed) await this.replaceSubscription(token);
       });
     }
-    this.requests?.add(create(InputSchema, { coordinates: [longitude, latitude] }));
+    this.requests?.push(create(InputSchema, { coordinates: [longitude, latitude] }));
   }
 
   /** Ends the call and any pending resubscription. */
@@ -75,7 +75,7 @@ export class OrdersLateGRPCProvider {
     return this.lock.runExclusive(async () => {
       this.cancelRetry();
       await this.cancelResponse();
-      if (this.requests && !this.requests.isClosed) this.requests.close();
+      if (this.requests && !this.requests.closed) this.requests.end();
       this.requests = undefined;
     });
   }
@@ -84,16 +84,16 @@ export class OrdersLateGRPCProvider {
   private async replaceSubscription(token: string): Promise<void> {
     this.cancelRetry();
     await this.cancelResponse();
-    if (this.requests && !this.requests.isClosed) this.requests.close();
+    if (this.requests && !this.requests.closed) this.requests.end();
     this.requests = undefined;
-    const requests = new RequestStream<Input>();
+    const requests = new AsyncQueue<Input>();
     this.requests = requests;
     const abort = new AbortController();
     let events: AsyncIterable<Event>;
     try {
       events = this.client.subscribeEvents(requests, { headers: { token }, signal: abort.signal });
     } catch (e) {
-      requests.close();
+      requests.end();
       if (this.requests === requests) this.requests = undefined;
       throw e;
     }

@@ -4,7 +4,7 @@ import type { LocationDataModel } from "../model/location_data.model";
 import { UserService, type StreamCoordinatesRequest } from "./api/v1/user_pb";
 import { createProviderClient } from "./grpc-client";
 import { LocationQueue } from "./location-queue";
-import { RequestStream } from "./request-stream";
+import { AsyncQueue } from "../../../shared/async.queue";
 
 /**
  * The acknowledged position stream: every position stays queued until the server acknowledges
@@ -13,7 +13,7 @@ import { RequestStream } from "./request-stream";
 export class UsersCoordinatesGRPCProvider {
   private readonly client: Client<typeof UserService>;
   readonly queue: LocationQueue;
-  private requests: RequestStream<StreamCoordinatesRequest> | undefined;
+  private requests: AsyncQueue<StreamCoordinatesRequest> | undefined;
 
   constructor(channel: Transport, queue = new LocationQueue()) {
     this.client = createProviderClient(UserService, channel);
@@ -32,7 +32,7 @@ export class UsersCoordinatesGRPCProvider {
    */
   connect(token: string): Promise<void> {
     if (this.requests) return Promise.resolve();
-    const requests: RequestStream<StreamCoordinatesRequest> = new RequestStream({
+    const requests: AsyncQueue<StreamCoordinatesRequest> = new AsyncQueue({
       onListen: () => this.queue.setSink(requests),
       onCancel: () => this.forget(requests),
     });
@@ -42,7 +42,7 @@ export class UsersCoordinatesGRPCProvider {
   }
 
   private async listen(
-    requests: RequestStream<StreamCoordinatesRequest>,
+    requests: AsyncQueue<StreamCoordinatesRequest>,
     headers: Record<string, string>,
   ): Promise<void> {
     try {
@@ -59,8 +59,8 @@ export class UsersCoordinatesGRPCProvider {
     this.forget(requests);
   }
 
-  private forget(requests: RequestStream<StreamCoordinatesRequest>): void {
-    requests.close();
+  private forget(requests: AsyncQueue<StreamCoordinatesRequest>): void {
+    requests.end();
     if (this.requests !== requests) return;
     this.queue.dispose();
     this.requests = undefined;

@@ -37,7 +37,7 @@ import {
 } from "./document-status.types";
 import { createProviderClient } from "./grpc-client";
 import { GRPCRequestWrapper, withMetadata } from "./grpc-request-wrapper";
-import { RequestStream } from "./request-stream";
+import { AsyncQueue } from "../../../shared/async.queue";
 import { SendOnceRequestWrapper } from "./send-once-request-wrapper";
 
 /** The sign-up form's candidate, as it is sent. */
@@ -67,7 +67,7 @@ const DOCUMENT_STATUS: Record<UserDocuments_Status, DocumentStatus> = {
 /** The user service: the courier record and account, sign-up, documents, the plain position stream. */
 export class UsersGRPCProvider {
   private readonly client: Client<typeof UserService>;
-  private coordinates: RequestStream<UserCoordinatesInput> | undefined;
+  private coordinates: AsyncQueue<UserCoordinatesInput> | undefined;
 
   constructor(channel: Transport) {
     this.client = createProviderClient(UserService, channel);
@@ -205,7 +205,7 @@ export class UsersGRPCProvider {
   async setUserCoordinates(token: string, position: LocationDataModel): Promise<void> {
     const stream = this.coordinates ?? this.openCoordinates(token);
     try {
-      stream.add(
+      stream.push(
         create(UserCoordinatesInputSchema, {
           coordinates: [position.longitude, position.latitude],
           timestamp: timestampFromMicros(BigInt(position.time.microsecondsSinceEpoch)),
@@ -222,12 +222,12 @@ export class UsersGRPCProvider {
     return this.openCall(token).done;
   }
 
-  private openCoordinates(token: string): RequestStream<UserCoordinatesInput> {
+  private openCoordinates(token: string): AsyncQueue<UserCoordinatesInput> {
     return this.openCall(token).stream;
   }
 
-  private openCall(token: string): { stream: RequestStream<UserCoordinatesInput>; done: Promise<void> } {
-    const stream = new RequestStream<UserCoordinatesInput>();
+  private openCall(token: string): { stream: AsyncQueue<UserCoordinatesInput>; done: Promise<void> } {
+    const stream = new AsyncQueue<UserCoordinatesInput>();
     this.coordinates = stream;
     const done = (async () => {
       try {
@@ -239,7 +239,7 @@ export class UsersGRPCProvider {
         }
       } finally {
         // Also after a normal end: a stream the server closed no longer takes positions.
-        stream.close();
+        stream.end();
         if (this.coordinates === stream) this.coordinates = undefined;
       }
     })();

@@ -16,7 +16,7 @@ let auth: MemoryAuth;
 let controller: AuthController;
 
 beforeEach(() => {
-  KeyValueStore.useBackend(new MemoryBackend());
+  KeyValueStore.install(new MemoryBackend());
   auth = new MemoryAuth().addAccount("ana@lumo.test", "secret1");
   controller = new AuthController({
     auth,

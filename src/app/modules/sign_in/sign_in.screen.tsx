@@ -10,7 +10,7 @@ import { useActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { BrandLogo } from "../splash/brand_logo";
-import { LumoTheme } from "../../ui/theme/lumo.theme";
+import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { textStyleCss } from "../../ui/theme/text.style";
 import { useScreenSize } from "../../ui/theme/screen.size";
 
@@ -33,7 +33,7 @@ function hideKeyboard(): void {
 /** Where a courier or candidate signs in with e-mail and password. */
 export function SignInScreen({ authController, formKey }: SignInScreenProps): ReactNode {
   const screen = useScreenSize();
-  const theme = LumoTheme.of();
+  const theme = useLumoTheme();
   const context = useActionContext();
 
   const signIn = (): void => {

@@ -5,8 +5,13 @@ export * from "./module.themes";
 export type { LumoThemeData } from "./lumo_theme.data";
 export { LumoThemeDataLight } from "./lumo_theme_light.data";
 export { LumoThemeDataDark } from "./lumo_theme_dark.data";
-export { LumoTheme } from "./lumo.theme";
-export { LumoThemeController, DARK_MODE_KEY, type LumoThemeControllerState } from "./lumo_theme.controller";
+export { LumoTheme, useLumoTheme } from "./lumo.theme";
+export {
+  LumoThemeController,
+  useLumoThemeController,
+  DARK_MODE_KEY,
+  type LumoThemeControllerState,
+} from "./lumo_theme.controller";
 export { currentScreenSize, useScreenSize, type ScreenSize } from "./screen.size";
 export {
   SizeCalculator,
@@ -18,9 +23,10 @@ export {
   offerConfirmBarHeight,
 } from "./size.calculator";
 export { toolkitTheme } from "./toolkit.theme";
-export { MapsTheme } from "./maps.theme";
+export { MapsTheme, useMapsTheme } from "./maps.theme";
 export {
   MapsThemeController,
+  useMapsThemeController,
   mapsStyleName,
   MAPS_THEME_MODE_KEY,
   MAPS_THEME_MIN_KEY,

@@ -1,14 +1,18 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DevicePreferences, MemoryBackend } from "../../../platform/storage";
-import { LumoTheme } from "./lumo.theme";
-import { LumoThemeController, type LumoThemeControllerState } from "./lumo_theme.controller";
+import { useLumoTheme } from "./lumo.theme";
+import {
+  LumoThemeController,
+  useLumoThemeController,
+  type LumoThemeControllerState,
+} from "./lumo_theme.controller";
 
 let controller: LumoThemeControllerState | undefined;
 
 function Probe() {
-  controller = LumoThemeController.of();
-  const theme = LumoTheme.of();
+  controller = useLumoThemeController();
+  const theme = useLumoTheme();
   return <span data-testid="probe">{theme.isDark ? "dark" : "light"}</span>;
 }
 
@@ -18,7 +22,7 @@ const shown = () => screen.getByTestId("probe").textContent;
 describe("LumoThemeController", () => {
   let writes: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    DevicePreferences.useBackend(new MemoryBackend());
+    DevicePreferences.install(new MemoryBackend());
     writes = vi.spyOn(DevicePreferences, "setBool");
   });
   afterEach(() => {
@@ -74,9 +78,9 @@ describe("LumoThemeController", () => {
     expect(await DevicePreferences.getBool("DARKMODE")).toBe(false);
   });
 
-  it("LumoTheme.of outside any controller gives light values; LumoThemeController.of throws", () => {
+  it("useLumoTheme outside any controller gives light values; useLumoThemeController throws", () => {
     function Outside() {
-      return <span data-testid="probe">{LumoTheme.of().negativeColor.toString(16)}</span>;
+      return <span data-testid="probe">{useLumoTheme().negativeColor.toString(16)}</span>;
     }
     render(<Outside />);
     expect(shown()).toBe("ffd31919");

@@ -23,7 +23,8 @@ export interface LumoThemeControllerState {
 
 const ControllerContext = createContext<LumoThemeControllerState | null>(null);
 
-function LumoThemeControllerView({ children }: { children?: ReactNode }) {
+/** The root of the app's theme: keeps the persisted dark-mode flag and provides the matching theme data. */
+export function LumoThemeController({ children }: { children?: ReactNode }) {
   const [isDark, setIsDark] = useState(false);
   // The flag as last set, so two quick calls with the same value write once.
   const current = useRef(false);
@@ -59,11 +60,8 @@ function LumoThemeControllerView({ children }: { children?: ReactNode }) {
   );
 }
 
-function useLumoThemeController(): LumoThemeControllerState {
+export function useLumoThemeController(): LumoThemeControllerState {
   const state = useContext(ControllerContext);
   if (!state) throw new Error("LumoThemeController not found");
   return state;
 }
-
-/** The root of the app's theme: keeps the persisted dark-mode flag and provides the matching theme data. */
-export const LumoThemeController = Object.assign(LumoThemeControllerView, { of: useLumoThemeController });

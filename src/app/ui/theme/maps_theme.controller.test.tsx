@@ -3,11 +3,16 @@ import { resolve } from "node:path";
 import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DevicePreferences, MemoryBackend } from "../../../platform/storage";
-import { LumoThemeController, type LumoThemeControllerState } from "./lumo_theme.controller";
-import { MapsTheme } from "./maps.theme";
+import {
+  LumoThemeController,
+  useLumoThemeController,
+  type LumoThemeControllerState,
+} from "./lumo_theme.controller";
+import { useMapsTheme } from "./maps.theme";
 import { MapsStyleLoader } from "./maps_style.loader";
 import {
   MapsThemeController,
+  useMapsThemeController,
   type MapsThemeControllerState,
   type MarkerDecoder,
 } from "./maps_theme.controller";
@@ -16,9 +21,9 @@ let lumo: LumoThemeControllerState | undefined;
 let maps: MapsThemeControllerState | undefined;
 
 function Probe() {
-  lumo = LumoThemeController.of();
-  maps = MapsThemeController.of();
-  return <span data-testid="style">{MapsTheme.of()}</span>;
+  lumo = useLumoThemeController();
+  maps = useMapsThemeController();
+  return <span data-testid="style">{useMapsTheme()}</span>;
 }
 
 const noPictures: MarkerDecoder = () => Promise.resolve(null);
@@ -37,7 +42,7 @@ const flush = () => act(async () => {});
 const style = () => screen.getByTestId("style").textContent;
 
 describe("MapsThemeController", () => {
-  beforeEach(() => DevicePreferences.useBackend(new MemoryBackend()));
+  beforeEach(() => DevicePreferences.install(new MemoryBackend()));
 
   it("follows the app theme with the _min style when nothing is stored", async () => {
     mount();
@@ -85,15 +90,15 @@ describe("MapsThemeController", () => {
     expect(maps!.pinDone).toBeUndefined();
   });
 
-  it("MapsTheme.of outside a provider is empty; MapsThemeController.of throws", () => {
+  it("useMapsTheme outside a provider is empty; useMapsThemeController throws", () => {
     function Outside() {
-      return <span data-testid="style">{`[${MapsTheme.of()}]`}</span>;
+      return <span data-testid="style">{`[${useMapsTheme()}]`}</span>;
     }
     render(<Outside />);
     expect(style()).toBe("[]");
     vi.spyOn(console, "error").mockImplementation(() => {});
     function MapsOnly() {
-      MapsThemeController.of();
+      useMapsThemeController();
       return null;
     }
     expect(() => render(<MapsOnly />)).toThrow("MapsThemeController not found");

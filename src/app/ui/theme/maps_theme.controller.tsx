@@ -13,7 +13,7 @@ import { assetUrl } from "../../../assets/asset.url";
 import { decodeMarkerBitmap } from "../../../platform/maps/marker.bitmap";
 import type { MarkerBitmap } from "../../../platform/maps/map.types";
 import { DevicePreferences } from "../../../platform/storage";
-import { LumoTheme } from "./lumo.theme";
+import { useLumoTheme } from "./lumo.theme";
 import { MapsTheme } from "./maps.theme";
 
 export const MAPS_THEME_MODE_KEY = "MAPSTHEMEMODE";
@@ -62,8 +62,9 @@ interface Props {
   decodeMarker?: MarkerDecoder;
 }
 
-function MapsThemeControllerView({ children, decodeMarker = decodeAsset }: Props) {
-  const isDark = LumoTheme.of().isDark;
+/** Loads the marker bitmaps once, reads the map-style preferences and publishes the style name. */
+export function MapsThemeController({ children, decodeMarker = decodeAsset }: Props) {
+  const isDark = useLumoTheme().isDark;
   const [pins, setPins] = useState<MarkerPins>({});
   const [mode, setModeState] = useState("");
   const [useMinStyle, setUseMinStyle] = useState(true);
@@ -117,11 +118,8 @@ function MapsThemeControllerView({ children, decodeMarker = decodeAsset }: Props
   );
 }
 
-function useMapsThemeController(): MapsThemeControllerState {
+export function useMapsThemeController(): MapsThemeControllerState {
   const state = useContext(ControllerContext);
   if (!state) throw new Error("MapsThemeController not found");
   return state;
 }
-
-/** Loads the marker bitmaps once, reads the map-style preferences and publishes the style name. */
-export const MapsThemeController = Object.assign(MapsThemeControllerView, { of: useMapsThemeController });

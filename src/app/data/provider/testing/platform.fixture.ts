@@ -12,9 +12,6 @@ import { UserModel } from "../../model/user.model";
 import { DebugLog } from "../debug-log";
 import { IdToken } from "../id-token.source";
 
-// Called through an alias: the lint takes any "use" call for a React hook.
-const { use: setCourierReader } = CurrentCourier;
-
 export interface PlatformFixture {
   config: MemoryRemoteConfig;
   connectivity: MemoryConnectivity;
@@ -36,7 +33,7 @@ export function installPlatformFakes(config: Record<string, ConfigValue> = {}): 
     debugLines: [],
     signIn(courier) {
       const record = Object.assign(new UserModel(), courier);
-      setCourierReader(() => record);
+      CurrentCourier.install(() => record);
     },
     setToken(token) {
       IdToken.install(async () => token);
@@ -48,7 +45,7 @@ export function installPlatformFakes(config: Record<string, ConfigValue> = {}): 
   PerformanceService.install(fixture.performance);
   PackageInfoService.install({ version: "2.3.4", buildNumber: "234" });
   DebugLog.install((line) => fixture.debugLines.push(line));
-  setCourierReader(undefined);
+  CurrentCourier.install(undefined);
   IdToken.install(undefined);
   return fixture;
 }

@@ -1,3 +1,4 @@
+import { ListenerSet } from "../state/listener_set.helper";
 import { AuthServiceError, type AuthService, type AuthUser } from "./auth";
 import type { SessionStore, StoredSession } from "./session.store";
 
@@ -57,7 +58,7 @@ export class HttpAuth implements AuthService {
   private session: StoredSession | null = null;
   private idToken: { value: string; expiresAt: number } | null = null;
   private refreshing: Promise<string | null> | null = null;
-  private readonly listeners = new Set<(user: AuthUser | null) => void>();
+  private readonly listeners = new ListenerSet<AuthUser | null>();
 
   constructor(
     private readonly baseUrl: string,
@@ -80,8 +81,7 @@ export class HttpAuth implements AuthService {
   }
 
   userChanges(listener: (user: AuthUser | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -155,7 +155,7 @@ export class HttpAuth implements AuthService {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l(this.user);
+    this.listeners.emit(this.user);
   }
 
   private async post(path: string, body: unknown): Promise<unknown> {

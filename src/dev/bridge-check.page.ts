@@ -6,14 +6,14 @@ import { ConnectError, createClient } from "@connectrpc/connect";
 import {
   ErrorWithDescriptionSchema,
   LocalizerService,
-} from "../../app/data/provider/api/ifood_connector/v1/localizer_pb";
+} from "../app/data/provider/api/ifood_connector/v1/localizer_pb";
 import {
   StreamCoordinatesRequestSchema,
   UserCoordinatesInputSchema,
   UserService,
-} from "../../app/data/provider/api/v1/user_pb";
-import { ChatService } from "../../app/data/provider/api/v2/chat_v2_pb";
-import { createBridgeChannel } from "./bridge-transport";
+} from "../app/data/provider/api/v1/user_pb";
+import { ChatService } from "../app/data/provider/api/v2/chat_v2_pb";
+import { createBridgeChannel } from "../platform/grpc/bridge-transport";
 
 export interface CheckResult {
   ok: boolean;

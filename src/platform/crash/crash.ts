@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 export interface RecordErrorOptions {
   /** Non-fatal unless set. */
   fatal?: boolean;
@@ -11,3 +13,6 @@ export interface CrashReporter {
   setUserIdentifier(id: string): Promise<void>;
   setCustomKey(key: string, value: string | number | boolean): Promise<void>;
 }
+
+/** The implementation start-up chose. */
+export const CrashReporterService = createSlot<CrashReporter>("CrashReporter");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AuthServiceError } from "./auth";
-import { AUTH_PATHS, HttpAuth } from "./http-auth";
+import { AUTH_PATHS, HttpAuth } from "./browser-auth";
 import { MemorySessionStore } from "./session.store";
 
 interface Call {

@@ -1,7 +1,5 @@
 import type { DescMethod, DescService } from "@bufbuild/protobuf";
-import { CONTRACT_SERVICES } from "../src/app/data/provider/api-helpers/contract.services";
-
-export { CONTRACT_SERVICES };
+import { CONTRACT_SERVICES } from "./contract.services";
 
 export function methodPath(method: DescMethod): string {
   return `/${method.parent.typeName}/${method.name}`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PushMessageJson } from "../grpc/bridge-protocol";
-import { BridgeMessaging, type PushChannel, type TrayNotifier } from "./bridge-messaging";
+import { BridgeMessaging, type PushChannel, type TrayNotifier } from "./browser-messaging";
 import type { RemoteMessage } from "./messaging";
 
 function channel(answerToken: (wanted?: string) => string) {

@@ -1,4 +1,4 @@
-import type { CrashReporter, RecordErrorOptions } from "./crash-reporter";
+import type { CrashReporter, RecordErrorOptions } from "./crash";
 
 export type CrashEvent =
   | { kind: "error"; error: unknown; stack: string | undefined; fatal: boolean; reason: string | undefined }

@@ -1,3 +1,5 @@
+import { createSlot } from "../state/slot.helper";
+
 export type Importance = "default" | "high" | "max";
 export type Priority = "default" | "high" | "max";
 
@@ -35,3 +37,6 @@ export interface LocalNotifications {
     details: NotificationDetails,
   ): Promise<void>;
 }
+
+/** The implementation start-up chose. */
+export const LocalNotificationsService = createSlot<LocalNotifications>("LocalNotifications");

@@ -1,3 +1,4 @@
+import { ListenerSet } from "../state/listener_set.helper";
 import type { PushMessageJson } from "../grpc/bridge-protocol";
 import type { MessageListener, Messaging, PresentationOptions, RemoteMessage } from "./messaging";
 
@@ -63,9 +64,9 @@ function toRemoteMessage(m: PushMessageJson): RemoteMessage {
  */
 export class BridgeMessaging implements Messaging {
   private token: Promise<string> | undefined;
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private readonly foreground = new Set<MessageListener>();
-  private readonly opened = new Set<MessageListener>();
+  private readonly tokenListeners = new ListenerSet<string>();
+  private readonly foreground = new ListenerSet<RemoteMessage>();
+  private readonly opened = new ListenerSet<RemoteMessage>();
   private background: ((message: RemoteMessage) => Promise<void>) | undefined;
   private readonly isForeground: () => boolean;
   private readonly tray: TrayNotifier;
@@ -105,23 +106,21 @@ export class BridgeMessaging implements Messaging {
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
+    return this.tokenListeners.add(listener);
   }
 
   onMessage(listener: MessageListener): () => void {
-    this.foreground.add(listener);
+    const remove = this.foreground.add(listener);
     if (this.early.length > 0) {
       const early = this.early;
       this.early = [];
       queueMicrotask(() => early.forEach((m) => listener(m)));
     }
-    return () => this.foreground.delete(listener);
+    return remove;
   }
 
   onMessageOpenedApp(listener: MessageListener): () => void {
-    this.opened.add(listener);
-    return () => this.opened.delete(listener);
+    return this.opened.add(listener);
   }
 
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
@@ -139,7 +138,7 @@ export class BridgeMessaging implements Messaging {
     if (token !== kept) {
       this.tokenStore?.setItem(TOKEN_KEY, token);
       // The device got a new token: whoever holds the old one must learn of it.
-      if (kept) for (const l of [...this.tokenListeners]) l(token);
+      if (kept) this.tokenListeners.emit(token);
     }
     return token;
   }
@@ -150,7 +149,7 @@ export class BridgeMessaging implements Messaging {
         if (this.early.length < EARLY_LIMIT) this.early.push(message);
         return;
       }
-      for (const l of [...this.foreground]) l(message);
+      this.foreground.emit(message);
       return;
     }
     const handler = this.background;
@@ -160,7 +159,7 @@ export class BridgeMessaging implements Messaging {
     const n = message.notification;
     if (n && (n.title || n.body)) {
       this.tray.show(n.title ?? "", n.body ?? "", () => {
-        for (const l of [...this.opened]) l(message);
+        this.opened.emit(message);
       });
     }
   }

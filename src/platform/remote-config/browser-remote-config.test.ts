@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PersistedRemoteConfig } from "./persisted-remote-config";
+import { PersistedRemoteConfig } from "./browser-remote-config";
 
 function memoryStore() {
   const map = new Map<string, string>();

@@ -1,4 +1,4 @@
-import type { CrashReporter, RecordErrorOptions } from "./crash-reporter";
+import type { CrashReporter, RecordErrorOptions } from "./crash";
 
 const MAX_LOGS = 64;
 
