@@ -9,13 +9,17 @@ import {
   type DocumentStep,
 } from "../../data/model/document.model";
 import type { FileWrapper } from "../../data/model/file_wrapper.model";
-import type {
-  DocumentUploadListener,
-  FileStreamWrapper,
-  FileStreamWrapperFactory,
-} from "../../data/provider/document-upload.stream";
+import type { DocumentUploadListener, FileStreamWrapper } from "../../data/provider/document-upload.stream";
 import { baseSteps, IDENTITY_STEPS } from "./document.steps";
 import type { SelectorThirdParty } from "./document.selectors";
+
+/** What the wizard uses of an uploader. */
+export type Uploader = Pick<FileStreamWrapper, "listener" | "push" | "close">;
+
+/** Makes a new uploader for each stream. */
+export interface UploaderFactory {
+  get(): Uploader;
+}
 
 export type DocumentStatusLoader = () => Promise<ReadonlyMap<DocumentKind, DocumentStatusAndError>>;
 
@@ -79,7 +83,7 @@ export class DocumentController extends Controller implements DocumentUploadList
   readonly currentKind = new Rx<DocumentKind>(DocumentKind.selfie);
   readonly confirmedFiles = new RxMap<DocumentKind, FileWrapper>();
   readonly selectedFile = new Rx<FileWrapper | null>(null);
-  activeUploader: FileStreamWrapper | null = null;
+  activeUploader: Uploader | null = null;
   readonly isConfirming = new Rx<boolean>(false);
   readonly statuses = new RxMap<DocumentKind, DocumentStatus>();
   readonly statusMessages = new RxMap<DocumentKind, string | null>();
@@ -100,8 +104,8 @@ export class DocumentController extends Controller implements DocumentUploadList
 
   constructor(
     readonly documentStatusLoader: DocumentStatusLoader,
-    readonly selectorFactory: SelectorThirdParty,
-    readonly uploaderFactory: FileStreamWrapperFactory,
+    readonly selectorFactory: Pick<SelectorThirdParty, "get">,
+    readonly uploaderFactory: UploaderFactory,
     deps: Partial<DocumentWizardDeps> = {},
   ) {
     super();
@@ -318,11 +322,11 @@ export class DocumentController extends Controller implements DocumentUploadList
     }
   }
 
-  private uploader(): FileStreamWrapper {
+  private uploader(): Uploader {
     return this.activeUploader ?? this.openConnection();
   }
 
-  private openConnection(): FileStreamWrapper {
+  private openConnection(): Uploader {
     const uploader = this.uploaderFactory.get();
     this.activeUploader = uploader;
     uploader.listener = this;
