@@ -128,7 +128,7 @@ async function uploadEveryDocument(page: Page, files: Map<string, Buffer>): Prom
       await chooser
     ).setFiles({ name: `${kind}.jpg`, mimeType: "image/jpeg", buffer: files.get(kind) as Buffer });
     await page.getByRole("img", { name: `${kind}.jpg` }).waitFor();
-    await page.getByRole("button", { name: "Selecionar" }).tap();
+    await page.getByRole("button", { name: "Selecionar", exact: true }).tap();
   }
 }
 
