@@ -281,3 +281,41 @@ describe("a candidate's way from sign-up to courier", () => {
     );
   });
 });
+
+describe("pages beside the sign-up", () => {
+  it("asks for a password reset with the e-mail typed on the sign-in page", async () => {
+    const page = await openApp();
+    const bodies: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/auth/password-reset")) bodies.push(r.postData() ?? "");
+    });
+    await page.getByTestId("sign-in").getByLabel("E-mail").fill(stack.courier.email);
+    await page.getByRole("button", { name: "Esqueceu a senha?" }).tap();
+    await page.waitForURL(/#\/reset-password$/);
+    const reset = page.getByTestId("reset-password");
+    await expect(reset.getByLabel("E-mail").inputValue()).resolves.toBe(stack.courier.email);
+    const before = stack.devserver.auth.passwordResets.length;
+    await reset.getByRole("button", { name: "Recuperar senha" }).tap();
+    await page.getByText("Confira seu e-mail!").waitFor();
+    await page.waitForURL(/#\/sign-in$/);
+    expect(bodies.map((b) => (JSON.parse(b) as { email: string }).email)).toEqual([stack.courier.email]);
+    expect(stack.devserver.auth.passwordResets.slice(before).map((r) => r.email)).toEqual([
+      stack.courier.email,
+    ]);
+  });
+
+  it("opens the terms of use from the sign-up's terms box in a sandboxed frame and comes back", async () => {
+    const page = await openApp();
+    await openSignUp(page);
+    await fillPersonalData(page, `ana.${Date.now()}@lumo.test`);
+    await fillAddress(page);
+    await page.getByRole("link", { name: "Termos de Uso" }).tap();
+    await page.waitForURL(/#\/terms-of-use$/);
+    const frame = page.getByTitle("Termos de Uso");
+    await expect(frame.getAttribute("src")).resolves.toMatch(/^https:\/\/[^/]+\/terms$/);
+    await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
+    await page.getByRole("button", { name: "Voltar" }).last().tap();
+    await page.waitForURL(/#\/sign-up$/);
+    await page.getByTestId("sign-up-step-thirty").waitFor();
+  });
+});

@@ -18,7 +18,8 @@ import { DocumentsScreen } from "./documents/documents.screen";
 import { ResetPasswordScreen } from "./reset_password/reset_password.screen";
 import { SignUpController } from "./sign_up/sign_up.controller";
 import { SignUpScreen } from "./sign_up/sign_up.screen";
-import { LifeSecureScreen, TermsOfUseScreen } from "./static_pages/static_pages.screen";
+import { SignUpCompletedScreen } from "./sign_up_completed/sign_up_completed.screen";
+import { LifeSecureScreen, TermsOfUseScreen, UpgradeProfileScreen } from "./static_pages/static_pages.screen";
 
 let auth: MemoryAuth;
 
@@ -206,5 +207,24 @@ describe("web view pages", () => {
     RemoteConfigService.install(new MemoryRemoteConfig({ link_about_life_insurance: configured }));
     render(<LifeSecureScreen />);
     expect(screen.getByTitle("Seguro de vida").getAttribute("src")).toBe(shown);
+  });
+});
+
+describe("pages without a controller", () => {
+  it("shows the completed sign-up with an unset message and replaces itself with the sign-in page", () => {
+    const off = vi.spyOn(Nav, "off").mockResolvedValue(undefined);
+    render(<SignUpCompletedScreen />);
+    expect(screen.getByText("Solicitação enviada com sucesso!")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Voltar" }));
+    expect(off).toHaveBeenCalledWith("/sign-in");
+  });
+
+  it("leads from the upgrade invitation to the documents and back", () => {
+    render(<UpgradeProfileScreen />);
+    expect(screen.getByText(/eleve sua experiência com a Lumo!$/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Enviar documentos" }));
+    expect(Nav.to).toHaveBeenCalledWith("/document-uploader");
+    fireEvent.click(screen.getByRole("button", { name: "Voltar" }));
+    expect(Nav.back).toHaveBeenCalled();
   });
 });
