@@ -19,6 +19,7 @@ const HELP = `usage: npm run devserver -- <command> [options]
   push TYPE [--title T] [--body B] [--data key=value]... [--user ID]
                                           send a push message
   approve [--user ID]                     approve a candidate's documents
+  make-courier --user ID                  make a candidate who accepted the rules a courier
   fault METHOD [--code CODE] [--message M] [--times N] [--delay MS] [--hang] [--after N]
                                           make the next calls of a method fail or wait
   faults [clear]                          list or clear armed faults
@@ -154,6 +155,8 @@ async function run(args: string[]): Promise<unknown> {
     }
     case "approve":
       return call("POST", "approve-candidate", { userId: one(p, "user") });
+    case "make-courier":
+      return call("POST", "make-courier", { userId: one(p, "user") });
     case "fault":
       return call("POST", "faults", {
         method: rest[0],

@@ -8,7 +8,7 @@ import { MessageSchema, RoomSchema, type Room } from "../../src/app/data/provide
 import { contractMethods } from "../../src/app/data/provider/api-helpers/contract.methods";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
-import { approveCandidate, chatControl, pushControl } from "../control/account.control";
+import { approveCandidate, chatControl, makeCourier, pushControl } from "../control/account.control";
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
 import type { CallRecorder } from "../grpc/call.recorder";
 import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
@@ -172,6 +172,11 @@ export async function handleControl(
     case "POST approve-candidate": {
       const b = await post();
       send(toJson(UserSchema, approveCandidate(world, str(b, "userId"))));
+      return true;
+    }
+    case "POST make-courier": {
+      const b = await post();
+      send(toJson(UserSchema, makeCourier(world, str(b, "userId"))));
       return true;
     }
     case "POST disable-account": {

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { MotorcycleContainer, TransportType, UserRole } from "../../src/app/data/provider/api/v1/user_pb";
+import { RESUBMITTING_CANDIDATE_EMAIL } from "../../devserver/seed/demo-people.seed";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -260,6 +261,14 @@ describe("a candidate's way from sign-up to courier", () => {
     await page.getByText("Compliance finalizado com sucesso!").waitFor();
     expect(world.compliance.get(userId)).toMatchObject({ app_version: expect.any(String) });
     await page.waitForURL(/#\/sign-in$/);
+    expect(world.users.get(userId)?.roleId).toBe(UserRole.CANDIDATE);
+
+    const made = await fetch(`${stack.devserver.httpUrl}/control/make-courier`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId }),
+    });
+    expect(made.status).toBe(200);
     expect(world.users.get(userId)?.roleId).toBe(UserRole.COURIER);
 
     await page.getByLabel("E-mail").fill(email);
@@ -317,5 +326,64 @@ describe("pages beside the sign-up", () => {
     await page.getByRole("button", { name: "Voltar" }).last().tap();
     await page.waitForURL(/#\/sign-up$/);
     await page.getByTestId("sign-up-step-thirty").waitFor();
+  });
+});
+
+describe("the document wizard of a candidate who has documents to send again", () => {
+  async function signIn(page: Page, email: string): Promise<void> {
+    await page.getByLabel("E-mail").fill(email);
+    await page.getByLabel("Senha").fill(stack.candidate.password);
+    await page.getByRole("button", { name: "Entrar" }).tap();
+    await page.waitForURL(/#\/document-uploader$/);
+  }
+
+  it("lists the refused documents, skips between steps and sends a PDF", async () => {
+    const page = await openApp();
+    await signIn(page, RESUBMITTING_CANDIDATE_EMAIL);
+    await page.getByText("CADASTRO INCOMPLETO").waitFor();
+    await page.getByText("Foto ilegível, envie novamente").waitFor();
+    await page.getByRole("button", { name: /^CNH/ }).tap();
+    await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe("1 de 3");
+    await page.getByRole("button", { name: "Pular" }).tap();
+    await expect.poll(() => page.locator("h2").textContent()).toBe("Comprovante de Endereço");
+    await expect(page.getByTestId("step-counter").textContent()).resolves.toBe("2 de 3");
+    await page.getByRole("button", { name: "Pular" }).tap();
+    await expect.poll(() => page.locator("h2").textContent()).toBe("Documento do Veículo (motocicleta)");
+
+    const pdf = Buffer.from("%PDF-1.4\n% documento do veiculo\n");
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Selecionar PDF" }).tap();
+    await (await chooser).setFiles({ name: "crlv.pdf", mimeType: "application/pdf", buffer: pdf });
+    await page.getByText("No content").waitFor();
+    await page.getByRole("button", { name: "Selecionar", exact: true }).tap();
+    await page.getByText("LISTA DE DOCUMENTOS ENVIADOS").waitFor();
+    const world = stack.devserver.world;
+    await expect
+      .poll(() =>
+        world.uploads.filter((u) => u.key === "crlv.pdf").map((u) => [u.kind, u.contentType, u.size]),
+      )
+      .toEqual([["motorcycle_vehicle_document", "application/pdf", pdf.length]]);
+    await expect
+      .poll(() => page.getByTestId("listed-motorcycle_vehicle_document").getAttribute("data-status"))
+      .toBe("sentInSession");
+    await expect(page.getByTestId("listed-car_vehicle_document").count()).resolves.toBe(0);
+    await expect(page.getByTestId("listed-cnh").getAttribute("role")).resolves.toBeNull();
+
+    await page.getByText("Carregar").tap();
+    await expect.poll(() => page.locator("h2").textContent()).toBe("Comprovante de Endereço");
+  });
+
+  it('asks before leaving and signs the candidate out on "Sair"', async () => {
+    const page = await openApp();
+    await signIn(page, stack.candidate.email);
+    await page.getByText("DOCUMENTAÇÃO").waitFor();
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    const dialog = page.getByRole("alertdialog", { name: "Você está prestes a sair!" });
+    await dialog.getByRole("button", { name: "Ficar" }).tap();
+    await dialog.waitFor({ state: "detached" });
+    expect(page.url()).toMatch(/#\/document-uploader$/);
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    await dialog.getByRole("button", { name: "Sair" }).tap();
+    await page.waitForURL(/#\/sign-in$/);
   });
 });
