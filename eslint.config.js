@@ -43,7 +43,7 @@ const INTERFACES_ONLY = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "src/app/data/provider/api/**", ".devserver/**", "coverage/**"] },
+  { ignores: ["dist/**", "node_modules/**", "src/app/data/provider/api/**", ".devserver/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

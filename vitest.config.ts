@@ -11,12 +11,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: [
-            "src/**/*.test.ts",
-            "host/**/*.test.ts",
-            "devserver/**/*.test.ts",
-            "test/unit/**/*.test.ts",
-          ],
+          include: ["src/**/*.test.ts", "host/**/*.test.ts", "devserver/**/*.test.ts"],
         },
       },
       {

@@ -18,6 +18,7 @@ import { createProviderClient } from "../src/app/data/provider/grpc-client";
 import { GRPCRequestWrapper } from "../src/app/data/provider/grpc-request-wrapper";
 import { MAX_PENDING_POSITIONS } from "../src/app/data/provider/location-queue";
 import { UsersCoordinatesGRPCProvider } from "../src/app/data/provider/users-coordinates-grpc.provider";
+import { APP_PACKAGE_INFO } from "../src/platform/device/package-info";
 
 const CALLS = 1000;
 const WARM_UP = 200;
@@ -57,7 +58,7 @@ async function wrapperCost(): Promise<void> {
   // The same metadata and deadline the wrapper sends, so only the wrapper's own work differs.
   const options = {
     headers: [
-      ["app_version", "0.1.0"],
+      ["app_version", APP_PACKAGE_INFO.version],
       ["app_version_code", "1"],
       ["token", "token"],
     ] as [string, string][],

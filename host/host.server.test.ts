@@ -10,6 +10,7 @@ import { EchoService } from "../src/platform/grpc/testing/echo-service";
 import type { RecordedCall } from "../devserver/grpc/call.recorder";
 import { startTestStack, type TestStack } from "../devserver/testing/test-stack.fixture";
 import { nodeWsConnector } from "./testing/node-ws.connector";
+import { eventually } from "../src/shared/testing/wait";
 
 // Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
 vi.setConfig({ testTimeout: 20_000 });
@@ -129,7 +130,7 @@ describe("push messages through the host", () => {
       type: "changed-balance",
       notification: { title: "Saldo atualizado", body: "Você recebeu R$ 10,00" },
     });
-    for (let i = 0; i < 100 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await eventually(() => received.length > 0);
     expect(received).toHaveLength(1);
     expect(received[0]).toMatchObject({
       data: { type: "changed-balance" },
@@ -151,7 +152,7 @@ describe("push messages through the host", () => {
     const received: PushMessageJson[] = [];
     again.onPush((m) => received.push(m));
     expect(await again.registerPush(deviceToken)).toBe(deviceToken);
-    for (let i = 0; i < 100 && received.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    await eventually(() => received.length > 0);
     again.dispose();
     expect(received.map((m) => m.data.type)).toEqual(["new-ticket"]);
   });
@@ -172,6 +173,8 @@ describe("what the host serves over HTTP", () => {
   ])("%s", async (_case, path, headers, status, contains) => {
     const res = await raw(path, headers);
     expect(res.status).toBe(status);
-    expect(res.body).toContain(contains);
+    // A refusal carries none of what the host could serve: the app, a file, the stand-ins' answers.
+    if (contains) expect(res.body).toContain(contains);
+    else expect(res.body).not.toMatch(/<title>|export \{\};|root:|tickets_grpc_url|activeTickets/);
   });
 });

@@ -1,3 +1,4 @@
+import { APP_PACKAGE_INFO } from "../../src/platform/device/package-info";
 import type { RemoteConfigKey } from "../../src/platform/remote-config/keys";
 
 export type ConfigValue = string | number | boolean;
@@ -50,7 +51,7 @@ export function remoteConfigDocument(publicHost: string): Record<RemoteConfigKey
     ms_to_reject_action: 1500,
 
     required_version_code: 1,
-    required_version_name: "0.1.0",
+    required_version_name: APP_PACKAGE_INFO.version,
     load_order_changes_toggle: true,
     check_internet_toogle: true,
 

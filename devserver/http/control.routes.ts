@@ -12,6 +12,7 @@ import { approveCandidate, chatControl, makeCourier, pushControl } from "../cont
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
 import type { CallRecorder } from "../grpc/call.recorder";
 import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
+import { findControlRoute, type ControlRouteName } from "../control/control.table";
 import { isActive } from "../world/delivery.ops";
 import type { World } from "../world/world.store";
 import { bool, HttpError, num, objectBody, readJson, sendJson, str, stringMap } from "./json.helper";
@@ -58,6 +59,189 @@ function since(url: URL): number {
   return Number.isFinite(v) ? v : 0;
 }
 
+type Handler = (ctx: {
+  world: World;
+  recorder: CallRecorder;
+  faults: FaultRegistry;
+  deps: ControlDeps;
+  url: URL;
+  post: () => Promise<Record<string, unknown>>;
+  send: (body: unknown) => void;
+}) => Promise<void>;
+
+const HANDLERS: Record<ControlRouteName, Handler> = {
+  state: async ({ world, send }) => {
+    const users = [...world.users.values()].map((u) => ({
+      id: u.id,
+      name: u.name,
+      email: u.email,
+      role: UserRole[u.roleId],
+      status: UserStatus[u.status],
+      balance: u.balance,
+      pushToken: world.pushTokens.has(u.id),
+    }));
+    const tickets = [...world.tickets.values()].filter(isActive).map((t) => toJson(TicketSchema, t));
+    send({ users, activeTickets: tickets, lateOrders: [...world.lateOrders.keys()] });
+  },
+  offer: async ({ world, post, send }) => {
+    const b = await post();
+    const ticket = offer(world, {
+      courierId: str(b, "courierId"),
+      orderId: str(b, "orderId"),
+      push: bool(b, "push"),
+      timeLimitToAcceptInSeconds: num(b, "timeLimitToAcceptInSeconds"),
+    });
+    send(toJson(TicketSchema, ticket));
+  },
+  ticket: async ({ world, post, send }) => {
+    const b = await post();
+    send(
+      toJson(
+        TicketSchema,
+        moveTicket(world, str(b, "ticketId"), str(b, "status", true) ?? "", bool(b, "push")),
+      ),
+    );
+  },
+  orderChange: async ({ world, post, send }) => {
+    const b = await post();
+    const kind = str(b, "kind");
+    if (kind !== undefined && kind !== "add" && kind !== "remove")
+      throw new HttpError(400, { error: "kind is add or remove" });
+    const change = changeOrder(
+      world,
+      str(b, "orderId"),
+      { kind, keepOrigin: bool(b, "keepOrigin") },
+      bool(b, "push"),
+    );
+    send(toJson(GetOrderChangesResponseSchema, change));
+  },
+  deallocate: async ({ world, post, send }) => {
+    const b = await post();
+    send(toJson(OrderSchema, deallocate(world, str(b, "orderId"))));
+  },
+  lateOrder: async ({ world, post, send }) => {
+    const b = await post();
+    const action = str(b, "action", true);
+    if (action !== "add" && action !== "update" && action !== "remove") {
+      throw new HttpError(400, { error: "action is add, update or remove" });
+    }
+    const order = lateOrder(world, {
+      action,
+      orderId: str(b, "orderId"),
+      courierPrice: num(b, "courierPrice"),
+    });
+    send(order ? toJson(LateOrderSchema, order) : {});
+  },
+  chat: async ({ world, post, send }) => {
+    const b = await post();
+    const action = str(b, "action", true);
+    if (action !== "message" && action !== "open" && action !== "close") {
+      throw new HttpError(400, { error: "action is message, open or close" });
+    }
+    const out = chatControl(world, {
+      action,
+      userId: str(b, "userId"),
+      roomId: str(b, "roomId"),
+      text: str(b, "text"),
+    });
+    send(
+      out.$typeName === MessageSchema.typeName ? toJson(MessageSchema, out) : toJson(RoomSchema, out as Room),
+    );
+  },
+  push: async ({ world, post, send }) => {
+    const b = await post();
+    const data = stringMap(b, "data") ?? {};
+    const type = str(b, "type");
+    if (type !== undefined) data.type = type;
+    const n = b.notification === undefined ? undefined : objectBody(b.notification);
+    const notification = n ? { title: str(n, "title"), body: str(n, "body") } : undefined;
+    send(pushControl(world, { userId: str(b, "userId"), token: str(b, "token"), data, notification }));
+  },
+  approveCandidate: async ({ world, post, send }) => {
+    const b = await post();
+    send(toJson(UserSchema, approveCandidate(world, str(b, "userId"))));
+  },
+  makeCourier: async ({ world, post, send }) => {
+    const b = await post();
+    send(toJson(UserSchema, makeCourier(world, str(b, "userId"))));
+  },
+  disableAccount: async ({ deps, post, send }) => {
+    const b = await post();
+    const ok = deps.auth.setDisabled(str(b, "email", true) ?? "", bool(b, "disabled") ?? true);
+    if (!ok) throw new HttpError(404, { error: "no such account" });
+    send({});
+  },
+  faults: async ({ faults, send }) => {
+    send(faults.list());
+  },
+  armFault: async ({ faults, post, send }) => {
+    const b = await post();
+    const codeText = b.code;
+    const code = codeText === undefined ? undefined : parseCode(codeText);
+    if (codeText !== undefined && code === undefined)
+      throw new HttpError(400, { error: `unknown gRPC code ${String(codeText)}` });
+    const delayMs = num(b, "delayMs");
+    // Timers take at most 2^31-1 ms; past that Node fires them at once.
+    if (delayMs !== undefined && (delayMs < 0 || delayMs > 2 ** 31 - 1))
+      throw new HttpError(400, { error: "delayMs must be between 0 and 2147483647" });
+    const fault = faults.add({
+      method: resolveMethod(str(b, "method", true) ?? ""),
+      times: num(b, "times"),
+      code,
+      message: str(b, "message"),
+      details: details(b),
+      delayMs,
+      hang: bool(b, "hang"),
+      afterMessages: num(b, "afterMessages"),
+    });
+    send(fault);
+  },
+  clearFaults: async ({ faults, send }) => {
+    faults.clear();
+    send({});
+  },
+  calls: async ({ recorder, url, send }) => {
+    const m = url.searchParams.get("method");
+    const wanted = m ? resolveMethod(m) : undefined;
+    send(recorder.calls.filter((c) => c.seq > since(url) && (wanted === undefined || c.method === wanted)));
+  },
+  clearCalls: async ({ recorder, send }) => {
+    recorder.clear();
+    send({});
+  },
+  positions: async ({ recorder, url, send }) => {
+    const userId = url.searchParams.get("userId");
+    const after = since(url);
+    send(recorder.positions.filter((p) => p.seq > after && (!userId || p.userId === userId)));
+  },
+  uploads: async ({ world, send }) => {
+    send(world.uploads);
+  },
+  passwordResets: async ({ deps, send }) => {
+    send(deps.auth.passwordResets);
+  },
+  pushes: async ({ world, send }) => {
+    send(world.pushes);
+  },
+  config: async ({ deps, send }) => {
+    send(deps.config);
+  },
+  setConfig: async ({ deps, post, send }) => {
+    const b = await post();
+    for (const [k, v] of Object.entries(b)) {
+      if (typeof v !== "string" && typeof v !== "number" && typeof v !== "boolean") {
+        throw new HttpError(400, { error: `${k} must be a string, number or boolean` });
+      }
+      deps.config[k] = v;
+    }
+    send(deps.config);
+  },
+  resetConfig: async ({ deps, send }) => {
+    deps.resetConfig();
+    send(deps.config);
+  },
+};
+
 /** The control API for tests and the demo. Paths are relative to "/control/". */
 export async function handleControl(
   path: string,
@@ -66,200 +250,16 @@ export async function handleControl(
   res: ServerResponse,
   deps: ControlDeps,
 ): Promise<boolean> {
-  const { world, recorder, faults } = deps;
-  const method = req.method ?? "GET";
-  const post = async () => objectBody(await readJson(req));
-  const send = (body: unknown) => sendJson(res, 200, body);
-
-  switch (`${method} ${path}`) {
-    case "GET state": {
-      const users = [...world.users.values()].map((u) => ({
-        id: u.id,
-        name: u.name,
-        email: u.email,
-        role: UserRole[u.roleId],
-        status: UserStatus[u.status],
-        balance: u.balance,
-        pushToken: world.pushTokens.has(u.id),
-      }));
-      const tickets = [...world.tickets.values()].filter(isActive).map((t) => toJson(TicketSchema, t));
-      send({ users, activeTickets: tickets, lateOrders: [...world.lateOrders.keys()] });
-      return true;
-    }
-    case "POST offer": {
-      const b = await post();
-      const ticket = offer(world, {
-        courierId: str(b, "courierId"),
-        orderId: str(b, "orderId"),
-        push: bool(b, "push"),
-        timeLimitToAcceptInSeconds: num(b, "timeLimitToAcceptInSeconds"),
-      });
-      send(toJson(TicketSchema, ticket));
-      return true;
-    }
-    case "POST ticket": {
-      const b = await post();
-      send(
-        toJson(
-          TicketSchema,
-          moveTicket(world, str(b, "ticketId"), str(b, "status", true) ?? "", bool(b, "push")),
-        ),
-      );
-      return true;
-    }
-    case "POST order-change": {
-      const b = await post();
-      const kind = str(b, "kind");
-      if (kind !== undefined && kind !== "add" && kind !== "remove")
-        throw new HttpError(400, { error: "kind is add or remove" });
-      const change = changeOrder(
-        world,
-        str(b, "orderId"),
-        { kind, keepOrigin: bool(b, "keepOrigin") },
-        bool(b, "push"),
-      );
-      send(toJson(GetOrderChangesResponseSchema, change));
-      return true;
-    }
-    case "POST deallocate": {
-      const b = await post();
-      send(toJson(OrderSchema, deallocate(world, str(b, "orderId"))));
-      return true;
-    }
-    case "POST late-order": {
-      const b = await post();
-      const action = str(b, "action", true);
-      if (action !== "add" && action !== "update" && action !== "remove") {
-        throw new HttpError(400, { error: "action is add, update or remove" });
-      }
-      const order = lateOrder(world, {
-        action,
-        orderId: str(b, "orderId"),
-        courierPrice: num(b, "courierPrice"),
-      });
-      send(order ? toJson(LateOrderSchema, order) : {});
-      return true;
-    }
-    case "POST chat": {
-      const b = await post();
-      const action = str(b, "action", true);
-      if (action !== "message" && action !== "open" && action !== "close") {
-        throw new HttpError(400, { error: "action is message, open or close" });
-      }
-      const out = chatControl(world, {
-        action,
-        userId: str(b, "userId"),
-        roomId: str(b, "roomId"),
-        text: str(b, "text"),
-      });
-      send(
-        out.$typeName === MessageSchema.typeName
-          ? toJson(MessageSchema, out)
-          : toJson(RoomSchema, out as Room),
-      );
-      return true;
-    }
-    case "POST push": {
-      const b = await post();
-      const data = stringMap(b, "data") ?? {};
-      const type = str(b, "type");
-      if (type !== undefined) data.type = type;
-      const n = b.notification === undefined ? undefined : objectBody(b.notification);
-      const notification = n ? { title: str(n, "title"), body: str(n, "body") } : undefined;
-      send(pushControl(world, { userId: str(b, "userId"), token: str(b, "token"), data, notification }));
-      return true;
-    }
-    case "POST approve-candidate": {
-      const b = await post();
-      send(toJson(UserSchema, approveCandidate(world, str(b, "userId"))));
-      return true;
-    }
-    case "POST make-courier": {
-      const b = await post();
-      send(toJson(UserSchema, makeCourier(world, str(b, "userId"))));
-      return true;
-    }
-    case "POST disable-account": {
-      const b = await post();
-      const ok = deps.auth.setDisabled(str(b, "email", true) ?? "", bool(b, "disabled") ?? true);
-      if (!ok) throw new HttpError(404, { error: "no such account" });
-      send({});
-      return true;
-    }
-    case "GET faults":
-      send(faults.list());
-      return true;
-    case "POST faults": {
-      const b = await post();
-      const codeText = b.code;
-      const code = codeText === undefined ? undefined : parseCode(codeText);
-      if (codeText !== undefined && code === undefined)
-        throw new HttpError(400, { error: `unknown gRPC code ${String(codeText)}` });
-      const delayMs = num(b, "delayMs");
-      // Timers take at most 2^31-1 ms; past that Node fires them at once.
-      if (delayMs !== undefined && (delayMs < 0 || delayMs > 2 ** 31 - 1))
-        throw new HttpError(400, { error: "delayMs must be between 0 and 2147483647" });
-      const fault = faults.add({
-        method: resolveMethod(str(b, "method", true) ?? ""),
-        times: num(b, "times"),
-        code,
-        message: str(b, "message"),
-        details: details(b),
-        delayMs,
-        hang: bool(b, "hang"),
-        afterMessages: num(b, "afterMessages"),
-      });
-      send(fault);
-      return true;
-    }
-    case "DELETE faults":
-      faults.clear();
-      send({});
-      return true;
-    case "GET calls": {
-      const m = url.searchParams.get("method");
-      const wanted = m ? resolveMethod(m) : undefined;
-      send(recorder.calls.filter((c) => c.seq > since(url) && (wanted === undefined || c.method === wanted)));
-      return true;
-    }
-    case "DELETE calls":
-      recorder.clear();
-      send({});
-      return true;
-    case "GET positions": {
-      const userId = url.searchParams.get("userId");
-      const after = since(url);
-      send(recorder.positions.filter((p) => p.seq > after && (!userId || p.userId === userId)));
-      return true;
-    }
-    case "GET uploads":
-      send(world.uploads);
-      return true;
-    case "GET password-resets":
-      send(deps.auth.passwordResets);
-      return true;
-    case "GET pushes":
-      send(world.pushes);
-      return true;
-    case "GET config":
-      send(deps.config);
-      return true;
-    case "POST config": {
-      const b = await post();
-      for (const [k, v] of Object.entries(b)) {
-        if (typeof v !== "string" && typeof v !== "number" && typeof v !== "boolean") {
-          throw new HttpError(400, { error: `${k} must be a string, number or boolean` });
-        }
-        deps.config[k] = v;
-      }
-      send(deps.config);
-      return true;
-    }
-    case "DELETE config":
-      deps.resetConfig();
-      send(deps.config);
-      return true;
-    default:
-      return false;
-  }
+  const name = findControlRoute(req.method ?? "GET", path);
+  if (!name) return false;
+  await HANDLERS[name]({
+    world: deps.world,
+    recorder: deps.recorder,
+    faults: deps.faults,
+    deps,
+    url,
+    post: async () => objectBody(await readJson(req)),
+    send: (body: unknown) => sendJson(res, 200, body),
+  });
+  return true;
 }

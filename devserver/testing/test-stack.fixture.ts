@@ -9,6 +9,7 @@ import { BridgeSocket } from "../../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../../src/platform/grpc/bridge-transport";
 import { createNodeChannel, type NodeChannel } from "../../src/platform/grpc/node-channel";
 import { makeTestCert } from "../cert";
+import { callControl, type ControlVerb } from "../control/control.table";
 import { startDevserver, type RunningDevserver } from "../server";
 import { settingsFromEnv } from "../settings";
 
@@ -33,7 +34,7 @@ export interface TestStack {
   /** Signs in with the auth stand-in and gives the ID token. */
   signIn(email?: string, password?: string): Promise<string>;
   /** A control API call; fails on a status other than 200. */
-  control<T = unknown>(method: "GET" | "POST" | "DELETE", path: string, body?: unknown): Promise<T>;
+  control<T = unknown>(method: ControlVerb, path: string, body?: unknown): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -77,16 +78,8 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
   };
   const first = newBridge();
 
-  const control = async <T>(method: "GET" | "POST" | "DELETE", path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${ds.httpUrl}/control/${path}`, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (res.status !== 200) throw new Error(`control ${path}: ${res.status} ${text}`);
-    return JSON.parse(text) as T;
-  };
+  const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
+    callControl<T>(ds.httpUrl, method, path, body);
 
   return {
     ds,

@@ -25,14 +25,3 @@ export function isValidCnpj(text: string): boolean {
   };
   return digit(12) === Number(d[12]) && digit(13) === Number(d[13]);
 }
-
-export const DOCUMENT_KINDS = [
-  "cnh",
-  "proof_of_address",
-  "selfie",
-  "selfie_with_cnh",
-  "motorcycle_vehicle_document",
-  "car_vehicle_document",
-  "business_registration",
-] as const;
-export type DocumentKindText = (typeof DOCUMENT_KINDS)[number];

@@ -18,7 +18,8 @@ import {
   type UserService,
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import { AuthError, type AuthStandIn } from "../../auth/auth.service";
-import { DOCUMENT_KINDS, isValidCpf, type DocumentKindText } from "../../world/documents.helper";
+import { DOCUMENT_KINDS, type DocumentKind } from "../../../src/app/data/model/document.model";
+import { isValidCpf } from "../../world/documents.helper";
 import type { World } from "../../world/world.store";
 import { callerUser } from "../caller.context";
 import { refuse } from "../refusals.helper";
@@ -33,15 +34,15 @@ const MAX_FILE_BYTES = 20 * 1024 * 1024;
 /** The documents a candidate must send for the vehicles and kind of courier chosen at sign-up. */
 export function requiredDocuments(
   candidate: Pick<Candidate, "transportTypes" | "courierKind">,
-): DocumentKindText[] {
-  const kinds: DocumentKindText[] = ["selfie", "proof_of_address", "cnh", "selfie_with_cnh"];
+): DocumentKind[] {
+  const kinds: DocumentKind[] = ["selfie", "proof_of_address", "cnh", "selfie_with_cnh"];
   if (candidate.transportTypes.includes(TransportType.MOTORCYCLE)) kinds.push("motorcycle_vehicle_document");
   if (candidate.transportTypes.includes(TransportType.CAR)) kinds.push("car_vehicle_document");
   if (candidate.courierKind === CourierKind.BUSINESS) kinds.push("business_registration");
   return kinds;
 }
 
-export function pendingDocuments(world: World, userId: string, kinds: readonly DocumentKindText[]): void {
+export function pendingDocuments(world: World, userId: string, kinds: readonly DocumentKind[]): void {
   world.documents.set(
     userId,
     create(UserDocumentsSchema, {

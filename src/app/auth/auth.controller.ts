@@ -231,7 +231,7 @@ export class AuthController extends Controller {
       void this.deps.crash.log("getToken(): user is null");
       return "";
     }
-    const token = await retryTokenFetch(() => user.getIdToken(false), this.deps.random);
+    const token = await retryTokenFetch(() => user.fetchIdToken(false), this.deps.random);
     if (!token) {
       console.log("===> getToken(): token is null");
       void this.deps.crash.log("getToken(): token is null");

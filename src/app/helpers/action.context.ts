@@ -1,4 +1,4 @@
-import { toCss } from "../ui/theme/color";
+import { toCss } from "../../shared/color";
 import { useLumoTheme } from "../ui/theme/lumo.theme";
 import { useScreenSize, type ScreenSize } from "../ui/theme/screen.size";
 

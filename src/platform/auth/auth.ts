@@ -5,7 +5,7 @@ export interface AuthUser {
   readonly uid: string;
   readonly email: string;
   /** The current ID token (a fresh one when `forceRefresh` or when it is about to expire); null when none. */
-  getIdToken(forceRefresh?: boolean): Promise<string | null>;
+  fetchIdToken(forceRefresh?: boolean): Promise<string | null>;
 }
 
 /** A failure the service names by a code: "invalid-email", "wrong-password", "user-not-found", ... */

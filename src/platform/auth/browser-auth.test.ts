@@ -50,14 +50,14 @@ describe("HttpAuth", () => {
     auth.userChanges((u) => seen.push(u?.uid ?? null));
     const user = await auth.signInWithEmailAndPassword("courier@lumo.test", "secret1");
     expect(seen).toEqual(["u1"]);
-    expect(await user.getIdToken()).toBe("id-1");
+    expect(await user.fetchIdToken()).toBe("id-1");
 
     // next launch: the user is known without any request, the token comes from a refresh
     const next = new HttpAuth("http://x/svc/", store, svc.fetchFn);
     await next.init();
     expect(next.currentUser?.email).toBe("courier@lumo.test");
     const before = svc.calls.length;
-    expect(await next.currentUser?.getIdToken()).toBe("id-2");
+    expect(await next.currentUser?.fetchIdToken()).toBe("id-2");
     expect(svc.calls.slice(before)).toEqual([
       { path: AUTH_PATHS.refresh, body: { refreshToken: "refresh-1" } },
     ]);
@@ -86,7 +86,7 @@ describe("HttpAuth", () => {
     const auth = new HttpAuth("http://x/svc/", new MemorySessionStore(), svc.fetchFn, () => now);
     const user = await auth.signInWithEmailAndPassword("courier@lumo.test", "secret1");
     now += 3600_000 - 30_000; // within the last minute
-    const [a, b] = await Promise.all([user.getIdToken(), user.getIdToken()]);
+    const [a, b] = await Promise.all([user.fetchIdToken(), user.fetchIdToken()]);
     expect([a, b]).toEqual(["id-2", "id-2"]);
     expect(svc.calls.filter((c) => c.path === AUTH_PATHS.refresh)).toHaveLength(1);
   });
@@ -102,7 +102,7 @@ describe("HttpAuth", () => {
     await auth.init();
     const seen: (string | null)[] = [];
     auth.userChanges((u) => seen.push(u?.uid ?? null));
-    await expect(auth.currentUser?.getIdToken()).rejects.toMatchObject({ code: "invalid-refresh-token" });
+    await expect(auth.currentUser?.fetchIdToken()).rejects.toMatchObject({ code: "invalid-refresh-token" });
     expect(auth.currentUser).toBeNull();
     expect(seen).toEqual([null]);
     expect(await store.load()).toBeNull();
@@ -120,6 +120,6 @@ describe("HttpAuth", () => {
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
     expect(await store.load()).toBeNull();
-    expect(await user.getIdToken()).toBeNull();
+    expect(await user.fetchIdToken()).toBeNull();
   });
 });

@@ -43,7 +43,7 @@ class HttpAuthUser implements AuthUser {
     readonly email: string,
   ) {}
 
-  getIdToken(forceRefresh = false): Promise<string | null> {
+  fetchIdToken(forceRefresh = false): Promise<string | null> {
     return this.auth.idTokenFor(this, forceRefresh);
   }
 }

@@ -71,7 +71,7 @@ export class MemoryAuth implements AuthService {
     return {
       uid: account.uid,
       email: account.email,
-      getIdToken: async () => {
+      fetchIdToken: async () => {
         const next = this.nextToken;
         if (next instanceof Error) throw next;
         return next === undefined ? `id-token-${account.uid}` : next;

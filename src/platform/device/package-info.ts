@@ -1,3 +1,5 @@
+import { version } from "../../../package.json";
+
 export interface PackageInfo {
   /** The version name, as "1.4.2". */
   version: string;
@@ -5,8 +7,8 @@ export interface PackageInfo {
   buildNumber: string;
 }
 
-/** This build's version; the build number grows with every release. */
-export const APP_PACKAGE_INFO: PackageInfo = Object.freeze({ version: "0.1.0", buildNumber: "1" });
+/** This build's version, taken from the package at build time; the build number grows with every release. */
+export const APP_PACKAGE_INFO: PackageInfo = Object.freeze({ version, buildNumber: "1" });
 
 type Loader = () => Promise<PackageInfo>;
 

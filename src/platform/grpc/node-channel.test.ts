@@ -8,9 +8,9 @@ import { ChannelSessionManager } from "./channel-session-manager";
 import { createNodeChannel, type NodeChannel } from "./node-channel";
 import { EchoService } from "./testing/echo-service";
 import { startTlsTestServer, type TlsTestServer } from "./testing/tls-test-server";
+import { sleep } from "../../shared/testing/wait";
 
 const text = (value: string) => create(StringValueSchema, { value });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe("createNodeChannel", () => {
   let server: TlsTestServer;

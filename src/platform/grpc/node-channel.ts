@@ -3,7 +3,7 @@ import { rootCertificates } from "node:tls";
 import type { Transport } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { ChannelSessionManager } from "./channel-session-manager";
-import { channelSettingsFromEnv, DEFAULT_GRPC_PORT } from "./channel-settings";
+import { DEFAULT_GRPC_PORT } from "./channel-settings";
 import { withTransportFailureTexts } from "./transport-failure";
 
 export const CHANNEL_IDLE_TIMEOUT_MS = 300_000;
@@ -50,13 +50,4 @@ function authorityOf(host: string, port: number): string {
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`not a port number: ${port}`);
   const bare = name.startsWith("[") ? name : name.includes(":") ? `[${name}]` : name;
   return `${bare}:${port}`;
-}
-
-/** A channel to the host with the port and extra CA of the environment (`GRPC_PORT`, `GRPC_CA_FILE`). */
-export function openNodeChannel(
-  host: string,
-  env: Record<string, string | undefined> = process.env,
-): NodeChannel {
-  const { port, caFile } = channelSettingsFromEnv(env);
-  return createNodeChannel({ host, port, caFile });
 }

@@ -7,9 +7,9 @@ import { createNodeChannel, type NodeChannel } from "./node-channel";
 import { EchoService } from "./testing/echo-service";
 import { startTlsTestServer, type TlsTestServer } from "./testing/tls-test-server";
 import { cancelledByClient, normalizeTransportError } from "./transport-failure";
+import { sleep } from "../../shared/testing/wait";
 
 const text = (value: string) => create(StringValueSchema, { value });
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe("transport failures over the real channel", () => {
   let server: TlsTestServer;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScreenWakeLock } from "../device/wake-lock";
 import { BrowserLocation } from "./browser-location";
 import type { DevicePosition } from "./location";
 
@@ -48,6 +49,40 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe("BrowserLocation position stream", () => {
+  it.each([
+    [{ enableWakeLock: true }, ["enable", "disable"]],
+    [{ enableWakeLock: false }, []],
+    [undefined, []],
+  ])(
+    "with a foreground notification %j keeps the screen awake while it streams: %j",
+    async (wake, expected) => {
+      const seen: string[] = [];
+      ScreenWakeLock.install({
+        enable: async () => void seen.push("enable"),
+        disable: async () => void seen.push("disable"),
+      });
+      try {
+        const notification = wake && {
+          title: "t",
+          text: "x",
+          icon: "i",
+          enableWifiLock: false,
+          setOngoing: false,
+          ...wake,
+        };
+        const sub = new BrowserLocation(new FakeGeolocation()).getPositionStream(
+          { accuracy: "high", distanceFilter: 0, intervalMs: 0, foregroundNotification: notification },
+          () => {},
+        );
+        expect(seen).toEqual(expected.slice(0, 1));
+        sub.cancel();
+        expect(seen).toEqual(expected);
+      } finally {
+        ScreenWakeLock.install(null);
+      }
+    },
+  );
+
   it("gives one position per interval, repeating the last fix while standing still", () => {
     const geo = new FakeGeolocation();
     const got: DevicePosition[] = [];

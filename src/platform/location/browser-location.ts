@@ -1,3 +1,4 @@
+import { ScreenWakeLock } from "../device/wake-lock";
 import { sphericalDistanceMeters } from "./distance.helper";
 import type {
   DevicePosition,
@@ -120,10 +121,14 @@ export class BrowserLocation implements LocationService {
               offer({ ...latest, timestamp: Date.now() });
           }, settings.intervalMs)
         : undefined;
+    // The phone's foreground service keeps the device awake while it streams; the page can only keep the screen on.
+    const awake = settings.foregroundNotification?.enableWakeLock === true;
+    if (awake) void ScreenWakeLock.enable().catch(() => {});
     return {
       cancel() {
         geo.clearWatch(watchId);
         if (timer !== undefined) clearInterval(timer);
+        if (awake) void ScreenWakeLock.disable().catch(() => {});
       },
     };
   }

@@ -1,5 +1,5 @@
 import * as L from "leaflet";
-import { splitArgb } from "./map.color";
+import { splitArgb } from "../../shared/color";
 import type { LatLng, MapCircle, MapMarker, MapPolyline, MarkerBitmap } from "./map.types";
 
 /** Bitmaps are decoded for a phone's density; this many bitmap pixels make one logical pixel. */

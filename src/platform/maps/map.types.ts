@@ -1,5 +1,4 @@
-/** A colour as a 32-bit ARGB number (0xAARRGGBB). */
-export type ArgbColor = number;
+import type { Color } from "../../shared/color";
 
 export interface LatLng {
   readonly latitude: number;
@@ -36,7 +35,7 @@ export interface MapMarker {
 export interface MapPolyline {
   readonly id: string;
   readonly points: readonly LatLng[];
-  readonly color: ArgbColor;
+  readonly color: Color;
   /** Line width in logical pixels. */
   readonly width?: number;
   readonly zIndex?: number;
@@ -48,8 +47,8 @@ export interface MapCircle {
   readonly center: LatLng;
   /** Radius in metres. */
   readonly radius: number;
-  readonly fillColor?: ArgbColor;
-  readonly strokeColor?: ArgbColor;
+  readonly fillColor?: Color;
+  readonly strokeColor?: Color;
   readonly strokeWidth?: number;
   readonly visible?: boolean;
 }

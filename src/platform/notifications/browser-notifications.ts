@@ -1,4 +1,5 @@
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
+import { ChannelledNotifications } from "./channelled-notifications";
+import type { NotificationChannel, NotificationDetails } from "./notifications";
 import { notificationBanners, type NotificationBanners } from "./notification.banners";
 import { playNotificationSound } from "./notification.sounds";
 
@@ -6,48 +7,33 @@ import { playNotificationSound } from "./notification.sounds";
  * Local notifications in the browser: the system's own (Notification API) where the courier
  * allowed them, else a banner inside the page, with the channel's sound.
  */
-export class BrowserNotifications implements LocalNotifications {
-  private readonly channels = new Map<string, NotificationChannel>();
+export class BrowserNotifications extends ChannelledNotifications {
   private icon = "";
 
   constructor(
     private readonly banners: NotificationBanners = notificationBanners,
     private readonly systemAllowed: () => boolean = () =>
       typeof Notification !== "undefined" && Notification.permission === "granted",
-  ) {}
+  ) {
+    super();
+  }
 
   async initialize(settings: { icon: string }): Promise<void> {
     this.icon = settings.icon;
   }
 
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel });
-  }
-
-  hasChannel(id: string): boolean {
-    return this.channels.has(id);
-  }
-
-  async show(
+  protected async present(
     id: number,
     title: string | undefined,
     body: string | undefined,
-    details: NotificationDetails,
+    _details: NotificationDetails,
+    channel: NotificationChannel,
   ): Promise<void> {
-    if (!this.channels.has(details.channelId)) {
-      await this.createChannel({
-        id: details.channelId,
-        name: details.channelName,
-        description: details.channelDescription,
-        importance: details.importance,
-      });
-    }
-    const channel = this.channels.get(details.channelId);
     if (this.systemAllowed()) {
       new Notification(title ?? "", { body: body ?? "", tag: String(id), icon: this.icon || undefined });
       return;
     }
-    this.banners.push(title ?? "", body ?? "", details.channelId);
-    if (channel?.playSound !== false) playNotificationSound(channel?.sound);
+    this.banners.push(title ?? "", body ?? "", channel.id);
+    if (channel.playSound !== false) playNotificationSound(channel.sound);
   }
 }

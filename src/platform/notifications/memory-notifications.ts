@@ -1,4 +1,5 @@
-import type { LocalNotifications, NotificationChannel, NotificationDetails } from "./notifications";
+import { ChannelledNotifications } from "./channelled-notifications";
+import type { NotificationDetails } from "./notifications";
 
 export interface ShownNotification {
   id: number;
@@ -8,8 +9,7 @@ export interface ShownNotification {
 }
 
 /** Records channels and notifications, for tests. */
-export class MemoryNotifications implements LocalNotifications {
-  readonly channels = new Map<string, NotificationChannel>();
+export class MemoryNotifications extends ChannelledNotifications {
   readonly shown: ShownNotification[] = [];
   initializedWith: { icon: string } | undefined;
 
@@ -17,28 +17,12 @@ export class MemoryNotifications implements LocalNotifications {
     this.initializedWith = settings;
   }
 
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    if (!this.channels.has(channel.id)) this.channels.set(channel.id, { ...channel });
-  }
-
-  hasChannel(id: string): boolean {
-    return this.channels.has(id);
-  }
-
-  async show(
+  protected async present(
     id: number,
     title: string | undefined,
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void> {
-    if (!this.channels.has(details.channelId)) {
-      await this.createChannel({
-        id: details.channelId,
-        name: details.channelName,
-        description: details.channelDescription,
-        importance: details.importance,
-      });
-    }
     this.shown.push({ id, title, body, details });
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../assets/asset.url";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
-import { toCss } from "../../ui/theme/color";
+import { toCss } from "../../../shared/color";
 
 /** The strip shown while the device has no connection. */
 export function HomeNetworkIndicator(): ReactNode {

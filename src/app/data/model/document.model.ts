@@ -14,6 +14,14 @@ export const DocumentKind = {
 
 export type DocumentKind = (typeof DocumentKind)[keyof typeof DocumentKind];
 
+export const DOCUMENT_KINDS: readonly DocumentKind[] = Object.values(DocumentKind);
+
+/** The kind a key of the server's answer names, in any letter case; undefined for one it does not know. */
+export function documentKindOf(key: string): DocumentKind | undefined {
+  const lower = key.toLowerCase();
+  return (DOCUMENT_KINDS as readonly string[]).includes(lower) ? (lower as DocumentKind) : undefined;
+}
+
 /** The server's five states, and two the wizard sets while a file goes up and once it is acknowledged. */
 export const DocumentStatus = {
   sent: "sent",

@@ -22,7 +22,8 @@ import { timestampFromDate, timestampToDate } from "./api-helpers/timestamp.help
 import { roomMessagesRequest } from "./chat-messages.query";
 import { ChatV2GRPCProvider, type ChatEventsListener } from "./chat-v2-grpc.provider";
 import { ResubscribeBackoff } from "./resubscribe-backoff";
-import { eventually, metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
 type Plan =

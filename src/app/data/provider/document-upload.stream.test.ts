@@ -16,7 +16,8 @@ import {
 } from "./document-upload.stream";
 import { createNodeChannel } from "../../../platform/grpc/node-channel";
 import { createProviderClient } from "./grpc-client";
-import { eventually, metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "./testing/platform.fixture";
 
 interface UploadCall {
@@ -199,7 +200,7 @@ describe("FileStreamWrapper", () => {
       return "id-token";
     });
     up.push(file("first.jpg", 1, DocumentKind.selfie));
-    await sleep(50);
+    await eventually(() => attempts === 1);
     expect([calls.length, listener.closes]).toEqual([0, 0]);
 
     up.push(file("second.jpg", 1, DocumentKind.cnh));

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createNodeChannel } from "../../../platform/grpc/node-channel";
 import { EchoService } from "../../../platform/grpc/testing/echo-service";
 import { createProviderClient } from "./grpc-client";
-import { sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
 const text = (value: string) => create(StringValueSchema, { value });

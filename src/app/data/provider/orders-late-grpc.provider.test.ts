@@ -1,7 +1,7 @@
 import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
 import { anyPack } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { IdToken } from "./id-token.source";
 import type { LateOrderModel } from "../model/late_order.model";
 import {
@@ -14,9 +14,10 @@ import {
   type Event,
   type Input,
 } from "./api/v1/orders-late_pb";
-import { OrdersLateGRPCProvider, RESUBSCRIBE_DELAY_MS } from "./orders-late-grpc.provider";
+import { OrdersLateGRPCProvider } from "./orders-late-grpc.provider";
 import { AsyncQueue } from "../../../shared/async.queue";
-import { eventually, metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
 type Control = Event | "fail" | "end";
@@ -86,8 +87,19 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
     heard.length = 0;
   });
 
-  it("waits 30 s before subscribing again by default", () => {
-    expect(RESUBSCRIBE_DELAY_MS).toBe(30_000);
+  it("waits 30 s before subscribing again by default", async () => {
+    const timers = vi.spyOn(globalThis, "setTimeout");
+    const provider = new OrdersLateGRPCProvider(world.openChannel(), { listener: () => listener });
+    try {
+      await provider.subscribeEvents("tk");
+      await eventually(() => connections.length === 1);
+      connections[0].outbox.push("fail");
+      await eventually(() => timers.mock.calls.some(([, ms]) => ms === 30_000));
+      expect(connections).toHaveLength(1);
+    } finally {
+      timers.mockRestore();
+      await provider.unsubscribeEvents();
+    }
   });
 
   it("subscribes on the first position, then writes it as [longitude, latitude]", async () => {

@@ -20,7 +20,7 @@ import { IdToken } from "./id-token.source";
 import { OrdersLateEvents, type OrdersLateListener } from "./orders-late-events";
 import { AsyncQueue } from "../../../shared/async.queue";
 
-export const RESUBSCRIBE_DELAY_MS = 30_000;
+const RESUBSCRIBE_DELAY_MS = 30_000;
 
 export interface OrdersLateOptions {
   /** Where events go; the installed late-orders listener unless given. */

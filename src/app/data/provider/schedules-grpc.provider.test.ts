@@ -19,7 +19,8 @@ import {
 import { timestampToDate } from "./api-helpers/timestamp.helper";
 import { IdToken } from "./id-token.source";
 import { SchedulesGrpcProvider } from "./schedules-grpc.provider";
-import { metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
 interface Seen {
@@ -178,7 +179,7 @@ describe("SchedulesGrpcProvider", () => {
       answer = "slow";
       let done = false;
       const call = repository.rejectSchedule("s1").then(() => (done = true));
-      await sleep(50);
+      await eventually(() => seen.length === 1);
       expect(done).toBe(false);
       await call;
       expect(done).toBe(true);

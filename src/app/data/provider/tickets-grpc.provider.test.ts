@@ -10,7 +10,8 @@ import {
   TicketsService,
   type GenericRequest,
 } from "./api/v1/tickets_pb";
-import { startGrpcWorld, sleep, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 import { TicketsGRPCProvider } from "./tickets-grpc.provider";
 

@@ -8,7 +8,8 @@ import {
   UserService,
   type StreamCoordinatesRequest,
 } from "./api/v1/user_pb";
-import { eventually, metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "./testing/platform.fixture";
 import { UsersCoordinatesGRPCProvider } from "./users-coordinates-grpc.provider";
 

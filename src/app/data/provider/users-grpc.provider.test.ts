@@ -23,7 +23,8 @@ import {
   type UserCoordinatesInput,
   type UserDocuments,
 } from "./api/v1/user_pb";
-import { metadataOf, eventually, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { eventually, sleep } from "../../../shared/testing/wait";
 import { ConnectionInstabilityException } from "../../helpers/exceptions";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 import { UsersGRPCProvider } from "./users-grpc.provider";

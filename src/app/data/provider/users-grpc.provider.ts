@@ -31,10 +31,10 @@ import {
 } from "./api/v1/user_pb";
 import {
   documentKindOf,
+  DocumentStatusAndError,
   type DocumentKind,
   type DocumentStatus,
-  type DocumentStatusAndError,
-} from "./document-status.types";
+} from "../model/document.model";
 import { createProviderClient } from "./grpc-client";
 import { GRPCRequestWrapper, withMetadata } from "./grpc-request-wrapper";
 import { AsyncQueue } from "../../../shared/async.queue";
@@ -184,7 +184,7 @@ export class UsersGRPCProvider {
       if (!kind) throw new Error(`unknown document kind: ${key}`);
       const status = DOCUMENT_STATUS[document.status];
       if (!status) throw new Error(`unknown document status: ${document.status}`);
-      result.set(kind, { status, message: document.message });
+      result.set(kind, new DocumentStatusAndError(status, document.message));
     }
     return result;
   }

@@ -18,7 +18,8 @@ import {
   type GetUsersTransactionsRequest,
 } from "./api/v1/users_transactions_pb";
 import { timestampToDate } from "./api-helpers/timestamp.helper";
-import { metadataOf, sleep, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 import { UsersTransactionsGRPCProvider } from "./users-transactions-grpc.provider";
 import { usersTransactionsRequest } from "./users-transactions.query";

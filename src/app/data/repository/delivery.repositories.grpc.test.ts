@@ -16,14 +16,7 @@ import { UsersCoordinatesGRPCProvider } from "../provider/users-coordinates-grpc
 import { UsersGRPCProvider } from "../provider/users-grpc.provider";
 import { OrganizationsRepository } from "./organizations.repository";
 import { UsersRepository } from "./users.repository";
-
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out waiting");
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
+import { eventually } from "../../../shared/testing/wait";
 
 // A real TLS gRPC server on loopback, reached through the real providers.
 describe("delivery repositories against a gRPC server", () => {
@@ -84,15 +77,15 @@ describe("delivery repositories against a gRPC server", () => {
     const at = (lat: number) => new LocationDataModel(lat, -46.6, DateTime.nowUtc());
 
     await repo.updateUserCoordinates("tk", at(-23.1));
-    await until(() => clientStream.length === 1);
+    await eventually(() => clientStream.length === 1);
 
     platform.config.set("stream_coordinates_toggle", true);
     const onStream = at(-23.2);
     await repo.updateUserCoordinates("tk", onStream);
-    await until(() => acknowledged.length === 1);
+    await eventually(() => acknowledged.length === 1);
 
     expect(clientStream).toEqual([[-46.6, -23.1]]);
     expect(acknowledged).toEqual([onStream.id]);
-    await until(() => coordinates.queue.size === 0);
+    await eventually(() => coordinates.queue.size === 0);
   });
 });

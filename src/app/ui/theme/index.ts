@@ -1,4 +1,4 @@
-export { toCss, withOpacity, white, black, transparent, type Color } from "./color";
+export { toCss, withOpacity, white, black, transparent, type Color } from "../../../shared/color";
 export { textStyleCss, type TextStyle } from "./text.style";
 export * from "./sub.themes";
 export * from "./module.themes";

@@ -1,4 +1,4 @@
-import type { Color } from "./color";
+import type { Color } from "../../../shared/color";
 import type { TextStyle } from "./text.style";
 import type {
   CountdownTimerTheme,

@@ -1,4 +1,4 @@
-import { white } from "./color";
+import { white } from "../../../shared/color";
 import type { LumoThemeData } from "./lumo_theme.data";
 import type { TextStyle } from "./text.style";
 import {

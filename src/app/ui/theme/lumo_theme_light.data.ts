@@ -1,4 +1,4 @@
-import { black, white } from "./color";
+import { black, white } from "../../../shared/color";
 import type { LumoThemeData } from "./lumo_theme.data";
 import type { TextStyle } from "./text.style";
 import {

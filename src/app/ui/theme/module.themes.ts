@@ -1,4 +1,4 @@
-import type { Color } from "./color";
+import type { Color } from "../../../shared/color";
 import type { SwitcherTheme } from "./sub.themes";
 
 // Colour sets of the home, orders, late-orders and reminder screens.

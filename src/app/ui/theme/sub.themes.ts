@@ -1,4 +1,4 @@
-import type { Color } from "./color";
+import type { Color } from "../../../shared/color";
 
 // Plain value holders read by the shared components; fields in the order the screens pass them.
 

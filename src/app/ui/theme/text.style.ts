@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { toCss, type Color } from "./color";
+import { toCss, type Color } from "../../../shared/color";
 
 /** The few text properties screens pass around (sizes in logical pixels). */
 export interface TextStyle {

@@ -1,4 +1,4 @@
-import { white, type Color } from "./color";
+import { white, type Color } from "../../../shared/color";
 
 /** The base widget theme of the app view: the same for light and dark. */
 export const toolkitTheme = {

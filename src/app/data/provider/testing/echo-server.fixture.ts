@@ -3,14 +3,13 @@ import { StringValueSchema } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { EchoService } from "../../../../platform/grpc/testing/echo-service";
 import { startTlsTestServer, type TlsTestServer } from "../../../../platform/grpc/testing/tls-test-server";
+import { sleep } from "../../../../shared/testing/wait";
 
 export interface EchoCall {
   value: string;
   headers: Record<string, string>;
   timeoutMs: number | undefined;
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * A TLS echo server whose answer the request chooses: "ok", "hang:<ms>", "fail:<code>:<text>".

@@ -45,14 +45,3 @@ export function metadataOf(ctx: HandlerContext): Record<string, string> {
   });
   return out;
 }
-
-export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** Polls until the condition holds (for effects of streams that nobody awaits). */
-export async function eventually(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > until) throw new Error("condition not met in time");
-    await sleep(5);
-  }
-}

@@ -21,3 +21,10 @@ export function withOpacity(argb: Color, opacity: number): Color {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return a * 0x1000000 + ((argb >>> 0) & 0xffffff);
 }
+
+/** CSS colour and opacity apart, as map paths want them. */
+export function splitArgb(argb: Color): { color: string; opacity: number } {
+  const v = argb >>> 0;
+  const hex = "#" + (v & 0xffffff).toString(16).padStart(6, "0");
+  return { color: hex, opacity: ((v >>> 24) & 0xff) / 255 };
+}

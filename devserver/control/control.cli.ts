@@ -1,0 +1,159 @@
+import { CONTROL_ROUTES, callControl, type ControlRouteName } from "./control.table";
+
+export interface Parsed {
+  positional: string[];
+  flags: Map<string, string[]>;
+}
+
+export function parseArgs(args: readonly string[]): Parsed {
+  const positional: string[] = [];
+  const flags = new Map<string, string[]>();
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i] as string;
+    if (!a.startsWith("--")) {
+      positional.push(a);
+      continue;
+    }
+    const name = a.slice(2);
+    const next = args[i + 1];
+    const value = next !== undefined && !next.startsWith("--") ? next : "";
+    if (value !== "") i++;
+    flags.set(name, [...(flags.get(name) ?? []), value]);
+  }
+  return { positional, flags };
+}
+
+function one(p: Parsed, name: string): string | undefined {
+  return p.flags.get(name)?.[0];
+}
+
+function numberFlag(p: Parsed, name: string): number | undefined {
+  const v = one(p, name);
+  if (v === undefined) return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`--${name} needs a number`);
+  return n;
+}
+
+function keyValues(items: readonly string[]): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const item of items) {
+    const eq = item.indexOf("=");
+    if (eq <= 0) throw new Error(`expected key=value, got "${item}"`);
+    out[item.slice(0, eq)] = item.slice(eq + 1);
+  }
+  return out;
+}
+
+function configValue(text: string): string | number | boolean {
+  if (text === "true" || text === "false") return text === "true";
+  if (text !== "" && Number.isFinite(Number(text))) return Number(text);
+  return text;
+}
+
+interface Request {
+  query?: string;
+  body?: unknown;
+}
+
+/** How a command's arguments become its request; a route with none sends no body. */
+const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => Request>> = {
+  offer: (p) => ({
+    body: {
+      orderId: one(p, "order"),
+      courierId: one(p, "courier"),
+      timeLimitToAcceptInSeconds: numberFlag(p, "limit"),
+      push: !p.flags.has("no-push"),
+    },
+  }),
+  ticket: (p, rest) => ({
+    body: { status: rest[0], ticketId: one(p, "ticket"), push: !p.flags.has("no-push") },
+  }),
+  orderChange: (p) => ({
+    body: {
+      orderId: one(p, "order"),
+      kind: p.flags.has("remove") ? "remove" : "add",
+      keepOrigin: p.flags.has("keep-origin"),
+    },
+  }),
+  deallocate: (p) => ({ body: { orderId: one(p, "order") } }),
+  lateOrder: (p, rest) => ({
+    body: { action: rest[0], orderId: one(p, "order"), courierPrice: numberFlag(p, "price") },
+  }),
+  chat: (p, rest) => ({ body: { action: rest[0], text: rest.slice(1).join(" "), roomId: one(p, "room") } }),
+  push: (p, rest) => {
+    const title = one(p, "title");
+    const body = one(p, "body");
+    return {
+      body: {
+        userId: one(p, "user"),
+        type: rest[0],
+        data: keyValues(p.flags.get("data") ?? []),
+        notification: title !== undefined || body !== undefined ? { title, body } : undefined,
+      },
+    };
+  },
+  approveCandidate: (p) => ({ body: { userId: one(p, "user") } }),
+  makeCourier: (p) => ({ body: { userId: one(p, "user") } }),
+  armFault: (p, rest) => ({
+    body: {
+      method: rest[0],
+      code: one(p, "code"),
+      message: one(p, "message"),
+      times: numberFlag(p, "times"),
+      delayMs: numberFlag(p, "delay"),
+      hang: p.flags.has("hang") || undefined,
+      afterMessages: numberFlag(p, "after"),
+    },
+  }),
+  calls: (p) => {
+    const m = one(p, "method");
+    return { query: m ? `method=${encodeURIComponent(m)}` : undefined };
+  },
+  setConfig: (_p, rest) => ({
+    body: Object.fromEntries(Object.entries(keyValues(rest)).map(([k, v]) => [k, configValue(v)])),
+  }),
+};
+
+const COMMANDS = (Object.keys(CONTROL_ROUTES) as ControlRouteName[]).flatMap((name) => {
+  const route: { cli?: { words: string; usage?: string }; summary: string } = CONTROL_ROUTES[name];
+  return route.cli
+    ? [{ name, words: route.cli.words.split(" "), usage: route.cli.usage, summary: route.summary }]
+    : [];
+});
+
+export const CLI_HELP = [
+  "usage: npm run devserver -- <command> [options]",
+  "",
+  ...COMMANDS.map((c) => {
+    const left = `  ${[...c.words, c.usage ?? ""].join(" ").trimEnd()}`;
+    return left.length < 42 ? `${left.padEnd(42)}${c.summary}` : `${left}\n${" ".repeat(42)}${c.summary}`;
+  }),
+  "",
+  "The control address comes from DEVSERVER_CONTROL_URL or from the running `npm start`.",
+].join("\n");
+
+/**
+ * The command the words name: the longest match of leading words; between two with the same
+ * words, the one that takes arguments when there are more words.
+ */
+function commandFor(positional: readonly string[]): (typeof COMMANDS)[number] | undefined {
+  const matching = COMMANDS.filter((c) => c.words.every((w, i) => positional[i] === w));
+  const longest = Math.max(0, ...matching.map((c) => c.words.length));
+  const best = matching.filter((c) => c.words.length === longest);
+  const hasMore = positional.length > longest;
+  return best.find((c) => (c.usage !== undefined) === hasMore) ?? best[0];
+}
+
+/** Runs one command against the control API at `baseUrl()`; gives what to print. */
+export async function runCli(args: readonly string[], baseUrl: () => string): Promise<unknown> {
+  const p = parseArgs(args);
+  if (p.positional.length === 0 || p.positional[0] === "help") return CLI_HELP;
+  const command = commandFor(p.positional);
+  if (!command) throw new Error(`unknown command "${p.positional[0]}"\n\n${CLI_HELP}`);
+  const rest = p.positional.slice(command.words.length);
+  const request = REQUESTS[command.name]?.(p, rest) ?? {};
+  const route = CONTROL_ROUTES[command.name];
+  const path = request.query ? `${route.path}?${request.query}` : route.path;
+  return callControl(baseUrl(), route.method, path, request.body);
+}
