@@ -39,7 +39,7 @@ export class PushHub implements PushRegistrar {
       this.backlog.delete(token);
       // After the token answer, so the page knows the token before its first message.
       queueMicrotask(() => {
-        for (const m of waiting) session.deliverPush(m);
+        for (const m of waiting) session.deliverPush({ ...m, held: true });
       });
     }
     return token;

@@ -6,10 +6,13 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { dirname, join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { claimStart, releaseStart } from "./start-lock.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const stateDir = join(root, ".devserver");
 const stateFile = join(stateDir, "state.json");
+const lockFile = join(stateDir, "start.lock");
+let locked = false;
 const children = [];
 let stopping = false;
 
@@ -96,13 +99,24 @@ async function stop(code) {
         }),
     );
   await Promise.all(exits);
-  rmSync(stateFile, { force: true });
+  // A start refused by the lock leaves the running one's address in place.
+  if (locked) {
+    rmSync(stateFile, { force: true });
+    releaseStart(lockFile);
+  }
   process.exit(code);
 }
 
 async function main() {
   process.on("SIGINT", () => void stop(0));
   process.on("SIGTERM", () => void stop(0));
+
+  const refused = claimStart(lockFile);
+  if (refused) {
+    process.stderr.write(`${refused}\n`);
+    process.exit(1);
+  }
+  locked = true;
 
   if (needsBuild()) {
     process.stdout.write("Building the app...\n");
@@ -152,7 +166,8 @@ async function main() {
       `  Open       ${host.url}   (a phone-sized window works best, 390×844)`,
       `  Courier    ${demo.DEMO_COURIER_EMAIL}  password ${shown("DEMO_COURIER_PASSWORD")}`,
       `  Candidate  ${demo.DEMO_CANDIDATE_EMAIL}  password ${shown("DEMO_CANDIDATE_PASSWORD")}`,
-      "  Try        npm run devserver -- offer    (sends the courier a delivery call; `-- help` lists more)",
+      '  Try        sign in as the courier, then: npm run devserver -- push promo --body "Boas entregas"',
+      "             (the message shows at the top of the page; `npm run devserver -- help` lists more)",
       "Press Ctrl-C to stop.",
       "",
     ].join("\n"),

@@ -61,6 +61,67 @@ function sleep(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** Slack for a client that cancels at its own deadline a moment before ours passes. */
+const DEADLINE_SLACK_MS = 50;
+
+/**
+ * Why a call's signal fired: its deadline passed (ours, or the client's, which cancels then), or
+ * the client went away (cancelled).
+ */
+function abortError(signal: AbortSignal, deadlineAt?: number): ConnectError {
+  const reason: unknown = signal.reason;
+  if (reason instanceof ConnectError && reason.code === Code.DeadlineExceeded) return reason;
+  if (deadlineAt !== undefined && Date.now() >= deadlineAt - DEADLINE_SLACK_MS)
+    return new ConnectError("deadline exceeded", Code.DeadlineExceeded);
+  return new ConnectError("call cancelled", Code.Canceled);
+}
+
+/**
+ * The stream, ended with the signal's reason once the call's deadline passes or it is cancelled,
+ * however its handler waits; the handler is told to stop (return) at the same time.
+ */
+function untilAborted<T>(
+  source: AsyncIterable<T>,
+  signal: AbortSignal,
+  deadlineAt: number | undefined,
+): AsyncIterable<T> {
+  return {
+    [Symbol.asyncIterator]() {
+      const it = source[Symbol.asyncIterator]();
+      let onAbort: (() => void) | undefined;
+      const aborted = new Promise<never>((_, reject) => {
+        onAbort = () => {
+          void Promise.resolve(it.return?.()).catch(() => undefined);
+          reject(abortError(signal, deadlineAt));
+        };
+        if (signal.aborted) onAbort();
+        else signal.addEventListener("abort", onAbort, { once: true });
+      });
+      aborted.catch(() => undefined);
+      const done = () => {
+        if (onAbort) signal.removeEventListener("abort", onAbort);
+      };
+      return {
+        next: () =>
+          Promise.race([it.next(), aborted]).then(
+            (r) => {
+              if (r.done) done();
+              return r;
+            },
+            (e: unknown) => {
+              done();
+              throw e;
+            },
+          ),
+        return: async () => {
+          done();
+          return (await it.return?.()) ?? { done: true, value: undefined };
+        },
+      };
+    },
+  };
+}
+
 function faultError(fault: Fault, registry: Registry): ConnectError {
   const details = (fault.details ?? []).flatMap((d) => {
     const desc = registry.getMessage(d.type);
@@ -173,21 +234,30 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       if (TRANSPORT_HEADERS.has(k) || k.startsWith(":")) return;
       metadata[k] = k === "token" ? (identity ? "<valid>" : "<refused>") : v;
     });
+    const deadlineMs = parseGrpcTimeout(req.header.get("grpc-timeout"));
+    const deadlineAt = deadlineMs === undefined ? undefined : Date.now() + deadlineMs;
+    // However a handler ended, a call whose signal fired ended by its deadline or a cancel.
+    const ended = (e: unknown) => {
+      if (req.signal.aborted || e !== undefined) {
+        finish(rec, req.signal.aborted ? abortError(req.signal, deadlineAt) : e);
+        return;
+      }
+      // A client's reset can end its request stream before the call's signal fires: look again
+      // once the connection's events have run.
+      setImmediate(() => finish(rec, req.signal.aborted ? abortError(req.signal, deadlineAt) : undefined));
+    };
     const rec = deps.recorder.startCall({
       at: deps.world.now().toISOString(),
       method: path,
       metadata,
-      deadlineMs: parseGrpcTimeout(req.header.get("grpc-timeout")),
+      deadlineMs,
       userId: identity ? deps.world.userIdByUid.get(identity.uid) : undefined,
     });
     // A stream the client gives up ends without an error on this side; it is recorded as cancelled.
     req.signal.addEventListener(
       "abort",
       () => {
-        if (rec.code !== undefined) return;
-        const reason: unknown = req.signal.reason;
-        const late = reason instanceof ConnectError && reason.code === Code.DeadlineExceeded;
-        finish(rec, late ? reason : new ConnectError("cancelled by the client", Code.Canceled));
+        if (rec.code === undefined) finish(rec, abortError(req.signal, deadlineAt));
       },
       { once: true },
     );
@@ -222,7 +292,7 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
         return res;
       }
       const kind = req.method.methodKind;
-      let requests = observed(req.message, (m, i) => {
+      let requests = observed(untilAborted(req.message, req.signal, deadlineAt), (m, i) => {
         if (kind === "server_streaming") rec.request = toRecord(m);
         else rec.requestMessages = i + 1;
       });
@@ -231,27 +301,21 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       }
       const res = await next({ ...req, message: requests });
       label(res.header, res.trailer, rec);
-      if (!res.stream) return res;
-      let responses = res.message;
+      if (!res.stream) {
+        ended(undefined);
+        return res;
+      }
+      let responses = untilAborted(res.message, req.signal, deadlineAt);
       if (failAfter !== undefined && kind !== "client_streaming") {
         responses = limited(responses, failAfter, () => faultError(fault as Fault, deps.registry));
       }
       return {
         ...res,
-        message: observed(
-          responses,
-          () => undefined,
-          // A stream that ends because its client left is cancelled, not a success.
-          (e) =>
-            finish(
-              rec,
-              e ??
-                (req.signal.aborted ? new ConnectError("cancelled by the client", Code.Canceled) : undefined),
-            ),
-        ),
+        message: observed(responses, () => undefined, ended),
       };
     } catch (e) {
-      finish(rec, e);
+      // A handler that failed because its call ended reads as the call's end.
+      ended(e);
       const error = ConnectError.from(e);
       error.metadata.set(CALL_ID, String(rec.seq));
       throw error;

@@ -35,6 +35,7 @@ import {
 } from "../../src/app/data/provider/api/v1/users_transactions_pb";
 import { rebuildRoutes } from "../world/order-routes.helper";
 import type { World } from "../world/world.store";
+import { seedHistory } from "./demo-history.seed";
 import { destinationAt, near, STORE_BELLA, STORE_SAUDE, type Place } from "./demo-places.seed";
 
 export const BELLA_ID = "org-bella";
@@ -407,4 +408,5 @@ export function seedDelivery(world: World, courierId: string): void {
   readyOrders(world);
   lateOrders(world);
   history(world, courierId);
+  seedHistory(world, courierId);
 }

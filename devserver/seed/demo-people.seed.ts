@@ -102,10 +102,11 @@ async function accounts(world: World, auth: AuthStandIn, demo: DemoAccounts): Pr
       rankings: {
         semanal: create(User_RankingSchema, {
           id: RANKING_ID,
-          name: "Ranking semanal",
+          name: "Pontos",
           position: 4,
           value: 320,
-          extras: { pointsBooster: 2 },
+          // The index of the prize won in the list below.
+          extras: { pointsBooster: 2, prize_position: 3 },
           description: "Os dez entregadores com mais pontos na semana ganham prêmios em dinheiro.",
           prizes: [
             "1º lugar: R$ 300,00",
@@ -113,7 +114,7 @@ async function accounts(world: World, auth: AuthStandIn, demo: DemoAccounts): Pr
             "3º lugar: R$ 100,00",
             "4º ao 10º lugar: R$ 50,00",
           ],
-          alias: "semanal",
+          alias: "RANKING SEMANAL",
         }),
       },
     }),

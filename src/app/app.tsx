@@ -14,6 +14,7 @@ import { registerPushTypes } from "./messaging/push.types";
 import { AppPages } from "./routes/app.pages";
 import { FirstFrame } from "./startup/first_frame";
 import { UnknownRouteScreen } from "./routes/unknown_route.screen";
+import { typedRouteAllowed } from "./routes/typed_route.policy";
 import { LumoThemeController } from "./ui/theme/lumo_theme.controller";
 import { MapsThemeController } from "./ui/theme/maps_theme.controller";
 
@@ -59,6 +60,7 @@ export function App(): ReactNode {
           routes={AppPages.routes}
           initialRoute="/splash"
           unknownRoute={(name) => <UnknownRouteScreen name={name} />}
+          allowsTyped={typedRouteAllowed}
         />
         <NotificationBannerHost />
       </MapsThemeController>

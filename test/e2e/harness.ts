@@ -2,23 +2,8 @@ import { createServer, type Server } from "node:http";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { tmpdir } from "node:os";
-import { execFileSync } from "node:child_process";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
-
-/** Chromium from CHROMIUM_PATH or the first of the usual names on PATH. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"]) {
-    try {
-      const found = execFileSync("sh", ["-c", `command -v ${name}`], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
-}
+import { findChromium, type FoundChromium } from "./chromium";
 
 /** One headless Chromium with a phone-sized, touch-enabled context and a fresh profile. */
 export interface PhoneBrowser {
@@ -26,7 +11,8 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(): Promise<PhoneBrowser> {
+/** Launches the Chromium that `findChromium` picks, or the one given. */
+export async function launchBrowser(use?: FoundChromium): Promise<PhoneBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), "lumo-e2e-"));
   const args = [
     "--disable-gpu",
@@ -38,8 +24,10 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
   ];
   // Chromium refuses to start as root without it; other users keep the sandbox.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const found = use ?? (await findChromium());
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
+    executablePath: found.path,
+    ...(Object.keys(found.env).length > 0 ? { env: { ...cleanEnv(), ...found.env } } : {}),
     headless: true,
     args,
     viewport: { width: 390, height: 844 },
@@ -56,6 +44,12 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+function cleanEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value;
+  return env;
 }
 
 /** A page at the phone size, touch enabled, opened at `url`. */

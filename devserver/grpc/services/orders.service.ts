@@ -37,6 +37,13 @@ function situationMatches(order: Order, situation: OrderSituation): boolean {
 }
 
 /** The calls of the orders service. */
+/** The order's status is stored as "status": a projection names it so. */
+function storedOrderFields(projection: { [key: string]: number }): { [key: string]: number } {
+  if (!Object.hasOwn(projection, "status")) return projection;
+  const { status, ...rest } = projection;
+  return { ...rest, order_status: status as number };
+}
+
 export function ordersService(world: World): ServiceImpl<typeof OrdersService> {
   /** An order the caller works on or was offered. */
   function visible(orderId: string, user: User): Order {
@@ -64,16 +71,21 @@ export function ordersService(world: World): ServiceImpl<typeof OrdersService> {
           (req.organizationId === "" || o.organizationId === req.organizationId) &&
           situationMatches(o, req.orderSituation) &&
           withinBounds(o.createdAt, req.createdAt) &&
-          withinBounds(o.updatedAt, req.updatedAt),
+          // A record that lost its update time is matched on its creation, so the history still lists it.
+          withinBounds(o.updatedAt ?? o.createdAt, req.updatedAt),
       );
       orders = sortByMap(OrderSchema, orders, req.sort);
-      orders = page(orders, req.skip, req.limit).map((o) => project(OrderSchema, o, req.projection));
+      orders = page(orders, req.skip, req.limit).map((o) =>
+        project(OrderSchema, o, storedOrderFields(req.projection)),
+      );
       return create(GetOrdersResponseSchema, { orders });
     },
 
     getOrder(req, ctx) {
       const order = visible(req.id, callerUser(world, ctx));
-      return create(GetOrderResponseSchema, { order: project(OrderSchema, order, req.projection) });
+      return create(GetOrderResponseSchema, {
+        order: project(OrderSchema, order, storedOrderFields(req.projection)),
+      });
     },
 
     getOrderChanges(req, ctx) {

@@ -166,15 +166,16 @@ describe("record load retries", () => {
     expect(routes).toEqual(["/home"]);
   });
 
-  it("does not retry any other failure: it is recorded and the splash stays", async () => {
+  it("does not retry any other failure at once: it is recorded and the splash says so", async () => {
     users.answers = [new GenericException("record unreadable")];
     auth.restore("ana@lumo.test");
     const c = start();
-    await settle(10_000);
+    await settle(1_000);
     expect(users.gets).toHaveLength(1);
     expect(crash.errors).toHaveLength(1);
     expect(routes).toEqual([]);
     expect(c.signInState).toBe("");
+    expect(c.startFailure.value).not.toBe("");
   });
 
   it("after five failed attempts keeps the splash, and the next connection loads again", async () => {
@@ -333,5 +334,60 @@ describe("sign-in failures and the reset e-mail", () => {
     const printed = vi.mocked(console.log).mock.calls.flat().join(" ");
     expect(printed).not.toContain("secret1");
     expect(JSON.stringify(crash.events)).not.toContain("secret1");
+  });
+});
+
+describe("a record load that keeps failing", () => {
+  const instability = () => new ConnectionInstabilityException("Instabilidade na internet");
+  const failures = (n: number) => Array.from({ length: n }, instability);
+
+  it("tells the signing-in courier, keeps the form, and loads on the next try", async () => {
+    users.answers = failures(5);
+    const c = start();
+    await settle();
+    c.emailController.text = "ana@lumo.test";
+    c.passwordController.text = "secret1";
+    const first = c.signInWithEmailAndPassword().catch((e: unknown) => e);
+    await settle(400 + 800 + 1600 + 3200);
+    const error = await first;
+    expect(error).toBeInstanceOf(ConnectionInstabilityException);
+    expect((error as Error).message).toBe("Instabilidade na internet");
+    expect(routes).toEqual(["/sign-in"]);
+    expect(c.passwordController.text).toBe("secret1");
+    // The runner's message is the courier's to act on: no retry runs behind it.
+    expect(c.startFailure.value).toBe("");
+    await settle(120_000);
+    expect(users.gets).toHaveLength(5);
+
+    const second = c.signInWithEmailAndPassword();
+    await settle();
+    await second;
+    expect(routes).toEqual(["/sign-in", "/home"]);
+    expect(c.passwordController.text).toBe("");
+  });
+
+  it("on a kept session shows why on the splash and tries again after 2, 4, 8 s", async () => {
+    const perLoad = 400 + 800 + 1600 + 3200;
+    users.answers = failures(5 * 3);
+    auth.restore("ana@lumo.test");
+    const c = start();
+    await settle(perLoad);
+    expect(users.gets).toHaveLength(5);
+    expect(c.startFailure.value).toBe("Instabilidade na internet");
+    for (const [wait, loads] of [
+      [2000, 10],
+      [4000, 15],
+    ] as const) {
+      await settle(wait - 1);
+      expect(users.gets).toHaveLength(loads - 5);
+      await settle(1 + perLoad);
+      expect(users.gets).toHaveLength(loads);
+    }
+    expect(routes).toEqual([]);
+    await settle(8000 - 1);
+    expect(users.gets).toHaveLength(15);
+    await settle(1);
+    expect(routes).toEqual(["/home"]);
+    expect(c.startFailure.value).toBe("");
   });
 });

@@ -17,6 +17,7 @@ import {
   ConnectionInstabilityException,
   EmailOrPasswordInvalidException,
 } from "../helpers/exceptions";
+import { failureText } from "../helpers/action.texts";
 import { FirstFrame } from "../startup/first_frame";
 import { retryRecordLoad, retryTokenFetch } from "./auth.retry";
 import { PausableSubscription } from "./pausable.subscription";
@@ -25,6 +26,9 @@ import { SignedOutRemovals } from "./signed_out.removals";
 export const UNSAVED_TOKEN_KEY = "unsaved_token";
 const INSTABILITY = "Instabilidade na internet";
 const INVALID_LOGIN = "E-mail ou senha inválida";
+/** A start whose record load failed tries again after 2 s, then twice as long each time, up to a minute. */
+const START_RETRY_FIRST_MS = 2000;
+const START_RETRY_MAX_MS = 60_000;
 
 /** What the signed-in state uses of the app and the platform; tests give their own. */
 export interface AuthControllerDeps {
@@ -89,6 +93,12 @@ export class AuthController extends Controller {
   readonly connectionStatus = new Rx<ConnectionStatus>("connected");
   readonly resetPasswordState = new Rx<string>("");
   readonly loadingUserModel = new Rx<boolean>(false);
+  /** Why the start is stuck on the splash (the record could not be loaded); empty otherwise. */
+  readonly startFailure = new Rx<string>("");
+  private initRun: Promise<void> | undefined;
+  private signingIn = false;
+  private startRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  private startRetryMs = START_RETRY_FIRST_MS;
   private readonly deps: AuthControllerDeps;
   private stopLifecycle: (() => void) | undefined;
   private stopUserStream: (() => void) | undefined;
@@ -169,7 +179,7 @@ export class AuthController extends Controller {
           this.signedOut();
           return;
         }
-        return this.initialize();
+        return this.startInitialize().catch((e: unknown) => this.onStartFailed(e));
       }),
     );
     this.user.value = this.auth.currentUser;
@@ -181,22 +191,54 @@ export class AuthController extends Controller {
   override onClose(): void {
     this.stopLifecycle?.();
     this.stopUserStream?.();
+    this.stopStartRetry();
     this.listeningTokens?.cancel();
     this.connectionListener?.cancel();
     CurrentCourier.install(undefined);
     IdToken.install(undefined);
   }
 
-  /** Loads the courier record and opens the courier's first screen. */
+  /** One initialisation at a time; a sign-in and the user stream share the running one. */
+  private startInitialize(): Promise<void> {
+    this.initRun ??= this.initialize().finally(() => {
+      this.initRun = undefined;
+    });
+    return this.initRun;
+  }
+
+  /** A start with a kept session that could not load the record says so and tries again later. */
+  private onStartFailed(error: unknown): void {
+    if (this.signingIn || this.isClosed) return;
+    this.startFailure.value = failureText(error);
+    this.stopStartRetry();
+    const wait = this.startRetryMs;
+    this.startRetryMs = Math.min(wait * 2, START_RETRY_MAX_MS);
+    this.startRetryTimer = setTimeout(() => {
+      this.startRetryTimer = undefined;
+      if (!this.user.value || this.signInState === "success") return;
+      this.startInitialize().catch((e: unknown) => this.onStartFailed(e));
+    }, wait);
+  }
+
+  private stopStartRetry(): void {
+    if (this.startRetryTimer !== undefined) clearTimeout(this.startRetryTimer);
+    this.startRetryTimer = undefined;
+  }
+
+  /**
+   * Loads the courier record and opens the courier's first screen. Fails when no record could be
+   * had, so neither a sign-in nor the splash waits on it silently.
+   */
   async initialize(): Promise<void> {
     try {
       await retryRecordLoad(() => this.loadUserModel(false), this.deps.random);
     } catch (e) {
-      // Still offline after the retries: go on with the record held now (none: the splash stays).
+      // Still offline after the retries: go on with the record held now, if there is one.
       if (!(e instanceof ConnectionInstabilityException)) {
         await this.deps.crash.recordError(e, e instanceof Error ? e.stack : undefined);
-        return;
+        throw e;
       }
+      if (!this.userModel.id) throw e;
     }
     const model = this.userModel;
     if (model.role === "organization_owner" || model.role === "organization_user") {
@@ -220,6 +262,9 @@ export class AuthController extends Controller {
       route = model.status === "waiting_compliance" ? "/compliance" : "/document-uploader";
     this.listeningTokens?.resume();
     this.signInState = "success";
+    this.stopStartRetry();
+    this.startRetryMs = START_RETRY_FIRST_MS;
+    this.startFailure.value = "";
     this.deps.navigator.offAll(route);
   }
 
@@ -280,21 +325,29 @@ export class AuthController extends Controller {
     }
   }
 
-  signInWithEmailAndPassword(): Promise<void> {
-    return this.tryLoginCatchBlock(async () => {
-      await this.auth.signInWithEmailAndPassword(
-        this.emailController.text.trim(),
-        this.passwordController.text.trim(),
-      );
-      this.emailController.clear();
-      this.passwordController.clear();
-    });
+  /** Signs in, then waits for the courier record: its failure reaches the caller's runner. */
+  async signInWithEmailAndPassword(): Promise<void> {
+    await this.signInAndLoad(this.emailController.text, this.passwordController.text);
+    this.emailController.clear();
+    this.passwordController.clear();
   }
 
   signInWithEmailAndPasswordText(email: string, password: string): Promise<void> {
-    return this.tryLoginCatchBlock(async () => {
-      await this.auth.signInWithEmailAndPassword(email.trim(), password.trim());
-    });
+    return this.signInAndLoad(email, password);
+  }
+
+  private async signInAndLoad(email: string, password: string): Promise<void> {
+    this.signingIn = true;
+    try {
+      await this.tryLoginCatchBlock(async () => {
+        await this.auth.signInWithEmailAndPassword(email.trim(), password.trim());
+      });
+      // The user stream may tell of the new user later; the record load starts here either way.
+      this.user.value = this.auth.currentUser;
+      if (this.signInState !== "success") await this.startInitialize();
+    } finally {
+      this.signingIn = false;
+    }
   }
 
   async signOut(): Promise<void> {
@@ -329,6 +382,9 @@ export class AuthController extends Controller {
 
   private signedOut(): void {
     this.signInState = "";
+    this.stopStartRetry();
+    this.startRetryMs = START_RETRY_FIRST_MS;
+    this.startFailure.value = "";
     this.listeningTokens?.pause();
     this.userModel = new UserModel();
     SignedOutRemovals.removeAll();
@@ -341,7 +397,8 @@ export class AuthController extends Controller {
       return;
     }
     this.connectionStatus.value = "connected";
-    if (this.signInState !== "success") await this.initialize();
+    if (this.signInState !== "success")
+      await this.startInitialize().catch((e: unknown) => this.onStartFailed(e));
     await this.resendUnsavedToken();
   }
 

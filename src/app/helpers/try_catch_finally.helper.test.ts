@@ -22,6 +22,10 @@ beforeEach(() => {
       links.push(url);
       return true;
     },
+    async reloadApp() {
+      links.push("reload");
+      return true;
+    },
   });
 });
 
@@ -86,14 +90,13 @@ describe("TryCatchFinally texts by exception type", () => {
 });
 
 describe("TryCatchFinally flow", () => {
-  it("opens the store page on a version failure and still runs the final action", async () => {
+  it("reloads the app on a version failure and still runs the final action", async () => {
     const order: string[] = [];
     await TryCatchFinally.execute(context, fail(new X.VersionException("")), {
       finallyAction: () => order.push("finally"),
     });
     expect(shown[0].message).toBe("Atualização disponível");
-    expect(links).toHaveLength(1);
-    expect(links[0]).toMatch(/^https:/);
+    expect(links).toEqual(["reload"]);
     expect(order).toEqual(["finally"]);
   });
 

@@ -46,7 +46,7 @@ export class TryCatchFinally {
     }
     Nav.snackbar(createSnackBarError(context, failureText(error)));
     if (error instanceof VersionException && error.constructor === VersionException) {
-      ExternalLinks.openStorePage().catch(() => undefined);
+      ExternalLinks.openUpdatePage().catch(() => undefined);
     }
   }
 }

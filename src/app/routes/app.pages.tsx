@@ -19,6 +19,19 @@ import {
   TermsOfUseScreen,
   UpgradeProfileScreen,
 } from "../modules/static_pages/static_pages.screen";
+import { GenericDebouncer } from "../helpers/generic.debouncer";
+import { FAQBindings } from "../modules/faq/faq.binding";
+import { FAQScreen } from "../modules/faq/faq.screen";
+import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
+import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
+import { OrdersBinding } from "../modules/orders/orders.binding";
+import { OrdersScreen } from "../modules/orders/orders.screen";
+import { ProfileBinding } from "../modules/profile/profile.binding";
+import { ProfileScreen } from "../modules/profile/profile.screen";
+import { ReferralsBinding } from "../modules/referrals/referrals.binding";
+import { ReferralsScreen } from "../modules/referrals/referrals.screen";
+import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
+import { RankingScreen } from "../modules/ranking/ranking.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
 
 let routes: readonly GetPage[] | undefined;
@@ -64,6 +77,26 @@ export const AppPages = {
       { name: "/privacy-policy", page: () => <PrivacyPolicyScreen /> },
       { name: "/life-secure", page: () => <LifeSecureScreen /> },
       { name: "/upgrade-profile", page: () => <UpgradeProfileScreen /> },
+      {
+        name: "/orders",
+        page: () => <OrdersScreen debouncer={new GenericDebouncer()} />,
+        binding: new OrdersBinding(),
+      },
+      { name: "/profile", page: () => <ProfileScreen />, binding: new ProfileBinding() },
+      {
+        name: "/ranking",
+        page: () => <RankingScreen />,
+        binding: new ScoreRankingBinding(),
+        transition: "none",
+      },
+      { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
+      {
+        name: "/referrals",
+        page: () => <ReferralsScreen />,
+        binding: new ReferralsBinding(),
+        transition: "none",
+      },
+      { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
     ];
     return routes;
   },

@@ -1,4 +1,6 @@
 import type { Transport } from "@connectrpc/connect";
+import { BrowserClipboard } from "../../platform/device/browser-clipboard";
+import { ClipboardService } from "../../platform/device/clipboard";
 import { createRoot } from "react-dom/client";
 import { AnalyticsService } from "../../platform/analytics";
 import { BrowserAnalytics } from "../../platform/analytics/browser-analytics";
@@ -67,6 +69,7 @@ export class BrowserPlatform implements StartupPlatform {
     FilePicking.install(new BrowserFilePicker());
     // Without a lookup of its own the build uses the one the host serves beside the app.
     if (!ZipCodeSettings.baseUrl) ZipCodeSettings.setBaseUrl(new URL("cep", this.base).href);
+    ClipboardService.install(new BrowserClipboard());
     await this.auth.init();
     this.bridgeMessaging.start();
   }

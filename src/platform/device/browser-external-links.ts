@@ -21,4 +21,9 @@ export const browserOpener: LinkOpener = {
     window.open(parsed.href, "_blank", "noopener,noreferrer");
     return true;
   },
+  async reloadApp() {
+    if (typeof window === "undefined") return false;
+    window.location.reload();
+    return true;
+  },
 };

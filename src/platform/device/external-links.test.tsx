@@ -19,10 +19,27 @@ describe("ExternalLinks in the browser", () => {
 
   it("opens a chat with the digits of the number and a call with the number", async () => {
     const seen: string[] = [];
-    ExternalLinks.install({ open: async (u) => (seen.push(u), true) });
+    ExternalLinks.install({ open: async (u) => (seen.push(u), true), reloadApp: async () => false });
     await ExternalLinks.openChat("+55 (11) 98765-4321");
     await ExternalLinks.call("(11) 98765-4321");
     ExternalLinks.install(null);
     expect(seen).toEqual(["https://wa.me/5511987654321", "tel:11987654321"]);
+  });
+
+  it.each([
+    ["", ["reload"]],
+    ["  ", ["reload"]],
+    ["https://entregador.example/atualizar", ["https://entregador.example/atualizar"]],
+  ])("the update prompt with the address %j opens %j", async (configured, expected) => {
+    const seen: string[] = [];
+    ExternalLinks.install({
+      open: async (u) => (seen.push(u), true),
+      reloadApp: async () => (seen.push("reload"), true),
+    });
+    ExternalLinks.setUpdateUrl(configured);
+    await ExternalLinks.openUpdatePage();
+    ExternalLinks.install(null);
+    ExternalLinks.setUpdateUrl("");
+    expect(seen).toEqual(expected);
   });
 });

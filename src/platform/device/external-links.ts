@@ -1,11 +1,12 @@
-/** Where the app's store listing is; a build setting. */
-const STORE_PAGE_URL: string =
-  (import.meta.env?.VITE_STORE_PAGE_URL as string | undefined) ??
-  "https://play.google.com/store/apps/details?id=app.lumo.entregador";
+/** Where an update of the app is had, a build setting. None on the web: the app's own address,
+ * reloaded, is the newest version. */
+let updateUrl: string = ((import.meta.env?.VITE_UPDATE_URL as string | undefined) ?? "").trim();
 
 export interface LinkOpener {
   /** Opens an address outside the app; false when the device refused. */
   open(url: string): Promise<boolean>;
+  /** Loads the app's own address anew. */
+  reloadApp(): Promise<boolean>;
 }
 
 import { createSlot } from "../state/slot.helper";
@@ -18,8 +19,13 @@ export const ExternalLinks = {
   open(url: string): Promise<boolean> {
     return opener.instance.open(url);
   },
-  openStorePage(): Promise<boolean> {
-    return opener.instance.open(STORE_PAGE_URL);
+  /** Where the update prompt leads: the configured address, else the app reloaded. */
+  openUpdatePage(): Promise<boolean> {
+    return updateUrl !== "" ? opener.instance.open(updateUrl) : opener.instance.reloadApp();
+  },
+  /** Tests and deployments may name the update address after the build; empty reloads the app. */
+  setUpdateUrl(url: string): void {
+    updateUrl = url.trim();
   },
   /** A phone call to the number as typed. */
   call(phone: string): Promise<boolean> {

@@ -81,6 +81,8 @@ export interface PushMessageJson {
   messageId: string;
   data: Record<string, string>;
   notification?: { title?: string; body?: string };
+  /** Set on a message the host kept while no page held the token: it arrived while the app was closed. */
+  held?: boolean;
 }
 
 export interface Frame {

@@ -9,6 +9,7 @@ import {
   type PushMessageJson,
   type PushTokenJson,
 } from "./bridge-protocol";
+import { socketFailure } from "./transport-failure";
 
 /** One open socket as the bridge needs it; the browser and Node tests supply their own. */
 export interface BridgeConnection {
@@ -53,6 +54,9 @@ export function defaultBridgeUrl(): string {
 const MAX_CALL_ID = 0xffffffff;
 const PUSH_RETRY_FIRST_MS = 1000;
 const PUSH_RETRY_MAX_MS = 30_000;
+/** After a socket that would not open, calls fail at once for this long, then twice as long each time. */
+const REOPEN_FIRST_MS = 250;
+const REOPEN_MAX_MS = 8000;
 
 /**
  * One WebSocket to the host carrying every call of the page. It opens on first use and
@@ -71,6 +75,9 @@ export class BridgeSocket {
   private pushRetryMs = PUSH_RETRY_FIRST_MS;
   private pushRetryTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
+  private opened = false;
+  private reopenMs = REOPEN_FIRST_MS;
+  private reopenAt = 0;
 
   constructor(
     private readonly url: string,
@@ -80,6 +87,9 @@ export class BridgeSocket {
   /** Registers a call and gives its id; frames for it go to `sink` until `release`. */
   attach(sink: BridgeCallSink): number {
     if (this.disposed) throw new ConnectError("bridge closed", Code.Unavailable);
+    // The host could not be reached a moment ago: fail fast rather than hammer it.
+    if (!this.connection && Date.now() < this.reopenAt)
+      throw socketFailure("host unreachable, waiting to reconnect");
     let id = this.nextId;
     while (this.calls.has(id)) id = id >= MAX_CALL_ID ? 1 : id + 1;
     this.nextId = id >= MAX_CALL_ID ? 1 : id + 1;
@@ -135,9 +145,13 @@ export class BridgeSocket {
 
   private ensureConnection(): void {
     if (this.connection || this.disposed) return;
+    this.opened = false;
     const conn = this.connector(this.url, {
       onOpen: () => {
         if (this.connection !== conn) return;
+        this.opened = true;
+        this.reopenMs = REOPEN_FIRST_MS;
+        this.reopenAt = 0;
         const writer = new FrameWriter((d) => conn.send(d));
         this.writer = writer;
         this.pushRetryMs = PUSH_RETRY_FIRST_MS;
@@ -187,10 +201,18 @@ export class BridgeSocket {
   }
 
   private handleClose(reason: string): void {
+    if (this.connection && !this.opened && !this.disposed) {
+      this.reopenAt = Date.now() + this.reopenMs;
+      this.reopenMs = Math.min(this.reopenMs * 2, REOPEN_MAX_MS);
+    }
+    const wasOpen = this.opened;
     this.connection = undefined;
     this.writer = undefined;
     this.pending = [];
-    const error = new ConnectError(`bridge connection lost: ${reason}`, Code.Unavailable);
+    this.opened = false;
+    const error = socketFailure(
+      wasOpen ? `connection to the host lost: ${reason}` : `could not reach the host: ${reason}`,
+    );
     const calls = [...this.calls.values()];
     this.calls.clear();
     for (const c of calls) c.onClose(error);

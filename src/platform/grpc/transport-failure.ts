@@ -7,8 +7,16 @@ export const DEADLINE_EXCEEDED = "Deadline exceeded";
 export const ERROR_CONNECTING = "Error connecting";
 export const FORCEFULLY_TERMINATED = "Connection is being forcefully terminated";
 export const CANCELLED_BY_CLIENT = "Cancelled by client.";
+/** The page's socket to the host failed (would not open, dropped or stalled): a network socket failure. */
+export const SOCKET_FAILURE = "Socket failure";
 
-const NORMALIZED = [DEADLINE_EXCEEDED, ERROR_CONNECTING, FORCEFULLY_TERMINATED, CANCELLED_BY_CLIENT];
+const NORMALIZED = [
+  DEADLINE_EXCEEDED,
+  ERROR_CONNECTING,
+  FORCEFULLY_TERMINATED,
+  CANCELLED_BY_CLIENT,
+  SOCKET_FAILURE,
+];
 
 // Connect's own texts for a deadline it enforced and for a call aborted without a reason.
 const LOCAL_DEADLINE = "the operation timed out";
@@ -33,6 +41,16 @@ const LOST_CONNECTION_CODES = new Set([
 /** The abort reason to cancel a call with, so that the call's error reads as our own cancel. */
 export function cancelledByClient(): ConnectError {
   return new ConnectError(CANCELLED_BY_CLIENT, Code.Canceled);
+}
+
+/** The failure of a call whose socket to the host failed under it. */
+export function socketFailure(reason: string): ConnectError {
+  return new ConnectError(`${SOCKET_FAILURE}: ${reason}`, Code.Unavailable);
+}
+
+/** True for a failure of the page's socket, which the data layer treats as a socket exception. */
+export function isSocketFailure(e: unknown): boolean {
+  return e instanceof ConnectError && e.code === Code.Unavailable && e.rawMessage.startsWith(SOCKET_FAILURE);
 }
 
 /** True for the failure of a call that we cancelled ourselves. */

@@ -107,3 +107,28 @@ describe("BridgeMessaging before the app subscribes", () => {
     expect(got.map((x) => x.messageId)).toEqual(["m1"]);
   });
 });
+
+describe("BridgeMessaging with messages the host held while the page was closed", () => {
+  it.each([
+    { name: "handler set before they come", handlerFirst: true },
+    { name: "handler set after they come", handlerFirst: false },
+  ])("gives them to the background handler only ($name)", async ({ handlerFirst }) => {
+    const ch = channel(() => "t".repeat(24));
+    const shown: string[] = [];
+    const tray: TrayNotifier = { show: (title) => shown.push(title) > 0 };
+    const m = new BridgeMessaging(ch.push, { isForeground: () => true, tray, tokenStore: memoryStore() });
+    const foreground: RemoteMessage[] = [];
+    const background: RemoteMessage[] = [];
+    const setHandler = () => m.setBackgroundMessageHandler(async (x) => void background.push(x));
+    if (handlerFirst) setHandler();
+    m.start();
+    ch.send({ ...message, held: true });
+    m.onMessage((x) => foreground.push(x));
+    if (!handlerFirst) setHandler();
+    ch.send({ messageId: "m2", data: { type: "changed-route" } });
+    await Promise.resolve();
+    expect(background.map((x) => x.messageId)).toEqual(["m1"]);
+    expect(foreground.map((x) => x.messageId)).toEqual(["m2"]);
+    expect(shown).toEqual(["Nova chamada"]);
+  });
+});

@@ -72,8 +72,10 @@ export class BridgeMessaging implements Messaging {
   private readonly tray: TrayNotifier;
   private readonly tokenStore: Pick<Storage, "getItem" | "setItem"> | undefined;
   private stopListening: (() => void) | undefined;
-  /** Messages that came before the app subscribed (held messages the host hands over at once). */
+  /** Live messages that came before the app subscribed. */
   private early: RemoteMessage[] = [];
+  /** Background messages that came before the handler was set (the host's held ones come at once). */
+  private earlyBackground: RemoteMessage[] = [];
 
   constructor(
     private readonly channel: PushChannel,
@@ -88,7 +90,12 @@ export class BridgeMessaging implements Messaging {
 
   /** Starts receiving; messages for this device wait at the host until then. */
   start(): void {
-    this.stopListening ??= this.channel.onPush((m) => this.dispatch(toRemoteMessage(m)));
+    this.stopListening ??= this.channel.onPush((m) => {
+      // Kept by the host while the page was closed: delivered as a phone delivers on launch what
+      // came while the app was not running, never as a fresh banner.
+      if (m.held === true) this.dispatchBackground(toRemoteMessage(m));
+      else this.dispatch(toRemoteMessage(m));
+    });
     void this.getToken().catch(() => undefined);
   }
 
@@ -125,6 +132,9 @@ export class BridgeMessaging implements Messaging {
 
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void {
     this.background = handler;
+    const early = this.earlyBackground;
+    this.earlyBackground = [];
+    for (const m of early) this.runBackground(handler, m);
   }
 
   // A browser shows a page's notifications whatever the app asks; nothing to set.
@@ -152,15 +162,22 @@ export class BridgeMessaging implements Messaging {
       this.foreground.emit(message);
       return;
     }
+    this.dispatchBackground(message);
+  }
+
+  private dispatchBackground(message: RemoteMessage): void {
     const handler = this.background;
-    if (handler) {
-      handler(message).catch((e: unknown) => console.error("===> background message handler failed", e));
-    }
+    if (handler) this.runBackground(handler, message);
+    else if (this.earlyBackground.length < EARLY_LIMIT) this.earlyBackground.push(message);
     const n = message.notification;
     if (n && (n.title || n.body)) {
       this.tray.show(n.title ?? "", n.body ?? "", () => {
         this.opened.emit(message);
       });
     }
+  }
+
+  private runBackground(handler: (message: RemoteMessage) => Promise<void>, message: RemoteMessage): void {
+    handler(message).catch((e: unknown) => console.error("===> background message handler failed", e));
   }
 }

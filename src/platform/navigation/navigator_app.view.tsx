@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { useObx } from "../state/use_obx.hook";
-import type { GetPage, PageEntry } from "./navigation.types";
+import type { GetPage } from "./navigation.types";
+import { bindBrowserHistory } from "./browser_history";
 import { Nav } from "./navigator.service";
 import { OverlayView } from "./overlay.view";
 import { PageView } from "./page.view";
@@ -10,6 +11,8 @@ export interface NavigatorAppProps {
   routes: readonly GetPage[];
   initialRoute: string;
   unknownRoute?: (name: string) => ReactNode;
+  /** Whether an address typed by hand may open this route now. */
+  allowsTyped?: (name: string) => boolean;
 }
 
 const rootStyle: CSSProperties = {
@@ -20,7 +23,12 @@ const rootStyle: CSSProperties = {
 };
 
 /** The root of the app's views: the page stack, the dialogs and sheets over it, the snack bar. */
-export function NavigatorApp({ routes, initialRoute, unknownRoute }: NavigatorAppProps): ReactNode {
+export function NavigatorApp({
+  routes,
+  initialRoute,
+  unknownRoute,
+  allowsTyped,
+}: NavigatorAppProps): ReactNode {
   // The routes are the app's table, read once; started before the first paint so it shows the first route.
   const table = useRef({ routes, unknownRoute, initialRoute });
   useLayoutEffect(() => {
@@ -33,12 +41,16 @@ export function NavigatorApp({ routes, initialRoute, unknownRoute }: NavigatorAp
 
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0 && topPage < 0; i--) if (stack[i].kind === "page") topPage = i;
-  const current = topPage >= 0 ? (stack[topPage] as PageEntry).route.name : "";
 
+  const allows = useRef(allowsTyped);
+  useEffect(() => {
+    allows.current = allowsTyped;
+  });
   useEffect(() => {
     // The address shows the route; its arguments stay in memory.
-    if (current && typeof history !== "undefined") history.replaceState(history.state, "", `#${current}`);
-  }, [current]);
+    if (typeof history === "undefined") return;
+    return bindBrowserHistory(Nav, { allowsTyped: (name) => allows.current?.(name) ?? false });
+  }, []);
 
   return (
     <div style={rootStyle} data-navigator="">

@@ -77,8 +77,8 @@ describe("timed workers", () => {
   it("interval calls at most once per window, with the latest value at the window's end", () => {
     const rx = new Rx(0);
     const seen: Array<[number, number]> = [];
-    interval(rx, (v) => seen.push([Date.now() % 100000, v]), 1000);
-    const t0 = Date.now() % 100000;
+    interval(rx, (v) => seen.push([Date.now(), v]), 1000);
+    const t0 = Date.now();
     rx.value = 1;
     vi.advanceTimersByTime(400);
     rx.value = 2;

@@ -30,6 +30,8 @@ export interface FormInputFieldProps {
   onChanged?: (text: string) => void;
   secondaryTheme?: boolean;
   validator?: Validator<string>;
+  /** Runs when the courier presses Enter (the keyboard's "done") in the field. */
+  onSubmitted?: () => void;
 }
 
 /** The pill-shaped text field with a floating label and a red box for its check's message. */
@@ -81,6 +83,12 @@ export function FormInputField(props: FormInputFieldProps) {
           autoComplete={obscureText ? "current-password" : "off"}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && props.onSubmitted && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              props.onSubmitted();
+            }
+          }}
           onChange={(e) => {
             controller.text = e.target.value;
             // A masking controller may have reshaped it: report what the field shows.

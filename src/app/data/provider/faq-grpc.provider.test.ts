@@ -47,11 +47,12 @@ describe("FAQGRPCProvider", () => {
     failures = 0;
   });
 
-  it("searches as a courier with the token, for the couriers' view, without a deadline", async () => {
+  it("searches as a courier with the token, for the couriers' view, under the configured deadline", async () => {
     await repository.search("saque");
     expect(seen[0].request).toMatchObject({ query: "saque", view: "couriers" });
     expect(seen[0].metadata).toEqual({ user: "courier", token: "id-token" });
-    expect(seen[0].timeoutMs).toBeUndefined();
+    expect(seen[0].timeoutMs).toBeGreaterThan(4000);
+    expect(seen[0].timeoutMs).toBeLessThanOrEqual(5000);
   });
 
   it("reads the groups in order, an empty group with no items", async () => {

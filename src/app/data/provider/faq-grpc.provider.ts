@@ -2,21 +2,37 @@ import { create } from "@bufbuild/protobuf";
 import type { Client, Transport } from "@connectrpc/connect";
 import { FAQGroup, FAQItem } from "../model/faq.model";
 import { FAQ, SearchInputSchema } from "./api/v1/faq-service_pb";
+import { RemoteConfigService, type RemoteConfig } from "../../../platform/remote-config";
 import { createProviderClient } from "./grpc-client";
+import { DEFAULT_REQUEST_TIMEOUT_MS } from "./grpc-request-wrapper";
 import { IdToken } from "./id-token.source";
 
-/** The help articles. Goes direct: no retry, no deadline; failures reach the caller as they are. */
+/**
+ * The help articles. Goes direct, with no retry, and failures reach the caller as they are; it
+ * keeps the wrapper's deadline so a search that never answers cannot leave the page spinning.
+ */
 export class FAQGRPCProvider {
   private readonly client: Client<typeof FAQ>;
 
-  constructor(channel: Transport) {
+  constructor(
+    channel: Transport,
+    private readonly config?: RemoteConfig,
+  ) {
     this.client = createProviderClient(FAQ, channel);
+  }
+
+  private get timeoutMs(): number {
+    const configured = (this.config ?? RemoteConfigService.instance).getInt(
+      "request_timeout_in_milliseconds",
+    );
+    return configured > 0 ? configured : DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
   async search(query: string): Promise<FAQGroup[]> {
     const headers = await this.getMetadata();
     const response = await this.client.search(create(SearchInputSchema, { query, view: "couriers" }), {
       headers,
+      timeoutMs: this.timeoutMs,
     });
     return response.items.map(
       (g) =>

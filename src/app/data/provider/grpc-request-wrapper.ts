@@ -2,6 +2,7 @@ import type { CallOptions } from "@connectrpc/connect";
 import { ConnectivityService } from "../../../platform/connectivity";
 import { PackageInfoService } from "../../../platform/device/package-info";
 import { PerformanceService } from "../../../platform/performance";
+import { isSocketFailure } from "../../../platform/grpc/transport-failure";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import {
   ConnectionInstabilityException,
@@ -27,6 +28,8 @@ export interface DoRequestOptions {
 /** Worth another attempt: the network or the deadline failed, not the server's answer. */
 export function shouldRetry(e: Error): boolean {
   if (e instanceof SocketException || e instanceof ConnectionInstabilityException) return true;
+  // The page's socket to the host is the network socket of a phone.
+  if (isSocketFailure(e)) return true;
   if (e instanceof TimeoutException || e.name === "TimeoutError") return true;
   const message = grpcMessageOf(e);
   return message !== null && containsIgnoringCase(message, "Deadline exceeded");
@@ -50,7 +53,11 @@ export class GRPCRequestWrapper<T> {
     } catch (e) {
       trace.putAttribute("error", errorText(e));
       const message = grpcMessageOf(e);
-      const mapped = message === null ? undefined : exceptionForGrpcMessage(message);
+      const mapped = isSocketFailure(e)
+        ? new ConnectionInstabilityException(INSTABILITY_MESSAGE)
+        : message === null
+          ? undefined
+          : exceptionForGrpcMessage(message);
       if (!mapped) {
         DebugLog.write(`===> ${errorText(e)}`);
         DebugLog.write(`===> ${currentStack()}`);

@@ -8,6 +8,7 @@ import { Nav } from "../../../platform/navigation";
 import { MemoryRemoteConfig } from "../../../platform/remote-config";
 import { KeyValueStore, MemoryBackend } from "../../../platform/storage";
 import { AuthController } from "../../auth/auth.controller";
+import { UserModel } from "../../data/model/user.model";
 import { createFormKey } from "../../components/form/form";
 import { SplashScreen } from "../splash/splash.screen";
 import { SignInScreen } from "./sign_in.screen";
@@ -24,7 +25,10 @@ beforeEach(() => {
     connectivity: new MemoryConnectivity(),
     crash: new MemoryCrashReporter(),
     remoteConfig: new MemoryRemoteConfig(),
-    users: () => ({ getUser: () => Promise.reject(new Error("unused")), setFCMToken: async () => {} }),
+    users: () => ({
+      getUser: async () => Object.assign(new UserModel(), { id: "c1", role: "courier" }),
+      setFCMToken: async () => {},
+    }),
     tokens: KeyValueStore.box("tokens"),
     lifecycle: { addObserver: () => () => {} },
     navigator: { offAll: () => undefined },

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from "react";
+import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { Obx } from "../../../platform/state";
 import type { AuthController } from "../../auth/auth.controller";
@@ -35,15 +35,30 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
   const screen = useScreenSize();
   const theme = useLumoTheme();
   const context = useActionContext();
+  const [signingIn, setSigningIn] = useState(false);
+  // The state lags a render behind; the ref stops a second submission in the same frame.
+  const running = useRef(false);
 
   const signIn = (): void => {
+    if (running.current) return;
     const form = formKey.currentState;
     if (!form) return;
     if (!form.validate()) return;
-    void TryCatchFinally.execute(context, async () => {
-      hideKeyboard();
-      await authController.signInWithEmailAndPassword();
-    });
+    running.current = true;
+    setSigningIn(true);
+    void TryCatchFinally.execute(
+      context,
+      async () => {
+        hideKeyboard();
+        await authController.signInWithEmailAndPassword();
+      },
+      {
+        finallyAction: () => {
+          running.current = false;
+          setSigningIn(false);
+        },
+      },
+    );
   };
 
   const segment: CSSProperties = {
@@ -118,12 +133,13 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
             obscureText
             validator={validator.password}
             secondaryTheme
+            onSubmitted={signIn}
           />
         </Form>
         <PrimaryButton
           label="Entrar"
           color={BUTTON_BLUE}
-          onPressed={signIn}
+          onPressed={signingIn ? undefined : signIn}
           style={{ width: "100%", height: 55, marginTop: 24 }}
         />
         <button

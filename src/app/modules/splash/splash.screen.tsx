@@ -27,7 +27,17 @@ export function SplashScreen({ auth = AuthController.to }: { auth?: AuthControll
       <div style={{ alignSelf: "center" }}>
         <BrandLogo height={screen.height * 0.25} />
       </div>
-      <div style={{ flex: 1 }} />
+      <div style={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "flex-start" }}>
+        <Obx>
+          {() =>
+            auth.startFailure.value ? (
+              <p role="status" style={{ margin: 24, color: "#ffffff", fontSize: 14, textAlign: "center" }}>
+                {auth.startFailure.value}
+              </p>
+            ) : null
+          }
+        </Obx>
+      </div>
     </div>
   );
 }

@@ -1,0 +1,100 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await browser?.close();
+});
+
+/** Signs the demo courier in and opens a route by its address, as a typed link would. */
+async function openSignedIn(route: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(stack.url);
+  await page.waitForURL(/#\/sign-in$/);
+  await page.getByLabel("E-mail").fill(stack.courier.email);
+  await page.getByLabel("Senha").fill(stack.courier.password);
+  await page.getByRole("button", { name: "Entrar" }).tap();
+  await page.waitForURL(/#\/home$/);
+  await page.evaluate((hash) => (location.hash = hash), `#${route}`);
+  await page.waitForURL(new RegExp(`#${route.replace("/", "\\/")}$`));
+  return page;
+}
+
+const callsOf = (method: string) =>
+  stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
+
+describe("account and support pages", () => {
+  it("searches the FAQ and opens an answer", async () => {
+    const page = await openSignedIn("/faq");
+    await page.getByRole("heading", { name: "FAQ" }).waitFor();
+    await page.getByRole("region").first().waitFor();
+    const before = callsOf("Search").length;
+    await page.getByRole("searchbox", { name: "Buscar" }).tap();
+    await page.keyboard.type("saque", { delay: 50 });
+    await expect.poll(() => callsOf("Search").length, { timeout: 5_000 }).toBe(before + 1);
+    expect(callsOf("Search").at(-1)?.request).toMatchObject({ query: "saque", view: "couriers" });
+    const question = page.getByRole("button", { name: /saque/i }).first();
+    await question.tap();
+    await expect(question.getAttribute("aria-expanded")).resolves.toBe("true");
+
+    await page.getByRole("searchbox", { name: "Buscar" }).fill("zzzz");
+    await page.getByText("Não encontramos nenhum resultado para 'zzzz'.").waitFor();
+  });
+
+  it("shows the referral QR code and copies the link", async () => {
+    await browser.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(stack.url).origin,
+    });
+    const page = await openSignedIn("/referrals");
+    await page.getByText("GANHE R$ 50,00").waitFor();
+    const invite = page.getByRole("button", { name: "Indique um estabelecimento" }).first();
+    await expect.poll(() => invite.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await invite.tap();
+    await page.getByRole("img", { name: "QR Code do link de indicação" }).waitFor();
+    await page.getByRole("button", { name: "Copiar link" }).tap();
+    await page.getByText("Link copiado para a área de transferência").waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/\/code\/[^/]+$/);
+    expect(callsOf("GetReferralCode").length).toBeGreaterThan(0);
+
+    await page.getByRole("tab", { name: "Suas indicações" }).tap();
+    await page.getByText("Empório Aurora").waitFor();
+    await expect(page.getByText("R$ 50,00", { exact: true }).first().isVisible()).resolves.toBe(true);
+  });
+
+  it("shows the profile, the ranking with the courier's own row, and the points help", async () => {
+    const page = await openSignedIn("/profile");
+    await page.getByText("PERFIL").waitFor();
+    await expect(page.getByRole("group", { name: "Email" }).textContent()).resolves.toContain(
+      stack.courier.email,
+    );
+    await expect(page.getByRole("group", { name: "Meio de locomoção" }).textContent()).resolves.toMatch(
+      /Motocicleta|Bicicleta|Carro/,
+    );
+
+    await page.evaluate(() => (location.hash = "#/ranking"));
+    await page.getByText("RANKING SEMANAL").waitFor();
+    await page.getByTestId("prize-pill").getByText("4º ao 10º lugar: R$ 50,00").waitFor();
+    const own = page.locator("li[data-own=true]");
+    await expect(own.textContent()).resolves.toContain("Rafael Souza");
+    expect(callsOf("ListRankingPositions").at(-1)?.request).toMatchObject({ limit: 19 });
+
+    await page.evaluate(() => (location.hash = "#/help/points"));
+    await page.getByText("PONTOS, COMBO & CONTADOR").waitFor();
+    await page.getByRole("button", { name: "O que é o Elite?" }).tap();
+    await page.getByText(/alcançado ao atingir um Combo de 4x/).waitFor();
+  });
+});

@@ -1,0 +1,79 @@
+import { format } from "date-fns";
+import { ptBR } from "date-fns/locale";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await browser?.close();
+});
+
+const getOrders = () => stack.devserver.recorder.calls.filter((c) => c.method.endsWith("/GetOrders"));
+const dayLabel = (d: Date) => format(d, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
+
+describe("orders history", () => {
+  it("lists the last days by day, expands a card and reloads for a picked range", async () => {
+    const page = await browser.context.newPage();
+    await page.goto(stack.url);
+    await page.waitForURL(/#\/sign-in$/);
+    await page.getByLabel("E-mail").fill(stack.courier.email);
+    await page.getByLabel("Senha").fill(stack.courier.password);
+    await page.getByRole("button", { name: "Entrar" }).tap();
+    await page.waitForURL(/#\/home$/);
+    await page.evaluate(() => (location.hash = "#/orders"));
+
+    await page.getByText("CHAMADAS").waitFor();
+    const days = page.getByTestId("orders-days");
+    await days.waitFor();
+    expect(getOrders().at(-1)?.request).toMatchObject({
+      orderStatus: ["ORDER_STATUS_DELIVERED", "ORDER_STATUS_CANCELED"],
+      sort: { updated_at: -1 },
+    });
+    await expect(page.getByTestId("orders-total").textContent()).resolves.toMatch(
+      /^Total do periodoR\$ \d+,\d\d$/,
+    );
+
+    const card = days.getByRole("button").first();
+    await card.tap();
+    await card.getByText(/^Retornar a origem: (Sim|Não)$/).waitFor();
+    await card.getByText(/^Distância: \d+,\d{3} km$/).waitFor();
+
+    const before = getOrders().length;
+    const today = new Date();
+    const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 20);
+    const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 14);
+    await page.getByTestId("date-range-field").tap();
+    if (start.getMonth() !== today.getMonth()) await page.getByRole("button", { name: "Mês anterior" }).tap();
+    await page.getByRole("button", { name: dayLabel(start), exact: true }).tap();
+    if (end.getMonth() !== start.getMonth()) await page.getByRole("button", { name: "Próximo mês" }).tap();
+    await page.getByRole("button", { name: dayLabel(end), exact: true }).tap();
+    await page.getByRole("button", { name: "Salvar" }).tap();
+    await expect.poll(() => getOrders().length).toBe(before + 1);
+    await page
+      .getByTestId("date-range-field")
+      .getByText(`${format(start, "dd/MM/yyyy")} - ${format(end, "dd/MM/yyyy")}`)
+      .waitFor();
+    const sections = await days
+      .getByRole("region")
+      .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    const inRange = (label: string | null) => {
+      const [d, m, y] = (label ?? "").split("/").map(Number);
+      const at = new Date(y ?? 0, (m ?? 1) - 1, d ?? 0);
+      return at >= start && at <= new Date(end.getTime() + 86_400_000);
+    };
+    expect(sections.length).toBeGreaterThan(0);
+    expect(sections.every(inRange)).toBe(true);
+  });
+});
