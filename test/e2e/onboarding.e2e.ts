@@ -273,8 +273,16 @@ describe("a candidate's way from sign-up to courier", () => {
 
     await page.getByLabel("E-mail").fill(email);
     await page.getByLabel("Senha").fill("segredo1");
+    const calls = () => stack.devserver.recorder.calls;
+    const since = calls().at(-1)?.seq ?? 0;
     await page.getByRole("button", { name: "Entrar" }).tap();
     await page.waitForURL(/#\/home$/);
+    // The home screen is not built yet: what counts is that the courier's own record led there.
+    expect(
+      calls().some(
+        (c) => c.seq > since && c.method.endsWith("/GetByID") && c.userId === userId && c.code === 0,
+      ),
+    ).toBe(true);
   });
 
   it("shows a known e-mail in Portuguese and keeps the form", async () => {
