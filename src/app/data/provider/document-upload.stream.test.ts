@@ -218,9 +218,9 @@ describe("FileStreamWrapper.close", () => {
       async *openDocumentUploader(_token, requests, s) {
         opened++;
         signal = s;
-        for await (const _m of requests) {
-          // read until the call ends
-        }
+        // Answers with a key no file has: the test is about the end of the call, not acknowledgements.
+        for await (const m of requests)
+          if (m.type === MessageType.CLOSE) yield create(UploadDocumentOutputSchema, { processedKey: "?" });
       },
     };
     const uploader = new FileStreamWrapperFactory(
