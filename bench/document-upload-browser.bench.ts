@@ -1,8 +1,8 @@
 // The document wizard in headless Chromium at the phone size, through the host to devserver on
 // loopback: a fresh candidate with a motorcycle sends its five documents as 3 MB photos, picked
-// from files. Reported: MB/s from the first "Selecionar" to the fifth file recorded whole by
-// devserver (the four picks in between count too), median of 3 runs. Compare with the Node
-// uploader's own figure in document-upload.bench.ts.
+// from files. Reported: MB/s over the time from each "Selecionar" to that file recorded whole by
+// devserver (picking is not counted), median of 3 runs. Compare with the Node uploader's own figure
+// in document-upload.bench.ts.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { performance } from "node:perf_hooks";
@@ -68,19 +68,22 @@ async function main(): Promise<void> {
         await page.getByRole("button", { name: "Entrar" }).tap();
         await page.waitForURL(/#\/document-uploader$/);
         await page.getByRole("button", { name: "Próximo" }).tap();
-        let started = 0;
+        // Each file goes up alone: picked (the harness hands the bytes over slowly), confirmed, then
+        // timed from the tap on "Selecionar" until devserver holds it whole.
+        const mine = () => stack.ds.world.uploads.filter((u) => u.userId === candidateId);
+        let uploading = 0;
         for (let i = 0; i < DOCUMENTS; i++) {
           const chooser = page.waitForEvent("filechooser");
           await page.getByRole("button", { name: "Selecionar foto da galeria" }).tap();
           await (await chooser).setFiles({ name: `doc-${i}.jpg`, mimeType: "image/jpeg", buffer: photo(i) });
           const select = page.getByRole("button", { name: "Selecionar", exact: true });
           await select.waitFor();
-          if (i === 0) started = performance.now();
+          const started = performance.now();
           await select.tap();
+          while (mine().length < i + 1) await new Promise((r) => setTimeout(r, 2));
+          uploading += performance.now() - started;
         }
-        const mine = () => stack.ds.world.uploads.filter((u) => u.userId === candidateId);
-        while (mine().length < DOCUMENTS) await new Promise((r) => setTimeout(r, 5));
-        const seconds = (performance.now() - started) / 1000;
+        const seconds = uploading / 1000;
         if (mine().some((u) => u.size !== PHOTO_BYTES)) throw new Error("a file arrived cut");
         rates.push((DOCUMENTS * PHOTO_BYTES) / 1024 / 1024 / seconds);
       } finally {
