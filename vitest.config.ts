@@ -11,7 +11,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["src/**/*.test.ts", "host/**/*.test.ts", "devserver/**/*.test.ts"],
+          include: [
+            "src/**/*.test.ts",
+            "host/**/*.test.ts",
+            "devserver/**/*.test.ts",
+            "test/unit/**/*.test.ts",
+          ],
         },
       },
       {

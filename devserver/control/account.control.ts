@@ -114,3 +114,39 @@ export function makeCourier(world: World, userId: string | undefined) {
   user.updatedAt = world.nowTs();
   return user;
 }
+
+export interface AccountInput {
+  userId?: string;
+  /** Centavos. */
+  balance?: number;
+  pixKey?: string;
+  keyType?: string;
+  /** Forgets the courier's transactions and last withdrawal: a statement that starts empty. */
+  clearStatement?: boolean;
+}
+
+const INT32_MAX = 2_147_483_647;
+const MAX_PIX_KEY_LENGTH = 100;
+
+/** Sets a courier's balance and Pix key, or empties the statement, for a journey's starting point. */
+export function accountControl(world: World, input: AccountInput) {
+  const user = courierOf(world, input.userId);
+  if (input.balance !== undefined) {
+    if (!Number.isInteger(input.balance) || Math.abs(input.balance) > INT32_MAX)
+      throw new HttpError(400, { error: "balance is a whole number of centavos within 32 bits" });
+    user.balance = input.balance;
+  }
+  if (input.pixKey !== undefined) {
+    if (input.pixKey.length > MAX_PIX_KEY_LENGTH) throw new HttpError(400, { error: "pixKey is too long" });
+    user.pixKey = input.pixKey;
+    user.keyType = input.pixKey === "" ? "" : (input.keyType ?? user.keyType);
+  } else if (input.keyType !== undefined) {
+    throw new HttpError(400, { error: "keyType goes with a pixKey" });
+  }
+  if (input.clearStatement) {
+    for (const [id, t] of world.transactions) if (t.courierId === user.id) world.transactions.delete(id);
+    world.lastWithdrawalAt.delete(user.id);
+  }
+  user.updatedAt = world.nowTs();
+  return user;
+}

@@ -95,6 +95,15 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
   },
   approveCandidate: (p) => ({ body: { userId: one(p, "user") } }),
   makeCourier: (p) => ({ body: { userId: one(p, "user") } }),
+  account: (p) => ({
+    body: {
+      userId: one(p, "user"),
+      balance: numberFlag(p, "balance"),
+      pixKey: one(p, "pix"),
+      keyType: one(p, "key-type"),
+      clearStatement: p.flags.has("clear-statement") || undefined,
+    },
+  }),
   armFault: (p, rest) => ({
     body: {
       method: rest[0],

@@ -71,6 +71,15 @@ export const CONTROL_ROUTES = {
     summary: "make a candidate who accepted the working rules a courier",
     cli: { words: "make-courier", usage: "--user ID" },
   },
+  account: {
+    method: "POST",
+    path: "account",
+    summary: "set a courier's balance or Pix key (an empty one removes it), or start the statement empty",
+    cli: {
+      words: "account",
+      usage: "[--balance CENTS] [--pix KEY] [--key-type TYPE] [--clear-statement] [--user ID]",
+    },
+  },
   disableAccount: {
     method: "POST",
     path: "disable-account",

@@ -23,7 +23,11 @@ import {
   UserService,
   UserStatus,
 } from "../../src/app/data/provider/api/v1/user_pb";
-import { UsersTransactionsService } from "../../src/app/data/provider/api/v1/users_transactions_pb";
+import {
+  UsersTransactionsService,
+  UsersTransactionType,
+} from "../../src/app/data/provider/api/v1/users_transactions_pb";
+import { withdrawalFee } from "./services/transactions.service";
 import type { UploadedFile } from "../world/world.store";
 import { startTestStack, type TestStack } from "../testing/test-stack.fixture";
 
@@ -144,6 +148,52 @@ describe("money leaves the account only by the rules", () => {
     expect(await outcome(money.createWithdrawal({ amount: -10_000 }, opts()))).toBe("ok");
     expect((await users.getByID({ id: "me" }, opts())).balance).toBe(18_750 - 10_000);
     expect(await outcome(money.createWithdrawal({ amount: -1000 }, opts()))).toBe("too many requests");
+  });
+
+  it("a withdrawal moves the balance and shows in the statement as the net amount and its fee", async () => {
+    const money = createClient(UsersTransactionsService, stack.node);
+    await stack.control("POST", "config", { withdrawal_fee: 150, platform_fee: 3 });
+    await stack.control("POST", "account", {
+      balance: 10_000,
+      pixKey: "52998224725",
+      keyType: "cpf",
+      clearStatement: true,
+    });
+    const statement = async () =>
+      (await money.getUsersTransactions({ sort: { created_at: -1 } }, opts())).usersTransactions.map((t) => [
+        UsersTransactionType[t.type],
+        t.amount,
+      ]);
+    expect(await statement()).toEqual([]);
+    expect(await outcome(money.createWithdrawal({ amount: -10_001 }, opts()))).toBe("insufficient funds");
+    expect(await outcome(money.createWithdrawal({ amount: -10_000 }, opts()))).toBe("ok");
+    expect((await createClient(UserService, stack.node).getByID({ id: "me" }, opts())).balance).toBe(0);
+    expect((await statement()).sort()).toEqual([
+      ["TRANSACTION_TYPE_CASH_WITHDRAWAL", -9550],
+      ["TRANSACTION_TYPE_CASH_WITHDRAWAL_FEE", -450],
+    ]);
+  });
+
+  it("the demo statement holds every kind of transaction", async () => {
+    const { usersTransactions } = await createClient(
+      UsersTransactionsService,
+      stack.node,
+    ).getUsersTransactions({}, opts());
+    const kinds = new Set(usersTransactions.map((t) => t.type));
+    expect(kinds.size).toBe(Object.keys(UsersTransactionType).filter((k) => Number.isNaN(Number(k))).length);
+  });
+});
+
+describe("withdrawalFee", () => {
+  it.each([
+    [10_000, 150, 3, 450],
+    // 1234 - 37.02 - 150 = 1046.98: 1046 is paid out, the fraction stays with the fee
+    [1234, 150, 3, 188],
+    [29, 0, 0, 0],
+    [100, 150, 3, 100],
+    [2_147_483_647, 150, 3, 64_424_660],
+  ])("of %d centavos with %d fixed and %d%% is %d", (amount, fixed, percent, fee) => {
+    expect(withdrawalFee(amount, { fixed, percent })).toBe(fee);
   });
 });
 

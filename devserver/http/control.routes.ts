@@ -8,7 +8,13 @@ import { MessageSchema, RoomSchema, type Room } from "../../src/app/data/provide
 import { contractMethods } from "../../src/app/data/provider/api-helpers/contract.methods";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
-import { approveCandidate, chatControl, makeCourier, pushControl } from "../control/account.control";
+import {
+  accountControl,
+  approveCandidate,
+  chatControl,
+  makeCourier,
+  pushControl,
+} from "../control/account.control";
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
 import type { CallRecorder } from "../grpc/call.recorder";
 import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
@@ -164,6 +170,20 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
   makeCourier: async ({ world, post, send }) => {
     const b = await post();
     send(toJson(UserSchema, makeCourier(world, str(b, "userId"))));
+  },
+  account: async ({ world, post, send }) => {
+    const b = await post();
+    const keyType = str(b, "keyType");
+    if (keyType !== undefined && keyType.length > 16)
+      throw new HttpError(400, { error: "keyType is too long" });
+    const user = accountControl(world, {
+      userId: str(b, "userId"),
+      balance: num(b, "balance"),
+      pixKey: str(b, "pixKey"),
+      keyType,
+      clearStatement: bool(b, "clearStatement"),
+    });
+    send(toJson(UserSchema, user));
   },
   disableAccount: async ({ deps, post, send }) => {
     const b = await post();

@@ -400,6 +400,12 @@ function history(world: World, courierId: string): void {
   tx(TxType.TRANSACTION_TYPE_CASH_WITHDRAWAL, -4700, withdrawnAt);
   tx(TxType.TRANSACTION_TYPE_CASH_WITHDRAWAL_FEE, -300, withdrawnAt);
   tx(TxType.TRANSACTION_TYPE_GUARANTEED, 1200, new Date(now - 12 * day));
+  // The rest of the statement's kinds, so each has an entry to show.
+  tx(TxType.TRANSACTION_TYPE_SPRINT, 800, new Date(now - 2.3 * day));
+  tx(TxType.TRANSACTION_TYPE_ORDER_PRICE_ADJUSTMENT, 250, new Date(now - 1.4 * day), undefined, "order-h1");
+  tx(TxType.TRANSACTION_TYPE_AWAITING_PRODUCTION_FEE, 300, new Date(now - 4.2 * day), undefined, "order-h2");
+  tx(TxType.TRANSACTION_TYPE_FEE_FOR_DISAGREEMENT, -200, new Date(now - 5.5 * day), undefined, "order-h3");
+  tx(TxType.TRANSACTION_TYPE_REVERSAL, 4700, new Date(now - 6.8 * day), TxStatus.TRANSACTION_STATUS_REVERSED);
 }
 
 export function seedDelivery(world: World, courierId: string): void {

@@ -107,6 +107,8 @@ export class World {
     ListGuaranteedVerificationsResponse_Verification & { courierId: string }
   >();
   readonly transactions = new Map<string, UsersTransaction>();
+  /** User id → when the user's last withdrawal was accepted (ms since the epoch). */
+  readonly lastWithdrawalAt = new Map<string, number>();
   readonly rooms = new Map<string, Room>();
   readonly chatMessages = new Map<string, Message>();
   readonly announcements = new Map<string, AnnouncementEntry[]>();

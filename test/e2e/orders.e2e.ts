@@ -34,7 +34,7 @@ describe("orders history", () => {
     await page.waitForURL(/#\/home$/);
     await page.evaluate(() => (location.hash = "#/orders"));
 
-    await page.getByText("CHAMADAS").waitFor();
+    await page.getByTestId("card-layout-title").filter({ hasText: "CHAMADAS" }).waitFor();
     const days = page.getByTestId("orders-days");
     await days.waitFor();
     expect(getOrders().at(-1)?.request).toMatchObject({

@@ -5,6 +5,7 @@ import { OrdersLateService } from "../../src/app/data/provider/api/v1/orders-lat
 import { UserService } from "../../src/app/data/provider/api/v1/user_pb";
 import { ChatService } from "../../src/app/data/provider/api/v2/chat_v2_pb";
 import { startTestStack, type TestStack } from "../../devserver/testing/test-stack.fixture";
+import { sleep } from "../../src/shared/testing/wait";
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -80,7 +81,8 @@ describe.each(STREAMS)("devserver ends the %s", (_name, method, open) => {
     const call = open({ headers: { token }, signal: abort.signal }).catch((e: unknown) => e);
     await vi.waitFor(() => expect(recorded(method)?.seq).toBeGreaterThan(before));
     const seq = recorded(method)?.seq;
-    await new Promise((r) => setTimeout(r, 100));
+    // Cancelled while it runs, not as it opens.
+    await sleep(100);
     abort.abort();
     expect(ConnectError.from(await call).code).toBe(Code.Canceled);
     await vi.waitFor(() => {

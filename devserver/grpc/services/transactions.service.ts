@@ -23,12 +23,24 @@ export interface WithdrawalFees {
 
 const WITHDRAWAL_SPACING_MS = 60_000;
 
+/**
+ * The part of a withdrawal kept as fees: the fixed fee and the percentage, with the paid-out
+ * part truncated to whole cents as the app shows it. Integers only; never more than the amount.
+ */
+export function withdrawalFee(amount: number, fees: WithdrawalFees): number {
+  const percent = Math.trunc(fees.percent);
+  const fixed = Math.trunc(fees.fixed);
+  const hundredths = amount * (100 - percent) - 100 * fixed;
+  const paidOut = (hundredths - (hundredths % 100)) / 100;
+  return Math.min(amount, Math.max(0, amount - paidOut));
+}
+
 /** The account statement and withdrawals to the Pix key. */
 export function transactionsService(
   world: World,
   fees: WithdrawalFees,
 ): ServiceImpl<typeof UsersTransactionsService> {
-  const lastWithdrawal = new Map<string, number>();
+  const lastWithdrawal = world.lastWithdrawalAt;
   return {
     getUsersTransactions(req, ctx) {
       const user = callerUser(world, ctx);
@@ -60,7 +72,7 @@ export function transactionsService(
       const last = lastWithdrawal.get(user.id);
       if (last !== undefined && now - last < WITHDRAWAL_SPACING_MS) throw refuse.tooManyRequests();
       if (amount > user.balance) throw refuse.insufficientFunds();
-      const fee = Math.min(amount, fees.fixed + Math.round((amount * fees.percent) / 100));
+      const fee = withdrawalFee(amount, fees);
       lastWithdrawal.set(user.id, now);
       user.balance -= amount;
       addTransaction(

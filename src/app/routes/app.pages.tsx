@@ -8,6 +8,10 @@ import { DocumentController } from "../modules/documents/document.controller";
 import { DocumentsBinding } from "../modules/documents/documents.binding";
 import { DocumentsScreen } from "../modules/documents/documents.screen";
 import { ResetPasswordScreen } from "../modules/reset_password/reset_password.screen";
+import { AccountStatementBinding } from "../modules/account_statement/account_statement.binding";
+import { AccountStatementScreen } from "../modules/account_statement/account_statement.screen";
+import { FinancesBinding } from "../modules/finances/finances.binding";
+import { FinancesScreen } from "../modules/finances/finances.screen";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
 import { SignUpBinding } from "../modules/sign_up/sign_up.binding";
 import { SignUpScreen } from "../modules/sign_up/sign_up.screen";
@@ -33,6 +37,8 @@ import { ReferralsScreen } from "../modules/referrals/referrals.screen";
 import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
 import { RankingScreen } from "../modules/ranking/ranking.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
+import { WithdrawalBinding } from "../modules/withdrawal/withdrawal.binding";
+import { WithdrawalScreen } from "../modules/withdrawal/withdrawal.screen";
 
 let routes: readonly GetPage[] | undefined;
 
@@ -97,6 +103,17 @@ export const AppPages = {
         transition: "none",
       },
       { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
+      {
+        name: "/account-statement",
+        page: () => <AccountStatementScreen debouncer={new GenericDebouncer()} />,
+        binding: new AccountStatementBinding(),
+      },
+      { name: "/withdrawals", page: () => <FinancesScreen />, binding: new FinancesBinding() },
+      {
+        name: "/withdrawal",
+        page: () => <WithdrawalScreen formKey={createFormKey()} />,
+        binding: new WithdrawalBinding(),
+      },
     ];
     return routes;
   },

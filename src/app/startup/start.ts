@@ -10,7 +10,7 @@ import { OrdersRepository } from "../data/repository/orders.repository";
 import { OrganizationsRepository } from "../data/repository/organizations.repository";
 import { TicketsRepository } from "../data/repository/tickets.repository";
 import { UsersRepository } from "../data/repository/users.repository";
-import { EndpointChannels } from "../data/provider/endpoint-channels";
+import { EndpointChannels, HostChannels } from "../data/provider/endpoint-channels";
 import { endpointChannel } from "./endpoint.channel";
 import { NOTIFICATION_CHANNELS, NOTIFICATION_ICON } from "./notification.channels";
 import type { StartupPlatform } from "./startup.platform";
@@ -47,7 +47,8 @@ export async function startApp(platform: StartupPlatform): Promise<void> {
 
   const channel = (key: string) => endpointChannel(key, config, (host) => platform.openChannel(host));
   // Routes whose binding opens a channel of its own.
-  EndpointChannels.install(channel, (host) => platform.openChannel(host));
+  EndpointChannels.install(channel);
+  HostChannels.install((host) => platform.openChannel(host));
   const ordersLate = new OrdersLateGRPCProvider(channel("orders_late_grpc_url"));
   const orders = new OrdersGRPCProvider(channel("orders_grpc_url"));
   const tickets = new TicketsGRPCProvider(channel("tickets_grpc_url"));

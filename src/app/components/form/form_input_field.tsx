@@ -56,16 +56,16 @@ export function FormInputField(props: FormInputFieldProps) {
   // Every change of the text, typed or set by code, is the field's new value.
   useEffect(() => controller.addListener(() => didChange(controller.text)), [controller, didChange]);
 
+  // Asked for once, as the field is first shown.
+  const autofocusOnMount = useRef(autofocus);
   useEffect(() => {
     // Like a phone's focus scopes: a page or dialog gives the focus to its first field that asks;
     // focus left on the page below a freshly opened dialog does not count.
     const input = inputRef.current;
-    if (!autofocus || !input) return;
+    if (!autofocusOnMount.current || !input) return;
     const scope = input.closest('[role="dialog"]') ?? document.body;
     const active = document.activeElement;
     if (!active || active === document.body || !scope.contains(active)) input.focus();
-    // only on mount
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const raised = focused || text !== "";

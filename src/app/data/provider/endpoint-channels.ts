@@ -1,27 +1,17 @@
 import type { Transport } from "@connectrpc/connect";
+import { createSlot } from "../../../platform/state/slot.helper";
 
-type ChannelOpener = (configKey: string) => Transport;
-type HostChannelOpener = (host: string) => Transport;
+/** Opens a channel to the host held in a remote-configuration key. */
+export type ChannelOpener = (configKey: string) => Transport;
 
-let opener: ChannelOpener | undefined;
-let hostOpener: HostChannelOpener | undefined;
+/** Opens a channel to a host the app's own settings name (not remote configuration). */
+export type HostChannelOpener = (host: string) => Transport;
 
 /**
- * Where a route's binding gets a channel of its own to the host held in a remote-configuration
- * key. Start-up installs the opener; tests give one of theirs.
+ * Where a route's binding gets a channel of its own. Start-up installs the opener; tests give
+ * one of theirs.
  */
-export const EndpointChannels = {
-  install(open: ChannelOpener | undefined, openHost?: HostChannelOpener): void {
-    opener = open;
-    hostOpener = openHost;
-  },
-  open(configKey: string): Transport {
-    if (!opener) throw new Error("EndpointChannels used before start-up installed an opener");
-    return opener(configKey);
-  },
-  /** A channel to a host fixed by the app's own settings rather than remote configuration. */
-  openHost(host: string): Transport {
-    if (!hostOpener) throw new Error("EndpointChannels used before start-up installed an opener");
-    return hostOpener(host);
-  },
-};
+export const EndpointChannels = createSlot<ChannelOpener>("EndpointChannels");
+
+/** The same for the few services at a fixed host, such as the FAQ. */
+export const HostChannels = createSlot<HostChannelOpener>("HostChannels");

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryCrashReporter } from "../../../platform/crash";
 import { OrdersLateRepository, type OrdersLateProvider } from "./orders_late.repository";
+import { sleep } from "../../../shared/testing/wait";
 
 /** Records calls and what the crash reporter held at each; fails when told to. */
 class FakeOrdersLate implements OrdersLateProvider {
@@ -62,7 +63,7 @@ describe("OrdersLateRepository", () => {
     const order: string[] = [];
     class SlowCrashReporter extends MemoryCrashReporter {
       override async recordError(error: unknown, stack?: string): Promise<void> {
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        await sleep(5);
         order.push("recorded");
         await super.recordError(error, stack);
       }

@@ -72,10 +72,10 @@ export class UsersRepository {
    * plain client stream. Read for every position, so a remote change moves the very next one.
    */
   updateUserCoordinates(token: string, position: LocationDataModel): Promise<void> {
-    const useAcknowledgedStream = (this.config ?? RemoteConfigService.instance).getBool(
+    const acknowledgedStream = (this.config ?? RemoteConfigService.instance).getBool(
       "stream_coordinates_toggle",
     );
-    return useAcknowledgedStream
+    return acknowledgedStream
       ? this.coordinatesProvider.setUserCoordinates(token, position)
       : this.provider.setUserCoordinates(token, position);
   }

@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { HostChannels } from "../../data/provider/endpoint-channels";
 import { FAQGRPCProvider } from "../../data/provider/faq-grpc.provider";
 import { FAQRepository } from "../../data/repository/faq.repository";
 import { FAQController } from "./faq.controller";
@@ -10,7 +10,7 @@ export class FAQBindings implements Binding {
   dependencies(): void {
     Get.lazyPut(
       FAQRepository,
-      () => new FAQRepository(new FAQGRPCProvider(EndpointChannels.openHost(FAQ_GRPC_HOST))),
+      () => new FAQRepository(new FAQGRPCProvider(HostChannels.instance(FAQ_GRPC_HOST))),
     );
     Get.put(new FAQController(FAQRepository.to));
   }

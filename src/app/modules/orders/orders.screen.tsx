@@ -12,11 +12,8 @@ import { useActionContext } from "../../helpers/action.context";
 import { pricefyN } from "../../helpers/format.helper";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { SizeCalculator, toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
+import { bottomInfoSize, toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
 import { OrdersController } from "./orders.controller";
-
-/** Height of the period total bar, shared with the account statement's. */
-export const bottomInfoSize = new SizeCalculator(40, 120, 0.1, true);
 
 const two = (n: number) => String(n).padStart(2, "0");
 

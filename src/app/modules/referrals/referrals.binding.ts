@@ -6,6 +6,6 @@ import { ReferralsController } from "./referrals.controller";
 
 export class ReferralsBinding implements Binding {
   dependencies(): void {
-    Get.put(new ReferralsController(new ReferralsGRPCProvider(EndpointChannels.open("leads_grpc_url"))));
+    Get.put(new ReferralsController(new ReferralsGRPCProvider(EndpointChannels.instance("leads_grpc_url"))));
   }
 }

@@ -16,6 +16,7 @@ export { currentScreenSize, useScreenSize, type ScreenSize } from "./screen.size
 export {
   SizeCalculator,
   sideMarginSize,
+  bottomInfoSize,
   cardHeaderPadSize,
   switchableWrapperPadSize,
   dateRangeSidePadSize,

@@ -29,3 +29,5 @@ export const dateRangeSidePadSize = new SizeCalculator(16, 32, 0.06667);
 export const dateRangeVerticalPadSize = new SizeCalculator(18, 32, 0.02, true);
 /** Height of the offer's accept/reject bar. */
 export const offerConfirmBarHeight = new SizeCalculator(50, 80, 0.1, true);
+/** Height of the period total bar of the orders history and the account statement. */
+export const bottomInfoSize = new SizeCalculator(40, 120, 0.1, true);

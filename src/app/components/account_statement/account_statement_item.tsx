@@ -1,0 +1,140 @@
+import { format } from "date-fns";
+import { useState, type ReactNode } from "react";
+import { Obx } from "../../../platform/state";
+import { AuthController } from "../../auth/auth.controller";
+import type { OrderModel } from "../../data/model/order.model";
+import type { UserTransactionModel } from "../../data/model/user_transaction.model";
+import { OrdersRepository } from "../../data/repository/orders.repository";
+import { pricefyN } from "../../helpers/format.helper";
+import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
+import { AutoSizeText } from "../text/auto_size_text";
+import {
+  AccountStatementItemState,
+  orderDistanceText,
+  type OrderFetcher,
+} from "./account_statement_item.state";
+import { translateTransactionType } from "./transaction.labels";
+
+export const STATEMENT_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
+export const statementItemSpacing = new SizeCalculator(4, 8, 0.01, true);
+
+const fetchOrder: OrderFetcher = async (orderId, projection) => {
+  const token = await AuthController.to.getToken();
+  return OrdersRepository.to.getOrder(token, orderId, projection);
+};
+
+function PlusMinusIcon({ minus, color }: { minus: boolean; color: string }) {
+  return (
+    <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d={minus ? "M5 12h14" : "M5 12h14M12 5v14"}
+        stroke={color}
+        strokeWidth={2.6}
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+function OrderItem({ label, value, grey }: { label: string; value: string; grey: string }) {
+  return (
+    <div style={{ padding: "5px 0" }}>
+      <AutoSizeText
+        text={`${label}: ${value}`}
+        presetFontSizes={[14, 12, 10]}
+        maxLines={3}
+        style={{ color: grey }}
+      />
+    </div>
+  );
+}
+
+function OrderDetail({ order, grey }: { order: OrderModel; grey: string }) {
+  return (
+    <div data-testid="statement-order" style={{ display: "flex", flexDirection: "column", padding: "6px 0" }}>
+      {(order.destinations ?? []).map((d, i) => (
+        <OrderItem key={i} label={String(i + 1)} value={d.placeName} grey={grey} />
+      ))}
+      <OrderItem label="Retornar a origem" value={order.roundTrip ? "Sim" : "Não"} grey={grey} />
+      <OrderItem label="Distância" value={orderDistanceText(order)} grey={grey} />
+    </div>
+  );
+}
+
+/** One statement entry: its kind, when, the signed amount, and for an order the order's detail. */
+export function AccountStatementItem({ model }: { model: UserTransactionModel }): ReactNode {
+  const theme = useLumoTheme();
+  const screen = useScreenSize();
+  const [state] = useState(() => new AccountStatementItemState(model, fetchOrder));
+  const spacing = statementItemSpacing.calculate(screen);
+  const grey = toCss(theme.secondaryTextColor);
+  const text = toCss(theme.cardPageTextColor);
+  const negative = model.amount < 0;
+  const header = (
+    <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <span style={{ color: text }}>{translateTransactionType(model.type)}</span>
+        <span style={{ color: grey, fontSize: 14 }}>
+          {format(model.createdAt.toDate(), STATEMENT_DATE_FORMAT)}
+        </span>
+      </div>
+      <span style={{ fontWeight: 700, color: negative ? toCss(theme.negativeColor) : text }}>
+        {`${negative ? "- R$ " : "R$ "}${pricefyN(model.amount)}`}
+      </span>
+    </div>
+  );
+  if (!state.hasInfo) {
+    return (
+      <div data-testid="statement-item" style={{ padding: `${spacing}px 0` }}>
+        {header}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="statement-item" style={{ padding: `${spacing}px 0` }}>
+      <div role="button" tabIndex={0} onClick={() => state.toggle()} style={{ cursor: "pointer" }}>
+        {header}
+      </div>
+      <Obx>
+        {() => {
+          const expanded = state.expanded.value;
+          let detail: ReactNode = null;
+          if (expanded) {
+            const order = state.order.value;
+            if (state.spinning.value) detail = <Spinner color={toCss(theme.primaryColor)} />;
+            else if (state.orderState.value === "loaded" && order)
+              detail = <OrderDetail order={order} grey={grey} />;
+          }
+          return (
+            <>
+              {detail}
+              <div style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 4, color: text }}>
+                <PlusMinusIcon minus={expanded} color={text} />
+                <span style={{ fontSize: 14 }}>info</span>
+              </div>
+            </>
+          );
+        }}
+      </Obx>
+    </div>
+  );
+}
+
+function Spinner({ color }: { color: string }) {
+  return (
+    <div role="progressbar" aria-label="Carregando" style={{ width: 30, height: 30, margin: "6px 0" }}>
+      <svg width={30} height={30} viewBox="0 0 30 30">
+        <circle cx={15} cy={15} r={13} fill="none" stroke={color} strokeWidth={2} strokeDasharray="60 30">
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from="0 15 15"
+            to="360 15 15"
+            dur="1s"
+            repeatCount="indefinite"
+          />
+        </circle>
+      </svg>
+    </div>
+  );
+}

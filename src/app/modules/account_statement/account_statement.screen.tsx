@@ -1,0 +1,256 @@
+import { Fragment, useState, type ReactNode } from "react";
+import { Nav } from "../../../platform/navigation";
+import { RemoteConfigService } from "../../../platform/remote-config";
+import { Obx } from "../../../platform/state";
+import { AuthController } from "../../auth/auth.controller";
+import { AccountStatementItem } from "../../components/account_statement/account_statement_item";
+import { TRANSACTION_TYPE_CHIPS } from "../../components/account_statement/transaction.labels";
+import { PrimaryButton } from "../../components/buttons/primary_button";
+import { CustomDateRangeField } from "../../components/form/custom_date_range_field";
+import { FilterChipFormField } from "../../components/form/filter_chip_form_field";
+import { CardLayout } from "../../components/layout/card_layout";
+import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
+import type { UsersTransactionType } from "../../data/provider/api/v1/users_transactions_pb";
+import { useActionContext } from "../../helpers/action.context";
+import { pricefy, pricefyN } from "../../helpers/format.helper";
+import type { GenericDebouncer } from "../../helpers/generic.debouncer";
+import { pickedRange } from "../../helpers/statement_period.helper";
+import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
+import { bottomInfoSize, useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
+import { AccountStatementController } from "./account_statement.controller";
+
+const CHIP_TYPES = TRANSACTION_TYPE_CHIPS.map(([type]) => type);
+const CHIP_LABELS = new Map(TRANSACTION_TYPE_CHIPS);
+
+function FilterIcon() {
+  return (
+    <svg width={26} height={26} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M3.5 5h17l-6.5 7.5V19l-4 2v-8.5z"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth={2}
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** "EXTRATO": the balance's movements in a range of days, filtered by type, with their total. */
+export function AccountStatementScreen({ debouncer }: { debouncer: GenericDebouncer }): ReactNode {
+  const controller = AccountStatementController.to;
+  const theme = useLumoTheme();
+  const screen = useScreenSize();
+  const context = useActionContext();
+  // Read once, as the page is built.
+  const [balance] = useState(() => AuthController.to.userModel.balance ?? 0);
+  const barHeight = bottomInfoSize.calculate(screen);
+  const dark = toCss(theme.primaryDarkColor);
+
+  const refresh = async (): Promise<void> => {
+    const window = RemoteConfigService.instance.getInt("ms_for_refresh_debouncer");
+    // Started, not awaited: the indicator ends at once.
+    void TryCatchFinally.execute(context, () =>
+      debouncer.runBefore(window, () => controller.loadUsersTransactions()),
+    );
+  };
+
+  const header = [
+    <CardLayoutBackButton key="back" />,
+    <div key="gap" style={{ height: Math.max(15, screen.height * 0.01875) }} />,
+    <div key="row" style={{ display: "flex", width: "100%", alignItems: "center", color: "#ffffff" }}>
+      <div style={{ maxWidth: screen.width / 2, fontSize: 24, fontWeight: 500 }}>EXTRATO</div>
+      <div style={{ flex: 1 }} />
+      <div style={{ width: 1, alignSelf: "stretch", background: "#ffffff", margin: "0 12px" }} />
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+        <span style={{ fontWeight: 700, fontSize: 18 }}>{pricefy(balance)}</span>
+        <span style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 14 }}>
+          disponível
+          <span style={{ width: 1, height: 12, background: "#ffffff" }} />
+          <button
+            type="button"
+            onClick={() => void Nav.to("/withdrawal")}
+            style={{
+              background: "transparent",
+              border: "none",
+              padding: 0,
+              color: "#ffffff",
+              textDecoration: "underline",
+              fontSize: 14,
+              fontFamily: "inherit",
+              cursor: "pointer",
+              touchAction: "manipulation",
+            }}
+          >
+            sacar
+          </button>
+        </span>
+      </div>
+    </div>,
+  ];
+
+  const body = (
+    <Obx key="body">
+      {() => {
+        const range = controller.dateRange.value;
+        const list = controller.transactions.items;
+        let content: ReactNode;
+        if (controller.loading.value) content = <Centred text="Buscando as transações... aguarde!" />;
+        else if (list.length === 0) content = <Centred text="Nenhuma transação encontrada." />;
+        else
+          content = (
+            <div style={{ display: "flex", flexDirection: "column" }}>
+              {list.map((t, i) => (
+                <Fragment key={`${controller.transactions.version}-${t.id || i}`}>
+                  {i > 0 && <div style={{ height: 1, background: toCss(theme.dividerColor) }} />}
+                  <AccountStatementItem model={t} />
+                </Fragment>
+              ))}
+            </div>
+          );
+        return (
+          <div
+            style={{
+              display: "flex",
+              flexDirection: "column",
+              gap: 12,
+              width: "100%",
+              paddingBottom: barHeight + 16,
+            }}
+          >
+            <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                {range && (
+                  <CustomDateRangeField
+                    range={{ start: range.start.toDate(), end: range.end.toDate() }}
+                    firstDate={controller.firstDate.value?.toDate()}
+                    lastDate={controller.lastDate.value?.toDate()}
+                    onChanged={(start, end) => (controller.dateRange.value = pickedRange(start, end))}
+                  />
+                )}
+              </div>
+              <button
+                type="button"
+                aria-label="Filtrar por tipo"
+                onClick={() => (controller.showFilter.value = true)}
+                style={{
+                  width: 48,
+                  height: 48,
+                  borderRadius: 24,
+                  border: "none",
+                  background: dark,
+                  display: "inline-flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  cursor: "pointer",
+                  touchAction: "manipulation",
+                }}
+              >
+                <FilterIcon />
+              </button>
+            </div>
+            {content}
+          </div>
+        );
+      }}
+    </Obx>
+  );
+
+  return (
+    <div
+      style={{
+        position: "relative",
+        height: "100%",
+        background: toCss(theme.cardPageHeaderBackgroundColor),
+        overflow: "hidden",
+      }}
+    >
+      <div style={{ position: "absolute", inset: `0 0 ${barHeight}px 0` }}>
+        <CardLayout header={header} body={body} onRefresh={refresh} />
+      </div>
+      <Obx>
+        {() => (
+          <div
+            data-testid="statement-total"
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              bottom: 0,
+              height: barHeight,
+              background: dark,
+              color: "#ffffff",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "space-between",
+              padding: "0 16px",
+              boxSizing: "border-box",
+            }}
+          >
+            <span>Total do periodo</span>
+            <span>
+              <span style={{ fontSize: 14 }}>{controller.total.value < 0 ? "- R$ " : "R$ "}</span>
+              <span style={{ fontSize: 20, fontWeight: 700 }}>{pricefyN(controller.total.value)}</span>
+            </span>
+          </div>
+        )}
+      </Obx>
+      <Obx>
+        {() =>
+          controller.showFilter.value ? (
+            <>
+              <div
+                data-testid="statement-filter-scrim"
+                onClick={() => (controller.showFilter.value = false)}
+                style={{ position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.5)" }}
+              />
+              <div
+                role="dialog"
+                aria-label="Tipos de transação"
+                style={{
+                  position: "absolute",
+                  left: 0,
+                  right: 0,
+                  bottom: 0,
+                  minHeight: 200,
+                  background: toCss(theme.cardPageBackgroundColor),
+                  color: toCss(theme.cardPageTextColor),
+                  borderTopLeftRadius: 24,
+                  borderTopRightRadius: 24,
+                  padding: 16,
+                  boxSizing: "border-box",
+                  display: "flex",
+                  flexDirection: "column",
+                  gap: 12,
+                }}
+              >
+                <div style={{ textTransform: "uppercase", fontWeight: 500 }}>Tipos de transação</div>
+                <div style={{ height: 1, background: toCss(theme.dividerColor) }} />
+                <FilterChipFormField<UsersTransactionType>
+                  controller={controller.typeFilter}
+                  options={CHIP_TYPES}
+                  optionLabel={(type) => CHIP_LABELS.get(type) ?? ""}
+                  initialValue={controller.typeFilter.value}
+                />
+                <div style={{ height: 1, background: toCss(theme.dividerColor) }} />
+                <PrimaryButton
+                  label="aplicar e recarregar"
+                  color={theme.primaryDarkColor}
+                  onPressed={() => {
+                    controller.showFilter.value = false;
+                    void controller.loadUsersTransactions();
+                  }}
+                  style={{ width: "100%", height: 50 }}
+                />
+              </div>
+            </>
+          ) : null
+        }
+      </Obx>
+    </div>
+  );
+}
+
+function Centred({ text }: { text: string }) {
+  return <div style={{ textAlign: "center", padding: "24px 0" }}>{text}</div>;
+}

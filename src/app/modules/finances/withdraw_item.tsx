@@ -1,0 +1,28 @@
+import { format } from "date-fns";
+import type { ReactNode } from "react";
+import { userTransactionStatusLabel } from "../../components/account_statement/transaction.labels";
+import type { UserTransactionModel } from "../../data/model/user_transaction.model";
+import { pricefyN } from "../../helpers/format.helper";
+
+export interface WithdrawItemProps {
+  model: UserTransactionModel;
+  dateFormat: string;
+}
+
+/** One withdrawal: when, its status, and the amount without sign. */
+export function WithdrawItem({ model, dateFormat }: WithdrawItemProps): ReactNode {
+  return (
+    <div
+      data-testid="withdraw-item"
+      style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 0" }}
+    >
+      <div style={{ display: "flex", flexDirection: "column" }}>
+        <span>{format(model.createdAt.toDate(), dateFormat)}</span>
+        <span style={{ color: "#939393", fontSize: 14 }}>
+          {`Status: ${userTransactionStatusLabel(model.status)}`}
+        </span>
+      </div>
+      <span style={{ fontWeight: 700 }}>{`R$ ${pricefyN(model.amount)}`}</span>
+    </div>
+  );
+}

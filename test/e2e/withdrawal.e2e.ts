@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { callControl, type ControlVerb } from "../../devserver/control/control.table";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+
+interface Call {
+  seq: number;
+  method: string;
+  request?: Record<string, unknown>;
+  code?: number;
+  message?: string;
+}
+
+const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
+  callControl<T>(stack.devserver.httpUrl, method, path, body);
+
+const calls = (method: string) => control<Call[]>("GET", `calls?method=${method}`);
+const lastCall = async (method: string) => (await calls(method)).at(-1);
+
+/** The types of the last statement query, as wire numbers. */
+async function typesSent(): Promise<number[]> {
+  const types = ((await lastCall("GetUsersTransactions"))?.request?.types ?? []) as string[];
+  return types.map((t) => TYPE_NUMBERS[t] ?? -1);
+}
+
+const TYPE_NUMBERS: Record<string, number> = {
+  TRANSACTION_TYPE_CASH_WITHDRAWAL: 0,
+  TRANSACTION_TYPE_CASH_WITHDRAWAL_FEE: 1,
+  TRANSACTION_TYPE_REVERSAL: 2,
+  TRANSACTION_TYPE_BONUS: 3,
+  TRANSACTION_TYPE_ORDER: 4,
+  TRANSACTION_TYPE_ORDER_CANCEL_FEE: 5,
+  TRANSACTION_TYPE_AWAITING_PRODUCTION_FEE: 6,
+  TRANSACTION_TYPE_SPRINT: 7,
+  TRANSACTION_TYPE_ORDER_PRICE_ADJUSTMENT: 8,
+  TRANSACTION_TYPE_FEE_FOR_DISAGREEMENT: 9,
+  TRANSACTION_TYPE_GUARANTEED: 10,
+};
+
+async function signedIn(): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(stack.url);
+  await page.waitForURL(/#\/sign-in$/);
+  await page.getByLabel("E-mail").fill(stack.courier.email);
+  await page.getByLabel("Senha").fill(stack.courier.password);
+  await page.getByRole("button", { name: "Entrar" }).tap();
+  await page.waitForURL(/#\/home$/);
+  return page;
+}
+
+/** Opens a route by the address bar, as a courier would type it. */
+async function openByAddress(page: Page, route: string): Promise<void> {
+  await page.evaluate((hash) => (location.hash = hash), `#${route}`);
+  await page.waitForURL(new RegExp(`#${route}$`));
+}
+
+/** Types on the field's keyboard after touching it, as on a phone. */
+async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await field.tap();
+  await page.keyboard.type(text);
+}
+
+const money = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  await control("POST", "config", { withdrawal_fee: 150, platform_fee: 3 });
+  await control("DELETE", "calls");
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await browser?.close();
+});
+
+describe("withdrawing to a Pix key", () => {
+  it("registers a CPF key, withdraws R$ 100,00 and finds it in the list and the statement", async () => {
+    await control("POST", "account", { balance: 10_000, pixKey: "", clearStatement: true });
+    const page = await signedIn();
+
+    // The drawer's "Saques" entry comes with the home screen; until then the address leads there.
+    await openByAddress(page, "/withdrawals");
+    await page.getByText("SAQUES", { exact: true }).waitFor();
+    await page.getByText("Nenhum saque encontrado!").waitFor();
+    await expect(page.getByTestId("balance-card-amount").textContent()).resolves.toBe("R$ 100,00");
+    await expect.poll(typesSent).toEqual([0]);
+
+    await page.getByRole("button", { name: "Sacar" }).tap();
+    await page.getByText("SOLICITAÇÃO DE SAQUE", { exact: true }).waitFor();
+    await expect(money(page, "Taxa de saque").textContent()).resolves.toBe("R$ 1,50");
+    await expect(money(page, "Comissão da plataforma").textContent()).resolves.toBe("3%");
+    await expect(money(page, "Valor líquido do saque").textContent()).resolves.toBe("R$ 0,00");
+    const send = page.getByRole("button", { name: "Enviar solicitação" });
+    await expect(send.isDisabled()).resolves.toBe(true);
+
+    await page.getByRole("button", { name: "Cadastrar" }).tap();
+    const sheet = page.getByRole("dialog");
+    await sheet.getByText("Cadastre sua chave pix").waitFor();
+    await typeInto(page, sheet.getByLabel("Chave Pix"), "529.982.247-25");
+    await sheet.getByRole("button", { name: "Cadastrar" }).tap();
+    await sheet.getByText("Que tipo de chave é essa?").waitFor();
+    await sheet.getByRole("button", { name: "CPF" }).tap();
+    await expect(sheet.getByLabel("Chave Pix").inputValue()).resolves.toBe("529.982.247-25");
+    expect(await calls("UpdatePixKey")).toEqual([]);
+    await sheet.getByRole("button", { name: "Cadastrar" }).tap();
+    await page.getByText("Processando... aguarde alguns minutos!").waitFor();
+    await sheet.waitFor({ state: "detached" });
+    const pix = await calls("UpdatePixKey");
+    expect(pix.map((c) => [c.request, c.code])).toEqual([[{ pixKey: "52998224725", keyType: "cpf" }, 0]]);
+    await page.getByRole("button", { name: "529.982.247-25" }).waitFor();
+
+    await typeInto(page, page.getByLabel("Valor do saque"), "10000");
+    await expect(page.getByLabel("Valor do saque").inputValue()).resolves.toBe("R$ 100,00");
+    await expect(money(page, "Valor líquido do saque").textContent()).resolves.toBe("R$ 95,50");
+    await send.tap();
+    await page.getByText("Saque solicitado com sucesso!").waitFor();
+    await page.getByText("SAQUES", { exact: true }).waitFor();
+    const withdrawals = await calls("CreateWithdrawal");
+    expect(withdrawals.map((c) => [c.request, c.code])).toEqual([[{ amount: -10_000 }, 0]]);
+    const item = page.getByTestId("withdraw-item");
+    await item.getByText("Status: Solicitado").waitFor();
+    await expect(item.getByText("R$ 95,50").isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByTestId("balance-card-amount").textContent()).toBe("R$ 0,00");
+    const courier = stack.devserver.world.users.get("courier-1");
+    expect(courier?.balance).toBe(0);
+
+    await openByAddress(page, "/account-statement");
+    await page.getByText("EXTRATO", { exact: true }).waitFor();
+    const entries = page.getByTestId("statement-item");
+    await expect.poll(() => entries.count()).toBe(2);
+    await entries
+      .filter({ hasText: /^Saque/ })
+      .getByText("- R$ 95,50")
+      .waitFor();
+    await entries.filter({ hasText: "Taxa de saque" }).getByText("- R$ 4,50").waitFor();
+    const total = page.getByTestId("statement-total");
+    await expect(total.textContent()).resolves.toBe("Total do periodo- R$ 100,00");
+    expect(await typesSent()).toEqual([3, 2, 0, 1, 8, 4, 5, 9, 6, 7, 10]);
+
+    await page.getByRole("button", { name: "Filtrar por tipo" }).tap();
+    const panel = page.getByRole("dialog", { name: "Tipos de transação" });
+    for (const chip of ["Bônus", "Estorno", "Taxa de saque", "Ajuste de chamada", "Taxa por desacordo"]) {
+      await panel.getByRole("button", { name: chip, exact: true }).tap();
+    }
+    for (const chip of ["Chamada", "Taxa de cancelamento", "Taxa de aguardando produção", "Arrancada"]) {
+      await panel.getByRole("button", { name: chip, exact: true }).tap();
+    }
+    await panel.getByRole("button", { name: "Garantido", exact: true }).tap();
+    await panel.getByRole("button", { name: "aplicar e recarregar" }).tap();
+    await expect.poll(typesSent).toEqual([0]);
+    await expect.poll(() => entries.count()).toBe(1);
+    await expect(total.textContent()).resolves.toBe("Total do periodo- R$ 95,50");
+  });
+
+  it("keeps the amount when the backend answers that the balance is not enough", async () => {
+    await control("POST", "account", {
+      balance: 5_000,
+      pixKey: "52998224725",
+      keyType: "cpf",
+      clearStatement: true,
+    });
+    const page = await signedIn();
+    await openByAddress(page, "/withdrawal");
+    await page.getByText("SOLICITAÇÃO DE SAQUE", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "529.982.247-25" }).waitFor();
+    await typeInto(page, page.getByLabel("Valor do saque"), "10000");
+    await page.getByRole("button", { name: "Enviar solicitação" }).tap();
+    await page.getByText("Saldo insuficiente").waitFor();
+    await expect(page.getByLabel("Valor do saque").inputValue()).resolves.toBe("R$ 100,00");
+    await expect(page.getByRole("button", { name: "Enviar solicitação" }).isEnabled()).resolves.toBe(true);
+    const sent = await calls("CreateWithdrawal");
+    expect(sent.map((c) => [c.request, c.message])).toEqual([[{ amount: -10_000 }, "insufficient funds"]]);
+    expect(stack.devserver.world.users.get("courier-1")?.balance).toBe(5_000);
+  });
+});

@@ -1,0 +1,44 @@
+import { ESLint } from "eslint";
+import { describe, expect, it } from "vitest";
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function refusals(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
+}
+
+// Each row: where the file is, what it imports, and whether the layers allow it.
+const CASES: [string, string, boolean][] = [
+  ["src/app/x/a.ts", 'import { readFileSync } from "node:fs";', false],
+  ["src/platform/x/a.ts", 'import { createGrpcTransport } from "@connectrpc/connect-node";', false],
+  ["src/app/x/a.ts", 'import { startDevserver } from "../../../devserver/server";', false],
+  ["src/platform/x/a.ts", 'import { startHost } from "../../../host/host.server";', false],
+  ["src/app/x/a.ts", 'import { createNodeChannel } from "../../platform/grpc/node-channel";', false],
+  ["src/app/x/a.ts", 'import { MemoryAuth } from "../../platform/auth";', false],
+  ["src/app/x/a.ts", 'import { BridgeMessaging } from "../../platform/messaging/browser-messaging";', false],
+  [
+    "src/app/x/a.ts",
+    'import { ManualLifecycleSource } from "../../platform/device/memory-app-lifecycle";',
+    false,
+  ],
+  ["devserver/x/a.ts", 'import { startHost } from "../../host/host.server";', false],
+  ["src/app/x/a.ts", 'import { Auth } from "../../platform/auth";', true],
+  ["src/app/x/a.ts", 'import { AppLifecycle } from "../../platform/device/app-lifecycle";', true],
+  ["src/app/startup/a.ts", 'import { HttpAuth } from "../../platform/auth/browser-auth";', true],
+  ["src/app/x/a.test.ts", 'import { MemoryAuth } from "../../platform/auth";', true],
+  ["src/app/x/testing/a.ts", 'import { readFileSync } from "node:fs";', true],
+  ["host/a.ts", 'import { createNodeChannel } from "../src/platform/grpc/node-channel";', true],
+  [
+    "devserver/x/a.ts",
+    'import { CONTRACT_SERVICES } from "../../src/app/data/provider/api-helpers/contract.services";',
+    true,
+  ],
+];
+
+describe("the layers lint", () => {
+  it.each(CASES)("%s: %s → allowed %s", async (filePath, code, allowed) => {
+    const found = await refusals(filePath, `${code}\nexport {};\n`);
+    expect(found.length === 0).toBe(allowed);
+  });
+});
