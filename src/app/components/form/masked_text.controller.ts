@@ -1,9 +1,9 @@
-import IMask from "imask";
+import { Masker } from "../../helpers/masker.helper";
 import { TextEditingController } from "./text_editing.controller";
 
 /**
- * A text field controller that shapes what is typed to a mask: "0" takes one digit, any other
- * character is put in as it stands. Pasted text longer than the mask is cut before shaping.
+ * A text field controller that shapes what is typed to a mask ("0" takes one digit, see `Masker`).
+ * Pasted text longer than the mask is cut before shaping.
  */
 export class MaskedTextController extends TextEditingController {
   constructor(
@@ -17,6 +17,6 @@ export class MaskedTextController extends TextEditingController {
   protected override format(raw: string): string {
     // Constructor of the base class formats before `mask` is set.
     if (this.mask === undefined) return "";
-    return IMask.pipe(raw.slice(0, this.mask.length * 2), { mask: this.mask });
+    return Masker.applyMask(this.mask, raw.slice(0, this.mask.length * 2));
   }
 }

@@ -7,6 +7,7 @@ import { FormInputField } from "../../components/form/form_input_field";
 import { FormVerticalSpace } from "../../components/form/form_vertical_space";
 import { ChevronLeftIcon } from "../../components/icons";
 import { useActionContext } from "../../helpers/action.context";
+import { hideKeyboard } from "../../helpers/keyboard.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { useScreenSize } from "../../ui/theme/screen.size";
@@ -18,11 +19,6 @@ const validator = new Validator();
 export interface ResetPasswordScreenProps {
   authController: AuthController;
   formKey: FormKey;
-}
-
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** Asks the authentication service for a password-reset e-mail, then closes. */

@@ -11,6 +11,7 @@ import { ChevronLeftIcon } from "../../components/icons";
 import { SwitchableItemController } from "../../components/switcher/switchable_item_controller";
 import { CandidateKind } from "../../data/model/candidate.model";
 import { useActionContext } from "../../helpers/action.context";
+import { hideKeyboard } from "../../helpers/keyboard.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator, type FieldCheck } from "../../helpers/validator";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
@@ -36,11 +37,6 @@ const CONTAINERS: Option[] = [
   ["bag", "Bag"],
   ["chest", "Baú"],
 ];
-
-function hideKeyboard(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
 
 function chosenOrMessage(message: string) {
   return (chosen: string[]) => (chosen.length === 0 ? message : undefined);
