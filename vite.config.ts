@@ -7,13 +7,14 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
-    // Two dev pages are built beside the app and never linked from it: the shared components, and a
-    // check of the page's gRPC channel that the browser tests drive.
+    // Dev pages are built beside the app and never linked from it: the shared components, a check
+    // of the page's gRPC channel, and the app with a stand-in home for the steps of going online.
     rolldownOptions: {
       input: {
         main: "index.html",
         components: "dev/components.html",
         "bridge-check": "dev/bridge-check.html",
+        "going-online": "dev/going-online.html",
       },
     },
   },

@@ -1,7 +1,8 @@
 // The page's channel against the Node transport, with devserver and the host in processes of their
 // own as `npm start` runs them: a unary round trip through the host compared with one straight to
-// devserver (median of 1,000 each, loopback), and positions per second through the bidirectional
-// coordinate stream via the host, every one acknowledged.
+// devserver (median of 1,000 each, loopback), positions per second through the bidirectional
+// coordinate stream via the host, every one acknowledged, and one page's unary median while
+// another page floods the host, against its median alone.
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -22,6 +23,9 @@ const POSITIONS = 20_000;
 const STREAM_RUNS = 3;
 const MAX_RATIO = 1.5;
 const MIN_POSITIONS_PER_SECOND = 5000;
+const BYSTANDER_CALLS = 200;
+const FLOOD_CALLS = 2000;
+const MAX_FLOOD_RATIO = 3;
 const PASSWORD = "senha-de-bancada";
 
 const children: ChildProcess[] = [];
@@ -96,6 +100,18 @@ async function positionsPerSecond(
   return { rate: (POSITIONS - pending.size) / seconds, acked: POSITIONS - pending.size };
 }
 
+/** Round-trip times of one page's unary calls, one after another. */
+async function serialTimes(transport: Transport, token: string, n: number): Promise<number[]> {
+  const users = createClient(UserService, transport);
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const start = performance.now();
+    await users.getByID({ id: "me" }, { headers: { token } });
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "host-bench-"));
   try {
@@ -149,7 +165,35 @@ async function main(): Promise<void> {
     console.log(`  (straight to devserver on the Node transport: ${Math.round(reference.rate)} positions/s)`);
     console.log(`  (at least ${MIN_POSITIONS_PER_SECOND}/s with every position acknowledged)`);
 
-    const ok = ratio < MAX_RATIO && stream.rate >= MIN_POSITIONS_PER_SECOND && stream.acked === POSITIONS;
+    // A second page keeps thousands of calls coming while this one makes its calls one by one.
+    const alone = median(await serialTimes(viaHost, token, BYSTANDER_CALLS));
+    const flooder = spawn(
+      process.execPath,
+      ["--import", "tsx", "bench/flooding-page.ts", host.url, token, String(FLOOD_CALLS)],
+      { stdio: ["pipe", "pipe", "inherit"] },
+    );
+    children.push(flooder);
+    const lines = createInterface({ input: flooder.stdout! })[Symbol.asyncIterator]();
+    await lines.next();
+    await new Promise((r) => setTimeout(r, 300));
+    const crowded = median(await serialTimes(viaHost, token, BYSTANDER_CALLS));
+    flooder.stdin!.end("stop\n");
+    const counts = JSON.parse((await lines.next()).value as string) as {
+      flood: { answered: number; refused: number };
+    };
+    const floodRatio = crowded / alone;
+    console.log(
+      `bystander page's unary median, ${BYSTANDER_CALLS} calls: alone ${alone.toFixed(3)} ms, while another page keeps ${FLOOD_CALLS} calls going ${crowded.toFixed(3)} ms`,
+    );
+    console.log(
+      `  ratio ${floodRatio.toFixed(2)} (must stay at or under ${MAX_FLOOD_RATIO}); the flooding page had ${counts.flood.answered} calls answered and ${counts.flood.refused} refused`,
+    );
+
+    const ok =
+      ratio < MAX_RATIO &&
+      stream.rate >= MIN_POSITIONS_PER_SECOND &&
+      stream.acked === POSITIONS &&
+      floodRatio <= MAX_FLOOD_RATIO;
     console.log(ok ? "PASS" : "FAIL");
     process.exitCode = ok ? 0 : 1;
     socket.dispose();

@@ -57,6 +57,8 @@ function listen(server: Server | http2.Http2SecureServer, port: number, host: st
 export async function startDevserver(options: DevserverOptions): Promise<RunningDevserver> {
   const { settings } = options;
   const world = new World(options.clock);
+  world.pagesBase = settings.pagesBase;
+  world.announcementVideoFile = settings.announcementVideoFile;
   const auth = new AuthStandIn({
     secret: settings.authSecret,
     ttlSeconds: settings.authTokenTtlSeconds,

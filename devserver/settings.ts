@@ -14,6 +14,10 @@ export interface DevserverSettings {
   /** Secret of the ID tokens' HMAC; random per start when unset. */
   authSecret: string;
   authTokenTtlSeconds: number;
+  /** Where the app's pages reach the public side, for the addresses of devserver's own pages. */
+  pagesBase: string;
+  /** A video file served as the announcements' video; none by default. */
+  announcementVideoFile: string | undefined;
   demoCourier: { email: string; password: string };
   demoCandidate: { email: string; password: string };
 }
@@ -47,6 +51,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
     publicHost: env.DEVSERVER_PUBLIC_HOST?.trim() || "localhost",
     authSecret: env.AUTH_SECRET?.trim() || randomBytes(32).toString("base64url"),
     authTokenTtlSeconds: int(env.AUTH_TOKEN_TTL_SECONDS, 3600, "AUTH_TOKEN_TTL_SECONDS") || 3600,
+    pagesBase: env.DEVSERVER_PAGES_BASE?.trim() || "/_services/",
+    announcementVideoFile: env.DEVSERVER_ANNOUNCEMENT_VIDEO?.trim() || undefined,
     demoCourier: {
       email: env.DEMO_COURIER_EMAIL?.trim() || "entregador@lumo.test",
       password: env.DEMO_COURIER_PASSWORD || generatePassword(),

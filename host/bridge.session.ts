@@ -31,13 +31,38 @@ export interface BridgeRouting {
 export interface PageFlow {
   /** Undefined while the page takes what is sent; else settles once it has caught up. */
   writable(): Promise<void> | undefined;
-  /** Stops reading the page's frames (its requests wait in the socket) until resumed. */
-  pauseReading(): void;
-  resumeReading(): void;
+  /** Stops reading the page's frames (they wait in the socket) until resumed for the same reason. */
+  pauseReading(reason: "requests" | "calls" | "frames"): void;
+  resumeReading(reason: "requests" | "calls" | "frames"): void;
 }
 
 /** Calls a page may have open at once; more are refused on that page alone. */
 export const MAX_CALLS_PER_PAGE = 256;
+/**
+ * Calls a page may start each second, past a first burst of MAX_CALLS_PER_PAGE: far above what
+ * the app makes, low enough that one page cannot take the host's whole time from the others.
+ */
+export const CALLS_PER_SECOND = 1000;
+const RESUME_ALLOWANCE = 32;
+/**
+ * Unary calls of one page open at once on a backend; the rest wait in the host. The backend
+ * answers one connection's calls in turn, so each call a page has open there is a wait for every
+ * other page's: a few cover the app's bursts without letting one page slow the others much.
+ */
+export const BACKEND_UNARY_PER_PAGE = 4;
+/** Streams of one page open at once on a backend: the app keeps a handful open for long. */
+export const BACKEND_STREAMS_PER_PAGE = 64;
+const PAGE_FRAME_KINDS = new Set<number>([
+  FrameKind.Start,
+  FrameKind.Message,
+  FrameKind.End,
+  FrameKind.Cancel,
+  FrameKind.PushRegister,
+]);
+/** Frames of one page handled in one turn of the event loop. */
+const FRAMES_PER_TURN = 256;
+/** How long a page refused for its limit is not read. */
+const REFUSAL_PAUSE_MS = 100;
 /** Request messages of a page waiting for the backend; past this its socket is not read. */
 const MAX_QUEUED_REQUESTS = 1024;
 /** Longest deadline a page may set; longer ones are clamped (timers overflow past it). */
@@ -114,6 +139,19 @@ export class BridgeSession {
   private readonly writer: FrameWriter;
   private queued = 0;
   private readingPaused = false;
+  private backlog: Frame[] = [];
+  private backlogHead = 0;
+  private draining = false;
+  private framesPaused = false;
+  private refusedAt = 0;
+  private held = false;
+  // A page's unary calls and its streams take turns at the backend apart: a page's long streams
+  // never hold back its own unary calls.
+  private readonly unaryTurns = {};
+  private readonly streamTurns = {};
+  private allowance: number = MAX_CALLS_PER_PAGE;
+  private allowanceAt = Date.now();
+  private resumeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     sendRaw: (data: Uint8Array) => void,
@@ -136,8 +174,32 @@ export class BridgeSession {
     } catch {
       return false;
     }
-    for (const frame of frames) if (!this.onFrame(frame)) return false;
+    for (const frame of frames) if (!PAGE_FRAME_KINDS.has(frame.kind)) return false;
+    for (const frame of frames) this.backlog.push(frame);
+    this.drain();
     return true;
+  }
+
+  // Frames are handled a slice at a time, and the page is not read until its backlog is done:
+  // one page's burst of thousands of frames does not hold the event loop from the other pages.
+  private drain(): void {
+    if (this.draining) return;
+    const end = Math.min(this.backlog.length, this.backlogHead + FRAMES_PER_TURN);
+    while (this.backlogHead < end) this.onFrame(this.backlog[this.backlogHead++] as Frame);
+    if (this.backlogHead < this.backlog.length && !this.closed) {
+      this.draining = true;
+      this.framesPaused = true;
+      this.flow?.pauseReading("frames");
+      setImmediate(() => {
+        this.draining = false;
+        this.drain();
+      });
+      return;
+    }
+    this.backlog = [];
+    this.backlogHead = 0;
+    if (this.framesPaused) this.flow?.resumeReading("frames");
+    this.framesPaused = false;
   }
 
   private onFrame(frame: Frame): boolean {
@@ -169,6 +231,7 @@ export class BridgeSession {
 
   close(): void {
     this.closed = true;
+    if (this.resumeTimer) clearTimeout(this.resumeTimer);
     for (const call of this.calls.values())
       call.abort.abort(new ConnectError("page disconnected", Code.Canceled));
     this.calls.clear();
@@ -200,10 +263,15 @@ export class BridgeSession {
       this.sendStatus(id, { code: Code.InvalidArgument, message: "call id in use" });
       return;
     }
-    if (this.calls.size >= MAX_CALLS_PER_PAGE) {
+    if (!this.takeAllowance()) {
+      this.refusedAt = Date.now();
+      this.hold();
       this.sendStatus(id, {
         code: Code.ResourceExhausted,
-        message: `more than ${MAX_CALLS_PER_PAGE} calls open on this page`,
+        message:
+          this.calls.size >= MAX_CALLS_PER_PAGE
+            ? `more than ${MAX_CALLS_PER_PAGE} calls open on this page`
+            : `more than ${CALLS_PER_SECOND} calls a second on this page`,
       });
       return;
     }
@@ -237,22 +305,32 @@ export class BridgeSession {
       if (start.end) call.requests.end();
     }
     this.calls.set(id, call);
+    // At its limit the page is not read: what it sends meanwhile waits in its own socket
+    // instead of costing the host a refusal each.
+    if (this.calls.size >= MAX_CALLS_PER_PAGE || this.allowance < 1) this.hold();
     const headers = forwardableHeaders(start.header);
     const timeoutMs =
       start.timeoutMs === undefined ? undefined : Math.max(0, Math.min(start.timeoutMs, MAX_DEADLINE_MS));
     const gate = this.routing.gateFor?.(start.endpoint);
-    let release: (() => void) | undefined;
-    const run = async () => {
-      // A page that does not read its answers gets no new backend calls until it does.
-      const caughtUp = this.flow?.writable();
-      if (caughtUp) await caughtUp;
-      if (gate) release = await gate.acquire(this, call.abort.signal);
-      if (this.calls.get(id) !== call) return;
-      await (method.methodKind === "unary"
+    const unary = method.methodKind === "unary";
+    const turns = unary ? this.unaryTurns : this.streamTurns;
+    const share = unary ? BACKEND_UNARY_PER_PAGE : BACKEND_STREAMS_PER_PAGE;
+    // A page that does not read its answers gets no new backend calls until it does.
+    const caughtUp = this.flow?.writable();
+    let release = caughtUp ? undefined : gate?.tryAcquire(turns, share);
+    const go = () =>
+      unary
         ? this.runUnary(id, call, method as UnaryMethod, transport, timeoutMs, headers, first)
-        : this.runStream(id, call, method as StreamingMethod, transport, timeoutMs, headers, first));
-    };
-    void run()
+        : this.runStream(id, call, method as StreamingMethod, transport, timeoutMs, headers, first);
+    const run =
+      release || !gate
+        ? go()
+        : (async () => {
+            if (caughtUp) await caughtUp;
+            release = await gate.acquire(turns, call.abort.signal, share);
+            if (this.calls.get(id) === call) await go();
+          })();
+    void run
       .catch((e: unknown) => this.finish(id, call, errorToStatus(e)))
       .finally(() => {
         release?.();
@@ -260,12 +338,60 @@ export class BridgeSession {
       });
   }
 
+  private removeCall(id: number): void {
+    this.calls.delete(id);
+    if (this.held) this.release();
+  }
+
+  /** One call's worth of the page's allowance, when it has one; calls open count against it too. */
+  private takeAllowance(): boolean {
+    const now = Date.now();
+    this.allowance = Math.min(
+      MAX_CALLS_PER_PAGE,
+      this.allowance + ((now - this.allowanceAt) * CALLS_PER_SECOND) / 1000,
+    );
+    this.allowanceAt = now;
+    if (this.calls.size >= MAX_CALLS_PER_PAGE || this.allowance < 1) return false;
+    this.allowance -= 1;
+    return true;
+  }
+
+  private hold(): void {
+    if (this.held) return;
+    this.held = true;
+    this.flow?.pauseReading("calls");
+  }
+
+  // Read again once half its calls are done, its allowance has grown back a little and, after a
+  // refusal, a pause has passed: a page that retries at once would otherwise spend the host's
+  // time on refusals that every other page waits behind.
+  private release(): void {
+    if (!this.held || this.closed || this.calls.size > MAX_CALLS_PER_PAGE / 2) return;
+    const now = Date.now();
+    const regrown = ((RESUME_ALLOWANCE - this.allowance) * 1000) / CALLS_PER_SECOND;
+    const wait = Math.max(this.refusedAt + REFUSAL_PAUSE_MS - now, this.allowanceAt + regrown - now);
+    if (wait <= 0) {
+      this.held = false;
+      this.flow?.resumeReading("calls");
+      return;
+    }
+    this.resumeTimer ??= setTimeout(() => {
+      this.resumeTimer = undefined;
+      this.allowance = Math.min(
+        MAX_CALLS_PER_PAGE,
+        this.allowance + ((Date.now() - this.allowanceAt) * CALLS_PER_SECOND) / 1000,
+      );
+      this.allowanceAt = Date.now();
+      this.release();
+    }, wait);
+  }
+
   private enqueue(call: HostCall, message: unknown): void {
     call.queued++;
     call.requests?.push(message);
     if (++this.queued > MAX_QUEUED_REQUESTS && !this.readingPaused) {
       this.readingPaused = true;
-      this.flow?.pauseReading();
+      this.flow?.pauseReading("requests");
     }
   }
 
@@ -285,7 +411,7 @@ export class BridgeSession {
   private resumeIfDrained(): void {
     if (this.readingPaused && this.queued <= MAX_QUEUED_REQUESTS / 2) {
       this.readingPaused = false;
-      this.flow?.resumeReading();
+      this.flow?.resumeReading("requests");
     }
   }
 
@@ -314,7 +440,7 @@ export class BridgeSession {
     try {
       message = fromBinary(call.method.input, frame.payload);
     } catch {
-      this.calls.delete(frame.id);
+      this.removeCall(frame.id);
       call.abort.abort();
       this.sendStatus(frame.id, { code: Code.InvalidArgument, message: "request message does not decode" });
       return;
@@ -326,14 +452,14 @@ export class BridgeSession {
     const call = this.calls.get(id);
     if (!call) return;
     // The page has given the call up; it expects no status.
-    this.calls.delete(id);
+    this.removeCall(id);
     call.abort.abort(new ConnectError("cancelled by the page", Code.Canceled));
     call.requests?.fail(new ConnectError("cancelled by the page", Code.Canceled));
   }
 
   private finish(id: number, call: HostCall, status: StatusJson): void {
     if (this.calls.get(id) !== call) return;
-    this.calls.delete(id);
+    this.removeCall(id);
     this.sendStatus(id, status);
   }
 
@@ -354,7 +480,7 @@ export class BridgeSession {
       input as Parameters<Transport["unary"]>[4],
     );
     if (this.calls.get(id) !== call) return;
-    this.calls.delete(id);
+    this.removeCall(id);
     const out = toBinary(method.output as DescMessage, res.message);
     this.send(
       FrameKind.UnaryResult,

@@ -141,8 +141,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   function attach(ws: WebSocket): void {
-    const flow = pageFlow(ws, flowLimits);
-    const session = new BridgeSession(
+    const flow = pageFlow(ws, flowLimits, () => {
+      end();
+      ws.terminate();
+    });
+    const session: BridgeSession = new BridgeSession(
       (data) => {
         if (ws.readyState === ws.OPEN) ws.send(data);
       },
@@ -156,11 +159,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
         ws.close(1003, "bridge protocol only");
       }
     });
-    ws.on("close", () => {
-      sessions.delete(session);
+    const end = () => {
+      if (!sessions.delete(session)) return;
       session.close();
       flow.close();
-    });
+    };
+    ws.on("close", end);
     ws.on("error", () => ws.terminate());
   }
 

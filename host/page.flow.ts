@@ -20,16 +20,30 @@ export const DEFAULT_FLOW_LIMITS: PageFlowLimits = {
  * Watches what a page's socket still has to send. ws gives no drain event, so a lagging socket is
  * polled until it catches up, and closed when it never does.
  */
-export function pageFlow(ws: WebSocket, limits: PageFlowLimits): PageFlow & { close(): void } {
+export function pageFlow(
+  ws: WebSocket,
+  limits: PageFlowLimits,
+  onStuck: () => void,
+): PageFlow & { close(): void } {
   let waiting: Promise<void> | undefined;
   let wake: (() => void) | undefined;
   let timer: ReturnType<typeof setInterval> | undefined;
   let since = 0;
   const lowWater = limits.highWaterBytes / 2;
+  // Reading stops while the page lags (its new calls would only add answers it does not take) or
+  // while the session holds as much of the page's work as it takes; it resumes when none holds.
+  let lagging = false;
+  const holds = new Set<string>();
+  const applyReading = () => {
+    if (lagging || holds.size > 0) ws.pause();
+    else ws.resume();
+  };
 
   const settle = () => {
     if (timer) clearInterval(timer);
     timer = undefined;
+    lagging = false;
+    applyReading();
     waiting = undefined;
     const w = wake;
     wake = undefined;
@@ -41,19 +55,28 @@ export function pageFlow(ws: WebSocket, limits: PageFlowLimits): PageFlow & { cl
       if (waiting) return waiting;
       if (ws.bufferedAmount <= limits.highWaterBytes || ws.readyState !== ws.OPEN) return undefined;
       since = Date.now();
+      lagging = true;
+      applyReading();
       waiting = new Promise<void>((resolve) => (wake = resolve));
       timer = setInterval(() => {
         if (ws.readyState !== ws.OPEN || ws.bufferedAmount <= lowWater) settle();
         else if (Date.now() - since > limits.stuckMs) {
-          // A page that stays this far behind holds the host's memory for nothing.
-          ws.terminate();
+          // A page that stays this far behind holds the host's memory for nothing. Its end is not
+          // left to the socket's close event, which waits for frames a paused socket still holds.
           settle();
+          onStuck();
         }
       }, limits.pollMs);
       return waiting;
     },
-    pauseReading: () => ws.pause(),
-    resumeReading: () => ws.resume(),
+    pauseReading: (reason) => {
+      holds.add(reason);
+      applyReading();
+    },
+    resumeReading: (reason) => {
+      holds.delete(reason);
+      applyReading();
+    },
     close: settle,
   };
 }

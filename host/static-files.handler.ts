@@ -48,12 +48,13 @@ async function staysUnder(root: string, file: string): Promise<boolean> {
 }
 
 // The app loads only its own scripts and styles and talks only to its own origin; no site may
-// frame it. Styles allow inline attributes, which the views and the map library set.
+// frame it. Styles allow inline attributes, which the views and the map library set. The backend's
+// terms pages (in a sandboxed frame) and announcement videos may come from https addresses.
 const SECURITY_HEADERS = {
   "content-security-policy":
     "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; " +
-    "font-src 'self' data:; connect-src 'self'; media-src 'self' blob:; object-src 'none'; base-uri 'self'; " +
-    "form-action 'self'; frame-ancestors 'none'",
+    "font-src 'self' data:; connect-src 'self'; media-src 'self' blob: https:; frame-src 'self' https:; " +
+    "object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
   "x-content-type-options": "nosniff",
   "referrer-policy": "no-referrer",
 };

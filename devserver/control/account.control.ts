@@ -11,13 +11,13 @@ import {
   Room_GuestSchema,
   type Room,
 } from "../../src/app/data/provider/api/v2/chat_v2_pb";
-import { publishMessage, roomEvent, roomFor } from "../grpc/services/chat.service";
+import { publishMessage, roomEvent, roomFor, SUPPORT_GUEST } from "../grpc/services/chat.service";
 import { HttpError } from "../http/json.helper";
 import type { PushMessageJson } from "../../src/platform/grpc/bridge-protocol";
 import type { World } from "../world/world.store";
 import { courierOf } from "./delivery.control";
 
-export const SUPPORT_GUEST = { id: "support-1", name: "Suporte Lumo" };
+export { SUPPORT_GUEST };
 
 export interface ChatInput {
   action: "message" | "open" | "close";

@@ -35,6 +35,13 @@ function numberFlag(p: Parsed, name: string): number | undefined {
   return n;
 }
 
+function cents(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new Error("CENTS needs a number");
+  return n;
+}
+
 function keyValues(items: readonly string[]): Record<string, string> {
   const out: Record<string, string> = {};
   for (const item of items) {
@@ -61,6 +68,8 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
   offer: (p) => ({
     body: {
       orderId: one(p, "order"),
+      copyOf: one(p, "copy-of"),
+      elitePreference: p.flags.has("elite") ? true : undefined,
       courierId: one(p, "courier"),
       timeLimitToAcceptInSeconds: numberFlag(p, "limit"),
       push: !p.flags.has("no-push"),
@@ -77,6 +86,17 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
     },
   }),
   deallocate: (p) => ({ body: { orderId: one(p, "order") } }),
+  destinationCode: (_p, rest) => ({ body: { orderId: rest[0], destinationId: rest[1], code: rest[2] } }),
+  marketplaceCode: (_p, rest) => ({ body: { orderId: rest[0], destinationId: rest[1], code: rest[2] } }),
+  pickUpCode: (_p, rest) => ({ body: { orderId: rest[0], code: rest[1] } }),
+  earning: (p, rest) => ({
+    body: {
+      kind: rest[0],
+      amount: cents(rest[1]),
+      daysAgo: numberFlag(p, "days-ago"),
+      courierId: one(p, "courier"),
+    },
+  }),
   lateOrder: (p, rest) => ({
     body: { action: rest[0], orderId: one(p, "order"), courierPrice: numberFlag(p, "price") },
   }),
@@ -93,6 +113,32 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
       },
     };
   },
+  schedule: (p) => ({
+    body: {
+      status: one(p, "status"),
+      days: numberFlag(p, "days"),
+      from: numberFlag(p, "from"),
+      to: numberFlag(p, "to"),
+    },
+  }),
+  opportunity: (p) => ({
+    body: {
+      status: one(p, "status"),
+      store: one(p, "store"),
+      startsInHours: numberFlag(p, "in"),
+      hours: numberFlag(p, "hours"),
+    },
+  }),
+  verification: (p, rest) => ({ body: { opportunityId: rest[0], minutes: numberFlag(p, "minutes") } }),
+  announcement: (p, rest) => ({
+    body: {
+      title: rest.join(" "),
+      description: one(p, "text"),
+      video: p.flags.has("video") || undefined,
+      new: p.flags.has("new") || undefined,
+    },
+  }),
+  terms: (p, rest) => ({ body: { id: rest[0], version: numberFlag(p, "version"), title: one(p, "title") } }),
   approveCandidate: (p) => ({ body: { userId: one(p, "user") } }),
   makeCourier: (p) => ({ body: { userId: one(p, "user") } }),
   account: (p) => ({

@@ -21,7 +21,10 @@ export const CONTROL_ROUTES = {
     method: "POST",
     path: "offer",
     summary: "offer a delivery call (the next ready order)",
-    cli: { words: "offer", usage: "[--order ID] [--courier ID] [--limit SECONDS] [--no-push]" },
+    cli: {
+      words: "offer",
+      usage: "[--order ID] [--copy-of ID] [--elite] [--courier ID] [--limit SECONDS] [--no-push]",
+    },
   },
   ticket: {
     method: "POST",
@@ -34,6 +37,30 @@ export const CONTROL_ROUTES = {
     path: "order-change",
     summary: "propose a change to the order in flight",
     cli: { words: "change", usage: "[--remove] [--keep-origin] [--order ID]" },
+  },
+  destinationCode: {
+    method: "POST",
+    path: "destination-code",
+    summary: "a destination asks for the platform's own delivery code",
+    cli: { words: "code", usage: "ORDER DESTINATION CODE" },
+  },
+  marketplaceCode: {
+    method: "POST",
+    path: "marketplace-code",
+    summary: "a destination becomes a marketplace order with its customer's code",
+    cli: { words: "marketplace-code", usage: "ORDER DESTINATION CODE" },
+  },
+  pickUpCode: {
+    method: "POST",
+    path: "pick-up-code",
+    summary: "set an order's pick-up code",
+    cli: { words: "pick-up-code", usage: "ORDER CODE" },
+  },
+  earning: {
+    method: "POST",
+    path: "earning",
+    summary: "a payment of the courier's some days ago",
+    cli: { words: "earning", usage: "order|bonus CENTS [--days-ago N] [--courier ID]" },
   },
   deallocate: {
     method: "POST",
@@ -52,6 +79,37 @@ export const CONTROL_ROUTES = {
     path: "chat",
     summary: "support opens or closes a room, or writes in it",
     cli: { words: "chat", usage: "open|close|message [TEXT] [--room ID]" },
+  },
+  schedule: {
+    method: "POST",
+    path: "schedule",
+    summary:
+      "add an exclusive shift (pending, accepted, rejected, canceled, cancellation_requested, in_flight, finished)",
+    cli: { words: "schedule", usage: "[--status S] [--days N] [--from H] [--to H]" },
+  },
+  opportunity: {
+    method: "POST",
+    path: "opportunity",
+    summary: "add a guaranteed opportunity (available, accepted, in_flight, canceled, finished)",
+    cli: { words: "opportunity", usage: "[--status S] [--store bella|saude] [--in HOURS] [--hours N]" },
+  },
+  verification: {
+    method: "POST",
+    path: "verification",
+    summary: "ask for a presence check of a held opportunity",
+    cli: { words: "verification", usage: "OPPORTUNITY [--minutes N]" },
+  },
+  announcement: {
+    method: "POST",
+    path: "announcement",
+    summary: "send an announcement (a new one is listed first)",
+    cli: { words: "announcement", usage: "TITLE [--text T] [--video] [--new]" },
+  },
+  terms: {
+    method: "POST",
+    path: "terms",
+    summary: "publish a terms version to accept",
+    cli: { words: "terms", usage: "ID [--version N] [--title T]" },
   },
   push: {
     method: "POST",

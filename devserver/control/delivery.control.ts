@@ -44,7 +44,10 @@ function copyOrder(world: World, templateId: string): Order {
   const template = world.orders.get(templateId);
   if (!template) throw new HttpError(404, { error: `order ${templateId} not found` });
   const order = clone(OrderSchema, template);
-  order.id = world.nextId("order");
+  // The demo's own orders are numbered too ("order-101"): a copy never takes one of their ids.
+  do {
+    order.id = world.nextId("order");
+  } while (world.orders.has(order.id));
   order.courierId = "";
   order.courierName = "";
   order.cancellation = undefined;
@@ -89,6 +92,9 @@ function copyOrder(world: World, templateId: string): Order {
 export interface OfferInput {
   courierId?: string;
   orderId?: string;
+  /** Offers a fresh copy of this order (its codes and marketplace orders too) instead. */
+  copyOf?: string;
+  elitePreference?: boolean;
   push?: boolean;
   timeLimitToAcceptInSeconds?: number;
 }
@@ -97,7 +103,9 @@ export interface OfferInput {
 export function offer(world: World, input: OfferInput): Ticket {
   const courier = courierOf(world, input.courierId);
   let order: Order | undefined;
-  if (input.orderId !== undefined) {
+  if (input.copyOf !== undefined) {
+    order = copyOrder(world, input.copyOf);
+  } else if (input.orderId !== undefined) {
     order = world.orders.get(input.orderId);
     if (!order) throw new HttpError(404, { error: `order ${input.orderId} not found` });
     if (!isReady(world, order))
@@ -109,6 +117,7 @@ export function offer(world: World, input: OfferInput): Ticket {
   const ticket = offerOrder(world, order, courier, {
     timeLimitToAcceptInSeconds: input.timeLimitToAcceptInSeconds,
   });
+  if (input.elitePreference !== undefined) ticket.elitePreference = input.elitePreference;
   if (input.push !== false)
     world.sendPush(courier.id, { type: "new-ticket", ticketId: ticket.id }, NEW_TICKET_NOTICE);
   return ticket;

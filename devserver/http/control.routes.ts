@@ -15,6 +15,14 @@ import {
   makeCourier,
   pushControl,
 } from "../control/account.control";
+import { deliveryCodeControls } from "../control/codes.control";
+import {
+  announcementControl,
+  opportunityControl,
+  scheduleControl,
+  termsControl,
+  verificationControl,
+} from "../control/support.control";
 import { changeOrder, deallocate, lateOrder, moveTicket, offer } from "../control/delivery.control";
 import type { CallRecorder } from "../grpc/call.recorder";
 import { parseCode, type FaultDetail, type FaultRegistry } from "../grpc/fault.registry";
@@ -94,6 +102,8 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
     const ticket = offer(world, {
       courierId: str(b, "courierId"),
       orderId: str(b, "orderId"),
+      copyOf: str(b, "copyOf"),
+      elitePreference: bool(b, "elitePreference"),
       push: bool(b, "push"),
       timeLimitToAcceptInSeconds: num(b, "timeLimitToAcceptInSeconds"),
     });
@@ -121,6 +131,13 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
     );
     send(toJson(GetOrderChangesResponseSchema, change));
   },
+  destinationCode: async ({ world, post, send }) =>
+    send(deliveryCodeControls["destination-code"]?.(world, await post())),
+  marketplaceCode: async ({ world, post, send }) =>
+    send(deliveryCodeControls["marketplace-code"]?.(world, await post())),
+  pickUpCode: async ({ world, post, send }) =>
+    send(deliveryCodeControls["pick-up-code"]?.(world, await post())),
+  earning: async ({ world, post, send }) => send(deliveryCodeControls.earning?.(world, await post())),
   deallocate: async ({ world, post, send }) => {
     const b = await post();
     send(toJson(OrderSchema, deallocate(world, str(b, "orderId"))));
@@ -163,6 +180,11 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
     const notification = n ? { title: str(n, "title"), body: str(n, "body") } : undefined;
     send(pushControl(world, { userId: str(b, "userId"), token: str(b, "token"), data, notification }));
   },
+  schedule: async ({ world, post, send }) => send(scheduleControl(world, await post())),
+  opportunity: async ({ world, post, send }) => send(opportunityControl(world, await post())),
+  verification: async ({ world, post, send }) => send(verificationControl(world, await post())),
+  announcement: async ({ world, post, send }) => send(announcementControl(world, await post())),
+  terms: async ({ world, post, send }) => send(termsControl(world, await post())),
   approveCandidate: async ({ world, post, send }) => {
     const b = await post();
     send(toJson(UserSchema, approveCandidate(world, str(b, "userId"))));

@@ -3,6 +3,7 @@ import { AuthError, type AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
 import type { World } from "../world/world.store";
 import { HttpError, objectBody, readJson, sendJson, str } from "./json.helper";
+import { handlePages } from "./pages.routes";
 
 export interface PublicDeps {
   auth: AuthStandIn;
@@ -38,6 +39,8 @@ export async function handlePublic(
 ): Promise<boolean> {
   const { auth, world } = deps;
   const method = req.method ?? "GET";
+
+  if (handlePages(path, req, res, world)) return true;
 
   if (path === "config" && method === "GET") {
     sendJson(res, 200, deps.config);

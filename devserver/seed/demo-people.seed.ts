@@ -1,6 +1,9 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "../../src/app/data/provider/api-helpers/timestamp.helper";
-import { AnnouncementSchema } from "../../src/app/data/provider/api/v1/announcements_pb";
+import {
+  AnnouncementSchema,
+  AnnouncementVideoSchema,
+} from "../../src/app/data/provider/api/v1/announcements_pb";
 import { FAQGrouppedSchema, FAQItemSchema } from "../../src/app/data/provider/api/v1/faq_pb";
 import {
   ReferralUseSchema,
@@ -252,42 +255,78 @@ function referrals(world: World): void {
   }
 }
 
+const ANNOUNCEMENT_TEXTS: ReadonlyArray<readonly [string, string]> = [
+  [
+    "Bônus de fim de semana",
+    "Entregas no sábado e no domingo valem o dobro de pontos. Detalhes em www.example.com/bonus.",
+  ],
+  ["Novo ponto de apoio", "Abrimos um ponto de apoio na Vila Mariana: https://www.example.com/apoio."],
+  [
+    "Dicas de segurança",
+    "Use sempre capacete e colete. Leia o guia completo em https://www.example.com/seguranca!",
+  ],
+  ["Manutenção programada", "O aplicativo ficará fora do ar das 3h às 4h de terça-feira."],
+  [
+    "Pesquisa de satisfação",
+    "Conte o que você acha do app em https://www.example.com/pesquisa (leva 2 minutos).",
+  ],
+  ["Seguro de vida", "Seu seguro de vida continua ativo. Veja a cobertura em www.example.com/seguro."],
+  ["Campanha do agasalho", "Doe agasalhos nos pontos de apoio até o fim do mês."],
+  ["Chuva forte hoje", "Redobre a atenção no trânsito. Chamadas com chuva têm bônus."],
+  [
+    "Novo ranking semanal",
+    "Confira as regras do ranking em https://www.example.com/ranking e concorra a prêmios.",
+  ],
+  ["Atualize seu aplicativo", "A nova versão traz melhorias no mapa das entregas."],
+  ["Horários de pico", "Entre 11h e 14h há mais chamadas perto de você."],
+  [
+    "Boas-vindas",
+    "Bem-vindo à Lumo! Dúvidas? Escreva para suporte@example.com ou acesse https://www.example.com/ajuda.",
+  ],
+];
+
+/** One announcement for a user, sent `hoursAgo`; with a video, devserver's own thumbnail and video. */
+export function addAnnouncement(
+  world: World,
+  userId: string,
+  input: { title: string; description: string; hoursAgo?: number; video?: boolean; seen?: boolean },
+) {
+  const announcement = create(AnnouncementSchema, {
+    id: world.nextId("announcement"),
+    title: input.title,
+    description: input.description,
+    html: `<p>${input.description.replace(/[<>&]/g, "")}</p>`,
+    userAnnouncementId: world.nextId("user-announcement"),
+    sentAt: timestampFromDate(new Date(world.now().getTime() - (input.hoursAgo ?? 0) * 3_600_000)),
+    video: input.video
+      ? create(AnnouncementVideoSchema, {
+          thumbnailUrl: `${world.pagesBase}media/announcement-thumbnail.svg`,
+          videoUrl: `${world.pagesBase}media/announcement-video`,
+        })
+      : undefined,
+  });
+  const list = world.announcements.get(userId) ?? [];
+  list.push({ seen: input.seen ?? true, announcement });
+  world.announcements.set(userId, list);
+  return announcement;
+}
+
 function announcements(world: World): void {
-  const hour = 3_600_000;
-  const make = (title: string, description: string, ago: number) =>
-    create(AnnouncementSchema, {
-      id: world.nextId("announcement"),
-      title,
-      description,
-      html: `<p>${description}</p>`,
-      userAnnouncementId: world.nextId("user-announcement"),
-      sentAt: timestampFromDate(new Date(world.now().getTime() - ago * hour)),
-    });
-  world.announcements.set(COURIER_ID, [
-    {
-      seen: false,
-      announcement: make(
-        "Chuva forte hoje",
-        "Redobre a atenção no trânsito. Chamadas com chuva têm bônus.",
-        2,
-      ),
-    },
-    {
-      seen: true,
-      announcement: make(
-        "Novo ranking semanal",
-        "Confira as regras do ranking em https://www.example.com/ranking e concorra a prêmios.",
-        30,
-      ),
-    },
-    {
-      seen: true,
-      announcement: make("Atualize seu aplicativo", "A nova versão traz melhorias no mapa das entregas.", 80),
-    },
-  ]);
-  world.announcements.set(CANDIDATE_ID, [
-    { seen: false, announcement: make("Bem-vinda!", "Envie seus documentos para concluir o cadastro.", 1) },
-  ]);
+  ANNOUNCEMENT_TEXTS.forEach(([title, description], i) =>
+    addAnnouncement(world, COURIER_ID, { title, description, hoursAgo: 2 + i * 20 }),
+  );
+  addAnnouncement(world, COURIER_ID, {
+    title: "Como usar a bag térmica",
+    description: "Assista ao vídeo e veja como acomodar os pedidos na bag.",
+    hoursAgo: 1,
+    video: true,
+  });
+  addAnnouncement(world, CANDIDATE_ID, {
+    title: "Bem-vinda!",
+    description: "Envie seus documentos para concluir o cadastro.",
+    hoursAgo: 1,
+    seen: false,
+  });
 }
 
 function chat(world: World): void {
@@ -314,12 +353,30 @@ function chat(world: World): void {
   world.chatMessages.set(message.id, message);
 }
 
+/** A terms version the courier has still to accept, its page served by devserver. */
+export function addTermsVersion(world: World, input: { id: string; version: number; title?: string }) {
+  const content: Record<string, string> = {
+    url: `${world.pagesBase}pages/terms/${input.id}/${input.version}`,
+  };
+  if (input.title !== undefined) content.title = input.title;
+  const terms = create(TermsVersionSchema, {
+    id: input.id,
+    version: input.version,
+    content,
+    updatedAt: world.nowTs(),
+  });
+  const at = world.termsVersions.findIndex((t) => t.id === input.id);
+  if (at >= 0) world.termsVersions.splice(at, 1, terms);
+  else world.termsVersions.push(terms);
+  return terms;
+}
+
 function termsAndHelp(world: World): void {
   world.termsVersions.push(
     create(TermsVersionSchema, {
       id: "terms-of-use",
       version: 3,
-      content: { title: "Termos de uso", url: "https://www.example.com/termos-de-uso" },
+      content: { title: "Termos de uso", url: `${world.pagesBase}pages/terms/terms-of-use/3` },
       history: [
         create(TermsHistorySchema, {
           timestamp: timestampFromDate(new Date(Date.UTC(2024, 0, 10))),
@@ -331,6 +388,7 @@ function termsAndHelp(world: World): void {
       updatedAt: timestampFromDate(new Date(Date.UTC(2024, 0, 10))),
     }),
   );
+  addTermsVersion(world, { id: "privacy-policy", version: 2, title: "Política de privacidade" });
   const group = (id: string, label: string, items: [string, string][]) =>
     create(FAQGrouppedSchema, {
       id,

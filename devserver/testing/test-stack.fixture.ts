@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Transport } from "@connectrpc/connect";
 import { contractMethods } from "../../src/app/data/provider/api-helpers/contract.methods";
-import { startHost, type RunningHost } from "../../host/host.server";
+import { startHost, type HostOptions, type RunningHost } from "../../host/host.server";
 import { nodeWsConnector } from "../../host/testing/node-ws.connector";
 import { BridgeSocket } from "../../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../../src/platform/grpc/bridge-transport";
@@ -41,6 +41,8 @@ export interface TestStack {
 export interface TestStackOptions {
   /** What the host serves; a stub page when absent (browser tests pass the built app). */
   distDir?: string;
+  /** Limits of the host, for tests of how it holds under load. */
+  host?: Pick<HostOptions, "flow" | "backendStreams" | "socketsPerAddress">;
 }
 
 /** Devserver with the demo world, a device host in front of it, and a client of each kind. */
@@ -68,6 +70,7 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
     backends: new Map([["localhost", hostChannel]]),
     servicesUrl: `${ds.httpUrl}/public/`,
     pushStreamUrl: `${ds.httpUrl}/internal/push/stream`,
+    ...options.host,
   });
   const node = createNodeChannel({ host: "localhost", port: ds.grpcPort, caFile });
   const sockets: BridgeSocket[] = [];

@@ -126,6 +126,10 @@ export class World {
   /** Postal code (8 digits) → the lookup's answer. */
   readonly postalCodes = new Map<string, Record<string, string>>();
   readonly events = new WorldEvents();
+  /** Where the app's pages reach devserver's public side (through the device host). */
+  pagesBase = "/_services/";
+  /** The file served as the announcements' video; none by default. */
+  announcementVideoFile: string | undefined;
   private sequence = 0;
 
   constructor(readonly clock: () => Date = () => new Date()) {}

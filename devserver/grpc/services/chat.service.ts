@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import {
+  Body_Type,
   Event_Type,
   EventSchema,
   ListMessagesResponseSchema,
@@ -173,4 +174,51 @@ export function chatService(world: World): ServiceImpl<typeof ChatService> {
       }
     },
   };
+}
+
+/** The operator's support, the other guest of every room. */
+export const SUPPORT_GUEST = { id: "support-1", name: "Suporte Lumo" };
+const SUPPORT = SUPPORT_GUEST;
+
+/** A call was accepted: support opens a room with the courier, unless one is open already. */
+export function openTicketRoom(world: World, user: User, orderId: string): Room {
+  const open = [...world.rooms.values()].find((r) => r.guests[user.id] && !r.closedAt);
+  if (open) return open;
+  const room = create(RoomSchema, {
+    id: world.nextId("room"),
+    openedAt: world.nowTs(),
+    guests: {
+      [user.id]: { id: user.id, name: user.name },
+      [SUPPORT.id]: { id: SUPPORT.id, name: SUPPORT.name },
+    },
+  });
+  world.rooms.set(room.id, room);
+  world.events.chat.emit({
+    userId: user.id,
+    event: roomEvent(Event_Type.ROOM_OPENED, roomFor(world, room, user.id)),
+  });
+  publishMessage(
+    world,
+    room,
+    create(MessageSchema, {
+      id: world.nextId("message"),
+      timestamp: world.nowTs(),
+      body: {
+        type: Body_Type.TEXT,
+        content: `Olá! Estamos acompanhando o pedido ${orderId}. Fale com a gente por aqui.`,
+      },
+      senderId: SUPPORT.id,
+      roomId: room.id,
+    }),
+  );
+  return room;
+}
+
+/** The call ended: the courier's open room closes with it. */
+export function closeTicketRoom(world: World, userId: string): void {
+  for (const room of world.rooms.values()) {
+    if (!room.guests[userId] || room.closedAt) continue;
+    room.closedAt = world.nowTs();
+    world.events.chat.emit({ userId, event: roomEvent(Event_Type.ROOM_CLOSED, room) });
+  }
 }

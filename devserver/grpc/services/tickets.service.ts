@@ -14,6 +14,7 @@ import { isActive, setOrderStatus, settleDelivery } from "../../world/delivery.o
 import type { World } from "../../world/world.store";
 import { callerUser } from "../caller.context";
 import { refuse } from "../refusals.helper";
+import { closeTicketRoom, openTicketRoom } from "./chat.service";
 import { project } from "../projection.helper";
 import { page, sortByMap, withinBounds } from "../query.helper";
 
@@ -74,6 +75,7 @@ export function ticketsService(world: World): ServiceImpl<typeof TicketsService>
       order.courierId = user.id;
       order.courierName = user.name;
       setOrderStatus(world, order, OrderStatus.ON_ROUTE_TO_COLLECT, user.id);
+      openTicketRoom(world, user, order.id);
       return {};
     },
 
@@ -85,6 +87,7 @@ export function ticketsService(world: World): ServiceImpl<typeof TicketsService>
       order.courierId = "";
       order.courierName = "";
       setOrderStatus(world, order, OrderStatus.LOCATING_COURIER, user.id);
+      closeTicketRoom(world, user.id);
       return {};
     },
 
@@ -119,6 +122,7 @@ export function ticketsService(world: World): ServiceImpl<typeof TicketsService>
       setOrderStatus(world, order, OrderStatus.DELIVERED, user.id);
       world.orderChanges.delete(order.id);
       settleDelivery(world, ticket, order, user);
+      closeTicketRoom(world, user.id);
       return {};
     },
 

@@ -2,6 +2,9 @@ import { CrashReporterService } from "../../platform/crash";
 import { Get } from "../../platform/state";
 import { DevicePreferences } from "../../platform/storage";
 import { AuthController } from "../auth/auth.controller";
+import { HomeController } from "../modules/home/home.controller";
+import { NotificationsController } from "../modules/notifications/notifications.controller";
+import { SchedulesController } from "../modules/schedules/schedules.controller";
 import type { HandlerTargets } from "./handler.targets";
 
 /**
@@ -21,6 +24,20 @@ export function appHandlerTargets(): HandlerTargets {
         },
       };
     },
+    home: () => {
+      const home = Get.peek(HomeController);
+      if (!home || home.isClosed) return undefined;
+      return {
+        loadInFlightTickets: (force) => home.loadInFlightTickets(force),
+        // The operator's switch-off waits while a call is in flight, as the courier's own would.
+        setSwitchOnOff: (value) => (value ? home.setSwitchOnOff(true) : home.powerOff()),
+        get currentTicket() {
+          return home.currentTicket.value;
+        },
+      };
+    },
+    schedules: () => Get.peek(SchedulesController),
+    notifications: () => Get.peek(NotificationsController),
     flags: DevicePreferences,
     get crash() {
       return CrashReporterService.instance;

@@ -2,7 +2,8 @@ import type { CrashReporter } from "../../platform/crash";
 
 /** What the push handlers call on the home controller. */
 export interface HomeTarget {
-  loadInFlightTickets(): Promise<unknown>;
+  /** `force` refetches the order even when the first ticket looks unchanged (a changed route). */
+  loadInFlightTickets(force?: boolean): Promise<unknown>;
   setSwitchOnOff(value: boolean): Promise<unknown>;
   readonly currentTicket: { readonly orderModel?: { readonly id?: string } | null } | null | undefined;
 }

@@ -8,6 +8,8 @@ import { DocumentController } from "../modules/documents/document.controller";
 import { DocumentsBinding } from "../modules/documents/documents.binding";
 import { DocumentsScreen } from "../modules/documents/documents.screen";
 import { ResetPasswordScreen } from "../modules/reset_password/reset_password.screen";
+import { NotificationsBinding } from "../modules/notifications/notifications.binding";
+import { NotificationsScreen } from "../modules/notifications/notifications.screen";
 import { AccountStatementBinding } from "../modules/account_statement/account_statement.binding";
 import { AccountStatementScreen } from "../modules/account_statement/account_statement.screen";
 import { FinancesBinding } from "../modules/finances/finances.binding";
@@ -83,6 +85,12 @@ export const AppPages = {
       { name: "/privacy-policy", page: () => <PrivacyPolicyScreen /> },
       { name: "/life-secure", page: () => <LifeSecureScreen /> },
       { name: "/upgrade-profile", page: () => <UpgradeProfileScreen /> },
+      {
+        name: "/notifications",
+        page: () => <NotificationsScreen />,
+        binding: new NotificationsBinding(),
+        transition: "none",
+      },
       {
         name: "/orders",
         page: () => <OrdersScreen debouncer={new GenericDebouncer()} />,

@@ -12,6 +12,7 @@ import { ConsoleCrashReporter, CrashReporterService, type CrashReporter } from "
 import { BrowserFilePicker } from "../../platform/device/browser-file-picker";
 import { FilePicking } from "../../platform/device/file-picker";
 import { ScreenOrientation, type Orientation } from "../../platform/device/orientation";
+import { WebContent } from "../../platform/device/web-content";
 import { createBridgeChannel, sharedBridgeSocket } from "../../platform/grpc/bridge-transport";
 import { LocationPlatform } from "../../platform/location";
 import { BrowserLocation } from "../../platform/location/browser-location";
@@ -69,6 +70,8 @@ export class BrowserPlatform implements StartupPlatform {
     FilePicking.install(new BrowserFilePicker());
     // Without a lookup of its own the build uses the one the host serves beside the app.
     if (!ZipCodeSettings.baseUrl) ZipCodeSettings.setBaseUrl(new URL("cep", this.base).href);
+    // The backend's own pages (terms, media) come through the stand-ins' address.
+    WebContent.install([this.base]);
     ClipboardService.install(new BrowserClipboard());
     await this.auth.init();
     this.bridgeMessaging.start();

@@ -15,6 +15,7 @@ import { OrdersLateRepository } from "../data/repository/orders_late.repository"
 import { OrdersRepository } from "../data/repository/orders.repository";
 import { OrganizationsRepository } from "../data/repository/organizations.repository";
 import { TicketsRepository } from "../data/repository/tickets.repository";
+import { SchedulesController } from "../modules/schedules/schedules.controller";
 import { UsersRepository } from "../data/repository/users.repository";
 import { UsersGRPCProvider } from "../data/provider/users-grpc.provider";
 import { startApp } from "./start";
@@ -140,6 +141,7 @@ describe("start-up", () => {
       "grpc tickets.lumo",
       "grpc users.lumo",
       "grpc orgs.lumo",
+      "grpc schedules.lumo",
       "auth after users=true, before late orders=true",
       "notifications @mipmap/ic_launcher",
       'channel calls_channel "Novas chamadas" max sound',
@@ -164,6 +166,7 @@ describe("start-up", () => {
       OrdersLateRepository,
       OrdersRepository,
       TicketsRepository,
+      SchedulesController,
     ]) {
       expect(Get.isRegistered(type), type.name).toBe(true);
       // permanent: an ordinary delete leaves them

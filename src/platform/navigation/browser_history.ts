@@ -33,7 +33,7 @@ export function bindBrowserHistory(nav: Navigator, options: HistoryBindingOption
   }
 
   const back = (): boolean => {
-    if (nav.back()) return true;
+    if (nav.systemBack()) return true;
     // Nothing under the first page: the phone's back leaves the app.
     leaving = true;
     history.back();
@@ -61,7 +61,7 @@ export function bindBrowserHistory(nav: Navigator, options: HistoryBindingOption
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== "Escape" || e.defaultPrevented) return;
     // Escape never leaves the app: it only closes or pops.
-    nav.back();
+    nav.systemBack();
   };
 
   const stopStack = nav.stack.subscribe(() => {

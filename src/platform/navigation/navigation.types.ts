@@ -61,6 +61,8 @@ export interface BottomSheetOptions {
   /** The sheet may take the full height instead of about half the screen. */
   isScrollControlled?: boolean;
   backgroundColor?: string;
+  /** The system back action leaves the sheet open; only the app's own code closes it. */
+  refusesSystemBack?: boolean;
 }
 
 export interface PageEntry {

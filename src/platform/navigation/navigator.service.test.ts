@@ -190,6 +190,21 @@ describe("back, until and overlays", () => {
     expect(Nav.current).toBe("/splash");
   });
 
+  it("the system back leaves a sheet that refuses it open, closing a dialog above it first", async () => {
+    void Nav.to("/orders");
+    const sheet = Nav.bottomSheet<string>("sheet", { isDismissible: false, refusesSystemBack: true });
+    const dialog = Nav.dialog("dialog");
+    expect(Nav.systemBack()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(Nav.systemBack()).toBe(true);
+    expect([Nav.isBottomSheetOpen, Nav.current]).toEqual([true, "/orders"]);
+    // The app's own code still closes it.
+    Nav.back("done");
+    await expect(sheet).resolves.toBe("done");
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.current).toBe("/splash");
+  });
+
   it("closeOverlay closes only an overlay", () => {
     void Nav.to("/orders");
     Nav.closeOverlay();

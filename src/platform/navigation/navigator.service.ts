@@ -150,6 +150,14 @@ export class Navigator {
     return true;
   }
 
+  /** The phone's back button: like `back`, except that a sheet which refuses it stays open (the
+   * press is consumed, so the app is not left either). */
+  systemBack(): boolean {
+    const top = this.topEntry();
+    if (top && top.kind === "sheet" && top.sheet.refusesSystemBack === true) return true;
+    return this.back();
+  }
+
   /** Pops until the top page is `name` or passes `predicate` (never past the first page). */
   until(target: string | ((route: RouteInfo) => boolean)): void {
     const matches = typeof target === "string" ? (r: RouteInfo) => r.name === target : target;

@@ -36,6 +36,8 @@ export interface ChatEventsListener {
   onRoomClosed(room: RoomModel): void;
   /** Fetches a fresh token and subscribes again. */
   subscribeEvents(): Promise<void> | void;
+  /** The stream ended and nothing will reopen it: the server closed it, or refused the token. */
+  onStreamEnded?(): void;
 }
 
 type SetTimer = (run: () => void, ms: number) => () => void;
@@ -150,15 +152,22 @@ export class ChatV2GRPCProvider {
         dispatch(event, controller);
       }
       // A normal end by the server: nothing resubscribes.
+      if (this.stream === held && !held.abort.signal.aborted) this.ended(held, controller);
     } catch (e) {
       if (held.abort.signal.aborted || isOwnCancel(e) || this.stream !== held) return;
       if (e instanceof ConnectError && e.code === Code.Unauthenticated) {
         // A new token will not come by retrying; the next subscribe starts again.
         DebugLog.write(`===> chat stream refused: ${errorText(e)}`);
+        this.ended(held, controller);
         return;
       }
       this.scheduleResubscribe(controller);
     }
+  }
+
+  private ended(held: HeldStream, controller: ChatEventsListener): void {
+    if (this.stream === held) this.stream = undefined;
+    controller.onStreamEnded?.();
   }
 
   // A failing stream is resubscribed after a growing wait, so a backend that keeps refusing it

@@ -1,11 +1,20 @@
 import type { LocationDataModel } from "../model/location_data.model";
 import type { StreamCoordinatesRequest } from "./api/v1/user_pb";
+import { timestampToDate } from "./api-helpers/timestamp.helper";
 
 /** Positions kept for re-sending at most; an offline spell longer than this drops the oldest. */
 export const MAX_PENDING_POSITIONS = 5000;
 
 export interface PositionSink {
   push(request: StreamCoordinatesRequest): void;
+}
+
+/** Positions dropped for want of room, between two reports. */
+export interface DroppedPositions {
+  count: number;
+  /** Times of the oldest and newest position dropped. */
+  from: Date;
+  to: Date;
 }
 
 /**
@@ -17,8 +26,19 @@ export class LocationQueue {
   private readonly pending = new Map<string, StreamCoordinatesRequest[]>();
   private count = 0;
   private sink: PositionSink | undefined;
+  private dropped: DroppedPositions | undefined;
 
-  constructor(private readonly limit = MAX_PENDING_POSITIONS) {}
+  constructor(readonly limit = MAX_PENDING_POSITIONS) {}
+
+  /**
+   * What was dropped since the last call, then forgotten; undefined when nothing was. Read once per
+   * spell, so a long one is told as one line, not one per position.
+   */
+  takeDropped(): DroppedPositions | undefined {
+    const d = this.dropped;
+    this.dropped = undefined;
+    return d;
+  }
 
   /** Number of positions waiting for their acknowledgement. */
   get size(): number {
@@ -56,8 +76,14 @@ export class LocationQueue {
 
   private dropOldest(): void {
     const [id, requests] = this.pending.entries().next().value as [string, StreamCoordinatesRequest[]];
-    requests.shift();
+    const gone = requests.shift();
     this.count--;
     if (requests.length === 0) this.pending.delete(id);
+    const at = gone?.timestamp ? timestampToDate(gone.timestamp) : new Date();
+    if (this.dropped) {
+      this.dropped.count++;
+      if (at < this.dropped.from) this.dropped.from = at;
+      if (at > this.dropped.to) this.dropped.to = at;
+    } else this.dropped = { count: 1, from: at, to: at };
   }
 }

@@ -5,6 +5,8 @@ import { createNodeChannel } from "../../../platform/grpc/node-channel";
 import { DateTime } from "../model/date_time.model";
 import { ScheduleStatusModel } from "../model/schedule_status.model";
 import { SchedulesRepository } from "../repository/schedules.repository";
+import { failureText } from "../../helpers/action.texts";
+import { InternalServerErrorException } from "../../helpers/exceptions";
 import {
   AcceptScheduleResponseSchema,
   CancelScheduleResponseSchema,
@@ -185,16 +187,21 @@ describe("SchedulesGrpcProvider", () => {
       expect(done).toBe(true);
     });
 
-    it.each(answers)("%s hands a refusal to the caller as the gRPC error", async (_method, run) => {
-      answer = "refuse";
-      const error = await run(repository).catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(ConnectError);
-      expect((error as ConnectError).code).toBe(Code.FailedPrecondition);
-    });
+    it.each(answers)(
+      "%s hands a refusal to the caller as the app's text, not the server's",
+      async (_m, run) => {
+        answer = "refuse";
+        const error = await run(repository).catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(InternalServerErrorException);
+        expect(failureText(error)).toBe("Tente novamente");
+      },
+    );
 
     it("fails, and does not hang, when the server is unreachable", async () => {
       const dead = new SchedulesGrpcProvider(createNodeChannel({ host: "127.0.0.1", port: 1 }));
       await expect(dead.acceptSchedule("s1")).rejects.toBeInstanceOf(ConnectError);
+      const error = await new SchedulesRepository(dead).acceptSchedule("s1").catch((e: unknown) => e);
+      expect(failureText(error)).toBe("Instabilidade na internet");
     });
 
     it("sends nothing when the token cannot be had", async () => {

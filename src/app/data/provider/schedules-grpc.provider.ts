@@ -4,7 +4,8 @@ import { RemoteConfigService } from "../../../platform/remote-config";
 import type { DateTime } from "../model/date_time.model";
 import { ScheduleModel } from "../model/schedule.model";
 import { ScheduleNotificationModel } from "../model/schedule_notification.model";
-import { scheduleStatusToGrpc, type ScheduleStatusModel } from "../model/schedule_status.model";
+import { scheduleStatusToGrpc } from "../model/schedule_status.model";
+import type { StatusSelection } from "../repository/schedules.repository";
 import {
   AcceptScheduleRequestSchema,
   CancelScheduleRequestSchema,
@@ -39,7 +40,7 @@ export class SchedulesGrpcProvider {
   async listSchedules(
     start: DateTime,
     end: DateTime,
-    statuses: ScheduleStatusModel[],
+    statuses: StatusSelection,
     courierId: string,
   ): Promise<ScheduleModel[]> {
     const token = await IdToken.get();
@@ -51,7 +52,7 @@ export class SchedulesGrpcProvider {
             courierId,
             start: timestampOf(start),
             end: timestampOf(end),
-            status: statuses.map(scheduleStatusToGrpc),
+            status: (typeof statuses === "function" ? statuses() : statuses).map(scheduleStatusToGrpc),
           },
         });
         const response = await this.client.listSchedules(request, options);

@@ -11,7 +11,8 @@ import {
 import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
 import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "./testing/platform.fixture";
-import { UsersCoordinatesGRPCProvider } from "./users-coordinates-grpc.provider";
+import { LocationQueue } from "./location-queue";
+import { ackTimeoutFor, UsersCoordinatesGRPCProvider } from "./users-coordinates-grpc.provider";
 
 interface Connection {
   metadata: Record<string, string>;
@@ -25,7 +26,7 @@ describe("UsersCoordinatesGRPCProvider against a TLS server", () => {
   let world: GrpcWorld;
   const connections: Connection[] = [];
   // How the server treats each position it receives.
-  let mode: "ack" | "silent" | "fail-after-2" | "end-after-1" = "ack";
+  let mode: "ack" | "silent" | "fail-after-2" | "end-after-1" | "hang-then-ack" = "ack";
 
   beforeAll(async () => {
     world = await startGrpcWorld((router) =>
@@ -33,9 +34,12 @@ describe("UsersCoordinatesGRPCProvider against a TLS server", () => {
         async *streamCoordinates(reqs, ctx) {
           const conn: Connection = { metadata: metadataOf(ctx), got: [] };
           connections.push(conn);
+          // The first connection takes positions and answers nothing, as a stalled path would.
+          const silent = mode === "silent" || (mode === "hang-then-ack" && connections.length === 1);
           for await (const r of reqs) {
             conn.got.push(r);
-            if (mode === "ack") yield create(StreamCoordinatesResponseSchema, { id: r.id });
+            if (!silent && (mode === "ack" || mode === "hang-then-ack"))
+              yield create(StreamCoordinatesResponseSchema, { id: r.id });
             if (mode === "fail-after-2" && conn.got.length === 2)
               throw new ConnectError("gone", Code.Unavailable);
             if (mode === "end-after-1") return;
@@ -45,8 +49,9 @@ describe("UsersCoordinatesGRPCProvider against a TLS server", () => {
     );
   });
   afterAll(() => world.close());
+  let platform: ReturnType<typeof installPlatformFakes>;
   beforeEach(() => {
-    installPlatformFakes();
+    platform = installPlatformFakes();
     connections.length = 0;
     mode = "ack";
   });
@@ -112,5 +117,28 @@ describe("UsersCoordinatesGRPCProvider against a TLS server", () => {
     for (const n of [1, 2, 3]) await dead.setUserCoordinates("tk", position(n));
     await eventually(() => connections.length === 1 && connections[0].got.length === 3);
     expect(dead.queue.size).toBe(3);
+  });
+
+  it("gives up a stream that stops acknowledging, reopens it and resends, with no new position needed", async () => {
+    mode = "hang-then-ack";
+    // Room for three: the two oldest of five are dropped, and that is told once.
+    const provider = new UsersCoordinatesGRPCProvider(world.openChannel(), new LocationQueue(3), {
+      ackTimeoutMs: 300,
+      backoffMs: 50,
+    });
+    for (const n of [1, 2, 3, 4, 5]) await provider.setUserCoordinates("tk", position(n));
+    await eventually(() => connections.length === 2 && provider.queue.size === 0, 5000);
+    expect(latitudes(connections[0])).toEqual([3, 4, 5]);
+    expect(latitudes(connections[1])).toEqual([3, 4, 5]);
+    const drops = platform.crash.logs.filter((l) => l.includes("dropped"));
+    expect(drops).toEqual([expect.stringMatching(/dropped 2 positions .* from 1970-01-01T00:00:01\.000Z/)]);
+  });
+
+  it.each([
+    [1000, 20_000],
+    [10_000, 30_000],
+    [60_000, 60_000],
+  ])("a position every %i ms waits %i ms for its acknowledgement", (interval, timeout) => {
+    expect(ackTimeoutFor(interval)).toBe(timeout);
   });
 });

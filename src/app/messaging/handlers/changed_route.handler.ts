@@ -2,7 +2,7 @@ import type { RemoteMessage } from "../../../platform/messaging";
 import type { AbstractHandler } from "../abstract.handler";
 import type { HandlerTargets } from "../handler.targets";
 
-/** "changed-route": reload the tickets, on either path. */
+/** "changed-route": reload the tickets, on either path, with the order even when the ticket looks the same. */
 export class ChangedRouteHandler implements AbstractHandler {
   constructor(private readonly targets: HandlerTargets) {}
 
@@ -14,7 +14,7 @@ export class ChangedRouteHandler implements AbstractHandler {
     void message;
     await this.targets
       .home?.()
-      ?.loadInFlightTickets()
+      ?.loadInFlightTickets(true)
       .catch(() => undefined);
   }
 }

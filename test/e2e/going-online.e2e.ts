@@ -1,0 +1,167 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+
+const calls = (method: string) =>
+  stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`) && c.code === 0);
+
+async function signIn(address: string): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(address);
+  await page.waitForURL(/#\/sign-in$/);
+  await page.getByLabel("E-mail").fill(stack.courier.email);
+  await page.getByLabel("Senha").fill(stack.courier.password);
+  await page.getByRole("button", { name: "Entrar" }).tap();
+  await page.waitForURL(/#\/home$/);
+  return page;
+}
+
+// The home screen comes later: the steps of going online run from a dev page with a stand-in home.
+async function signedIn(): Promise<Page> {
+  const page = await signIn(`${stack.url}dev/going-online.html`);
+  await page.getByRole("heading", { name: "Início (teste)" }).waitFor();
+  return page;
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+// A fresh profile per journey: a kept session must not carry over.
+beforeEach(async () => {
+  browser = await launchBrowser();
+  // Announcement links point at an outside site; answer them here.
+  await browser.context.route("https://www.example.com/**", (r) =>
+    r.fulfill({ contentType: "text/html", body: "<h1>Pesquisa</h1>" }),
+  );
+});
+
+afterEach(async () => {
+  await browser?.close();
+});
+
+describe("going online and the announcements, by touch", () => {
+  it("pages through the announcements, opens a link and a video, and deletes one", async () => {
+    // The app itself: its home route is still empty, so the address takes the courier there.
+    const page = await signIn(stack.url);
+    await page.evaluate(() => (location.hash = "#/notifications"));
+    await page.waitForURL(/#\/notifications$/);
+    const list = page.getByRole("list", { name: "Notificações" });
+    const titles = () => list.getByRole("heading", { level: 3 }).allTextContents();
+    await list.getByRole("heading", { name: "Como usar a bag térmica" }).waitFor();
+    expect(await titles()).toEqual([
+      "Como usar a bag térmica",
+      "Bônus de fim de semana",
+      "Novo ponto de apoio",
+      "Dicas de segurança",
+      "Manutenção programada",
+    ]);
+
+    // The video: its thumbnail, then the player; devserver has no video file configured.
+    await page.getByRole("button", { name: "Assistir vídeo" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("alert").getByText("Vídeo indisponível").waitFor();
+    const source = await dialog.locator("video").getAttribute("src");
+    expect(source).toBe(`${stack.url}_services/media/announcement-video`);
+    await page.touchscreen.tap(10, 10);
+    await dialog.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "carregar mais antigas" }).tap();
+    await list.getByRole("heading", { name: "Pesquisa de satisfação" }).waitFor();
+    expect(await titles()).toEqual([
+      "Pesquisa de satisfação",
+      "Seguro de vida",
+      "Campanha do agasalho",
+      "Chuva forte hoje",
+      "Novo ranking semanal",
+    ]);
+    const pages = calls("ListMyAnnouncements").map((c) => c.request as { complete?: boolean; page?: number });
+    expect(pages.filter((r) => r.complete).map((r) => r.page ?? 0)).toEqual([0, 1]);
+
+    const popup = browser.context.waitForEvent("page");
+    await page.getByRole("link", { name: "https://www.example.com/pesquisa" }).tap();
+    const opened = await popup;
+    await opened.waitForURL("https://www.example.com/pesquisa");
+    await opened.close();
+    expect(page.url()).toMatch(/#\/notifications$/);
+
+    const card = list.getByRole("article", { name: "Seguro de vida" });
+    await card.getByRole("button", { name: "Remover" }).tap();
+    await page.getByText("Removido com sucesso").waitFor();
+    await card.waitFor({ state: "detached" });
+    const removed = calls("DeleteMyAnnouncement");
+    expect(removed).toHaveLength(1);
+    const courier = [...stack.devserver.world.users.values()].find((u) => u.email === stack.courier.email);
+    const left = stack.devserver.world.announcements.get(courier?.id ?? "") ?? [];
+    expect(left.map((e) => e.announcement.title)).not.toContain("Seguro de vida");
+    expect(left).toHaveLength(12);
+
+    // The dimmed bar only leads back.
+    await page.getByRole("button", { name: "Notificações" }).tap();
+    await page.waitForURL(/#\/home$/);
+  });
+
+  it("accepts both terms versions, one page at a time, then chooses the transport type", async () => {
+    const page = await signedIn();
+    await page.getByRole("button", { name: "Ficar disponível" }).tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("heading", { name: "Termos de uso" }).waitFor();
+    const terms = page.frameLocator('iframe[title="Termos de uso"]');
+    await terms.getByRole("heading", { name: "Termos de uso" }).waitFor();
+    await expect(terms.getByText("Versão 3.").isVisible()).resolves.toBe(true);
+    expect(await dialog.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
+    const accept = dialog.getByRole("button", { name: "Aceitar" });
+    await expect(accept.isDisabled()).resolves.toBe(true);
+    await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
+    await accept.tap();
+    await dialog.getByRole("heading", { name: "Política de privacidade" }).waitFor();
+    await page.frameLocator('iframe[title="Política de privacidade"]').getByText("Versão 2.").waitFor();
+    await expect(
+      dialog.getByRole("checkbox", { name: "Li e aceito" }).getAttribute("aria-checked"),
+    ).resolves.toBe("false");
+    await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
+    await accept.tap();
+
+    await page.getByRole("heading", { name: "Como você vai entregar hoje?" }).waitFor();
+    const ready = page.getByRole("button", { name: "Estou pronto!" });
+    await page.getByRole("button", { name: "Hoje vou de:" }).tap();
+    await expect(page.getByRole("option").allTextContents()).resolves.toEqual(["bicicleta", "moto"]);
+    await page.getByRole("option", { name: "moto" }).tap();
+    await expect(ready.isDisabled()).resolves.toBe(true);
+    await page.getByRole("button", { name: "E vou usar:" }).tap();
+    await page.getByRole("option", { name: "baú" }).tap();
+    await ready.tap();
+    await page.getByRole("status").getByText("Pronto para ficar disponível").waitFor();
+
+    const accepted = calls("AcceptTermsVersion").map((c) => c.request);
+    expect(accepted).toEqual([
+      { termsVersionId: "terms-of-use", version: 3 },
+      { termsVersionId: "privacy-policy", version: 2 },
+    ]);
+    const stored = calls("SetTransportType").map((c) => c.request as Record<string, unknown>);
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      transportType: "TRANSPORT_TYPE_MOTORCYCLE",
+      transportSubtype: "chest",
+    });
+    const courier = [...stack.devserver.world.users.values()].find((u) => u.email === stack.courier.email);
+    expect(courier?.transportSubtype).toBe("chest");
+
+    // Within 45 minutes nothing more to accept, and no new listing.
+    const listed = calls("ListTermsVersions").length;
+    await page.getByRole("button", { name: "Ficar disponível" }).tap();
+    await page.getByRole("heading", { name: "Como você vai entregar hoje?" }).waitFor();
+    expect(calls("ListTermsVersions")).toHaveLength(listed);
+    await page.touchscreen.tap(10, 10);
+    await page.getByRole("status").getByText("Tipo de transporte não escolhido").waitFor();
+    expect(calls("SetTransportType")).toHaveLength(1);
+  });
+});
