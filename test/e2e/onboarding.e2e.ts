@@ -227,13 +227,44 @@ describe("a candidate's way from sign-up to courier", () => {
     await pullDown(page, "documents-end");
     await page.waitForURL(/#\/compliance$/);
 
+    // An announcement arrives; the candidate comes back to the app later and finds the checklist.
+    const told = await fetch(`${stack.devserver.httpUrl}/control/announcement`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ userId, title: "Documentos em análise", new: true }),
+    });
+    expect(told.status).toBe(200);
+    await page.reload();
+    await page.waitForURL(/#\/compliance$/);
+
+    // The announcements opened from the checklist, and back: the ticks are still there.
+    const checklist = page.getByTestId("compliance");
+    await checklist.getByRole("checkbox").nth(0).tap();
+    await checklist.getByRole("checkbox").nth(1).tap();
+    await checklist.getByTestId("bell-badge").waitFor();
+    const beforeBell = stack.devserver.recorder.calls.at(-1)?.seq ?? 0;
+    await checklist.getByRole("button", { name: "Notificações" }).tap();
+    await page.waitForURL(/#\/candidate\/notifications$/);
+    await page.getByText("Documentos em análise").waitFor();
+    // The documents binding's own load has run and found the checklist below.
+    await expect
+      .poll(() =>
+        stack.devserver.recorder.calls.some(
+          (c) => c.seq > beforeBell && c.method.endsWith("/GetByID") && c.userId === userId,
+        ),
+      )
+      .toBe(true);
+    await page.getByTestId("candidate-notifications").getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/compliance$/);
+    await expect(checklist.getByRole("checkbox").nth(1).getAttribute("aria-checked")).resolves.toBe("true");
+
     const pageSizes = [6, 4, 4, 2, 1];
     for (let p = 0; p < pageSizes.length; p++) {
       await page.getByTestId(`compliance-page-${p + 1}`).waitFor();
       const boxes = page.getByRole("checkbox");
       await expect(boxes.count()).resolves.toBe(pageSizes[p]);
       const label = p === 4 ? "Finalizar" : "Avançar";
-      for (let b = 0; b < pageSizes[p]; b++) {
+      for (let b = p === 0 ? 2 : 0; b < pageSizes[p]; b++) {
         await expect(page.getByRole("button", { name: label }).isDisabled()).resolves.toBe(true);
         await boxes.nth(b).tap();
       }
@@ -385,6 +416,13 @@ describe("the document wizard of a candidate who has documents to send again", (
     const page = await openApp();
     await signIn(page, stack.candidate.email);
     await page.getByText("DOCUMENTAÇÃO").waitFor();
+    await page.getByTestId("bell-badge").waitFor();
+    await page.getByRole("button", { name: "Notificações" }).tap();
+    await page.waitForURL(/#\/candidate\/notifications$/);
+    const notices = page.getByTestId("candidate-notifications");
+    await notices.getByText("Bem-vinda!").waitFor();
+    await notices.getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/document-uploader$/);
     await page.getByRole("button", { name: "Voltar" }).tap();
     const dialog = page.getByRole("alertdialog", { name: "Você está prestes a sair!" });
     await dialog.getByRole("button", { name: "Ficar" }).tap();

@@ -1,4 +1,8 @@
-/** How many announcements the candidate has, for the bell's badge. */
+import { Get } from "../../../platform/state";
+import { NotificationsController } from "../notifications/notifications.controller";
+
+/** How many announcements the candidate has, for the bell's badge; 0 until they are listed. */
 export function announcementsCount(): number {
-  return 0;
+  if (!Get.isRegistered(NotificationsController)) return 0;
+  return NotificationsController.to.count.value;
 }

@@ -4,6 +4,7 @@ import { AuthController } from "../../auth/auth.controller";
 import type { DocumentKind, DocumentStatusAndError } from "../../data/model/document.model";
 import { FileStreamWrapperFactory } from "../../data/provider/document-upload.stream";
 import { UsersGRPCProvider } from "../../data/provider/users-grpc.provider";
+import { NotificationsBinding } from "../notifications/notifications.binding";
 import { DocumentController, type DocumentStatusLoader } from "./document.controller";
 import { SelectorThirdParty } from "./document.selectors";
 
@@ -19,6 +20,7 @@ export const documentStatusLoader: DocumentStatusLoader = async () => {
 /** The document wizard's route, also the candidate's announcements. */
 export class DocumentsBinding implements Binding {
   dependencies(): void {
+    new NotificationsBinding().dependencies();
     const factory = new FileStreamWrapperFactory(
       () => AuthController.to.getToken(),
       () => Get.find(UsersGRPCProvider),
