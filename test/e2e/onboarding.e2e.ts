@@ -412,7 +412,7 @@ describe("the document wizard of a candidate who has documents to send again", (
     await expect.poll(() => page.locator("h2").textContent()).toBe("Comprovante de Endereço");
   });
 
-  it('asks before leaving and signs the candidate out on "Sair"', async () => {
+  it('shows the announcements from the bell, asks before leaving and signs out on "Sair"', async () => {
     const page = await openApp();
     await signIn(page, stack.candidate.email);
     await page.getByText("DOCUMENTAÇÃO").waitFor();
