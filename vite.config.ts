@@ -1,23 +1,25 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
-export default defineConfig({
+// Dev pages, never linked from the app: the shared components, a check of the page's gRPC channel,
+// and the app with a stand-in home for the steps of going online. Only the browser tests' build
+// has them (`vite build --mode e2e`); the app's build does not.
+const DEV_PAGES = {
+  components: "dev/components.html",
+  "bridge-check": "dev/bridge-check.html",
+  "going-online": "dev/going-online.html",
+};
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
-    // Dev pages are built beside the app and never linked from it: the shared components, a check
-    // of the page's gRPC channel, and the app with a stand-in home for the steps of going online.
     rolldownOptions: {
-      input: {
-        main: "index.html",
-        components: "dev/components.html",
-        "bridge-check": "dev/bridge-check.html",
-        "going-online": "dev/going-online.html",
-      },
+      input: { main: "index.html", ...(mode === "e2e" ? DEV_PAGES : {}) },
     },
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-});
+}));

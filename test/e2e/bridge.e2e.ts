@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { CheckResult } from "../../src/dev/bridge-check.page";
 import { startTestStack, type TestStack } from "../../devserver/testing/test-stack.fixture";
-import { launchBrowser, type PhoneBrowser } from "./harness";
+import { requireDevPages, launchBrowser, type PhoneBrowser } from "./harness";
 
 // The page's gRPC channel in a real browser: every call leaves the page over the host's WebSocket.
 describe("the page's gRPC channel in Chromium", () => {
@@ -13,6 +13,7 @@ describe("the page's gRPC channel in Chromium", () => {
   let token: string;
 
   beforeAll(async () => {
+    requireDevPages();
     stack = await startTestStack({ distDir: resolve("dist") });
     browser = await launchBrowser();
     token = await stack.signIn();

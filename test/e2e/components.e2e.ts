@@ -1,7 +1,14 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, serveDist, type PhoneBrowser, type Served } from "./harness";
+import {
+  requireDevPages,
+  launchBrowser,
+  newPhonePage,
+  serveDist,
+  type PhoneBrowser,
+  type Served,
+} from "./harness";
 
 // Every component the page must show, in both themes.
 const COMPONENTS = [
@@ -36,6 +43,7 @@ describe("component page", () => {
   let browser: PhoneBrowser;
 
   beforeAll(async () => {
+    requireDevPages();
     served = await serveDist();
     browser = await launchBrowser();
     mkdirSync(SHOTS, { recursive: true });
@@ -110,6 +118,22 @@ describe("component page", () => {
     await expect(page.getByText("Chamada aceita").count()).resolves.toBe(0);
     await touch(1800);
     await expect(page.getByText("Chamada aceita").first().isVisible()).resolves.toBe(true);
+    await page.close();
+  });
+
+  it("the dialog opened by touch has its two buttons side by side on one row", async () => {
+    const page = await newPhonePage(browser, `${served.url}dev/components.html`);
+    const open = page.getByRole("button", { name: "Abrir diálogo" });
+    await open.scrollIntoViewIfNeeded();
+    await open.tap();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Confirmar o aceite das mudanças?").waitFor();
+    const back = (await dialog.getByRole("button", { name: "Não, voltar" }).boundingBox())!;
+    const accept = (await dialog.getByRole("button", { name: "Sim, aceito as mudanças" }).boundingBox())!;
+    expect(accept.x).toBeGreaterThan(back.x + back.width);
+    expect(Math.abs(accept.y + accept.height / 2 - (back.y + back.height / 2))).toBeLessThan(2);
+    await dialog.getByRole("button", { name: "Não, voltar" }).tap();
+    await dialog.waitFor({ state: "detached" });
     await page.close();
   });
 

@@ -74,6 +74,12 @@ export interface Served {
   close(): Promise<void>;
 }
 
+/** Fails clearly when the build lacks the dev pages, which only the browser tests' build has. */
+export function requireDevPages(dir = resolve("dist")): void {
+  if (!existsSync(join(dir, "dev", "components.html")))
+    throw new Error(`no dev pages in ${dir}: build with \`vite build --mode e2e\` (npm run test:e2e does)`);
+}
+
 /** Serves the built app (dist/) on 127.0.0.1 at a free port. */
 export async function serveDist(dir = resolve("dist")): Promise<Served> {
   if (!existsSync(join(dir, "index.html"))) throw new Error(`no build in ${dir}: run vite build first`);

@@ -15,6 +15,13 @@ function bar(context: ActionContext, text: string, background: string): Snackbar
     showClose: true,
     duration: SNACK_DURATION_MS,
     isDismissible: true,
+    dismissDirection: "vertical",
+    margin: {
+      left: context.screen.width * 0.05,
+      right: context.screen.width * 0.05,
+      top: 0,
+      bottom: context.screen.height * 0.1,
+    },
     messageStyle: { fontSize: context.screen.height * 0.02 },
   };
 }

@@ -29,6 +29,7 @@ import { KeyValueStore } from "../../platform/storage";
 import { App, createMessagingHandler, prepareApp } from "../app";
 import { ZipCodeSettings } from "../data/provider/zip-code.provider";
 import { AuthController } from "../auth/auth.controller";
+import { MarketplaceHandshakeSettings, marketplaceAddress } from "../data/provider/marketplace-handshake";
 import type { StartupPlatform } from "./startup.platform";
 
 /** Where the hosted services' stand-ins answer, relative to the page; a build setting. */
@@ -73,6 +74,9 @@ export class BrowserPlatform implements StartupPlatform {
     // The backend's own pages (terms, media) come through the stand-ins' address.
     WebContent.install([this.base]);
     ClipboardService.install(new BrowserClipboard());
+    MarketplaceHandshakeSettings.install({
+      baseUrl: marketplaceAddress(import.meta.env.VITE_MARKETPLACE_URL as string | undefined, this.base),
+    });
     await this.auth.init();
     this.bridgeMessaging.start();
   }

@@ -37,8 +37,12 @@ export interface SnackbarOptions {
   showClose?: boolean;
   /** Detached from the screen edge with rounded corners (the default), or full width. */
   floating?: boolean;
-  /** A swipe sideways or towards its edge dismisses it, unless false. */
+  /** A swipe dismisses it, unless false. */
   isDismissible?: boolean;
+  /** Which swipe dismisses it: sideways or towards its edge (the default), or up or down. */
+  dismissDirection?: "horizontal" | "vertical";
+  /** Space around a floating bar, in pixels, from the screen's edges (10 on each side by default). */
+  margin?: { left: number; right: number; top: number; bottom: number };
   titleStyle?: CSSProperties;
   messageStyle?: CSSProperties;
 }

@@ -12,6 +12,7 @@ import { Nav } from "./navigator.service";
 
 const SIDEWAYS_DISMISS_PX = 80;
 const TOWARDS_EDGE_DISMISS_PX = 40;
+const VERTICAL_DISMISS_PX = 40;
 
 function CloseIcon({ color }: { color: string }): ReactNode {
   return (
@@ -33,6 +34,7 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }): ReactNode {
   const top = (options.position ?? "top") === "top";
   const floating = options.floating ?? true;
   const dismissible = options.isDismissible ?? true;
+  const vertical = options.dismissDirection === "vertical";
   const color = options.colorText ?? "#ffffff";
   const ref = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
@@ -51,6 +53,10 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }): ReactNode {
     const d = drag.current;
     if (!d || d.pointerId !== e.pointerId) return;
     const dy = e.clientY - d.y;
+    if (vertical) {
+      setOffset({ x: 0, y: dy });
+      return;
+    }
     // Only movement towards its own edge follows the finger vertically.
     setOffset({ x: e.clientX - d.x, y: top ? Math.min(dy, 0) : Math.max(dy, 0) });
   };
@@ -61,7 +67,10 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }): ReactNode {
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     const towardsEdge = top ? -dy : dy;
-    if (Math.abs(dx) >= SIDEWAYS_DISMISS_PX || towardsEdge >= TOWARDS_EDGE_DISMISS_PX) {
+    const dismissed = vertical
+      ? Math.abs(dy) >= VERTICAL_DISMISS_PX
+      : Math.abs(dx) >= SIDEWAYS_DISMISS_PX || towardsEdge >= TOWARDS_EDGE_DISMISS_PX;
+    if (dismissed) {
       Nav.closeSnackbar(entry.id);
     } else {
       setOffset({ x: 0, y: 0 });
@@ -72,13 +81,17 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }): ReactNode {
     setOffset({ x: 0, y: 0 });
   };
 
-  const margin = floating ? 10 : 0;
+  const fallback = floating ? 10 : 0;
+  const margin =
+    floating && options.margin
+      ? options.margin
+      : { left: fallback, right: fallback, top: fallback, bottom: fallback };
   const edge = top ? "env(safe-area-inset-top)" : "env(safe-area-inset-bottom)";
   const style: CSSProperties = {
     position: "absolute",
-    left: margin,
-    right: margin,
-    [top ? "top" : "bottom"]: `calc(${margin}px + ${edge})`,
+    left: margin.left,
+    right: margin.right,
+    [top ? "top" : "bottom"]: `calc(${top ? margin.top : margin.bottom}px + ${edge})`,
     display: "flex",
     alignItems: "center",
     gap: 12,
@@ -90,7 +103,7 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }): ReactNode {
     color,
     boxShadow: floating ? "0 4px 12px rgba(0, 0, 0, 0.25)" : "none",
     transform: `translate(${offset.x}px, ${offset.y}px)`,
-    opacity: 1 - Math.min(Math.abs(offset.x) / 300, 0.6),
+    opacity: 1 - Math.min(Math.max(Math.abs(offset.x), Math.abs(offset.y)) / 300, 0.6),
     touchAction: "none",
     userSelect: "none",
     zIndex: 1000,

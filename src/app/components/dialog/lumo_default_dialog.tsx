@@ -86,7 +86,8 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
         {actions.length > 0 && (
           <div
             data-testid="dialog-actions"
-            style={{ display: "flex", justifyContent: "center", flexWrap: "wrap" }}
+            // One row, as the buttons' widths are limited to share it.
+            style={{ display: "flex", justifyContent: "center", alignItems: "center", flexWrap: "nowrap" }}
           >
             {actions.map((a, i) => (
               <ActionButton key={i} action={a} count={actions.length} />

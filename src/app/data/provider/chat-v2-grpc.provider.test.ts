@@ -47,6 +47,7 @@ class RecordingController implements ChatEventsListener {
   opened: RoomModel[] = [];
   closed: RoomModel[] = [];
   resubscribes = 0;
+  stopped = 0;
   constructor(private readonly provider: () => ChatV2GRPCProvider) {}
   onNewMessage(m: MessageModel): void {
     this.messages.push(m);
@@ -56,6 +57,9 @@ class RecordingController implements ChatEventsListener {
   }
   onRoomClosed(r: RoomModel): void {
     this.closed.push(r);
+  }
+  onStreamEnded(): void {
+    this.stopped++;
   }
   subscribeEvents(): Promise<void> {
     this.resubscribes++;
@@ -220,12 +224,12 @@ describe("ChatV2GRPCProvider", () => {
       await provider.unsubscribeEvents();
     });
 
-    it("stops resubscribing when the token is refused, until the next subscribe", async () => {
+    it("stops resubscribing when the token is refused, tells the controller, until the next subscribe", async () => {
       const { provider, controller } = subject();
       plans.push({ kind: "fail", code: Code.Unauthenticated, message: "invalid token" });
       await provider.subscribeEvents("stale", controller);
       await sleep(100);
-      expect([streams.length, controller.resubscribes, delays]).toEqual([1, 0, []]);
+      expect([streams.length, controller.resubscribes, delays, controller.stopped]).toEqual([1, 0, [], 1]);
 
       await provider.subscribeEvents("fresh", controller);
       await eventually(() => live === 1);
@@ -233,12 +237,13 @@ describe("ChatV2GRPCProvider", () => {
       await provider.unsubscribeEvents();
     });
 
-    it("leaves an ended stream alone", async () => {
+    it("resubscribes after a normal end by the server, backing off as after a failure", async () => {
       const { provider, controller } = subject();
-      plans.push({ kind: "end" });
+      plans.push({ kind: "end" }, { kind: "end" });
       await provider.subscribeEvents("token-1", controller);
-      await sleep(100);
-      expect([streams.length, controller.resubscribes, delays]).toEqual([1, 0, []]);
+      await eventually(() => streams.length === 3 && live === 1);
+      expect([controller.resubscribes, delays, controller.stopped]).toEqual([2, [1000, 2000], 0]);
+      await provider.unsubscribeEvents();
     });
 
     it("drops a pending resubscription when unsubscribed", async () => {

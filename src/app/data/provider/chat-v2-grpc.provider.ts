@@ -36,7 +36,7 @@ export interface ChatEventsListener {
   onRoomClosed(room: RoomModel): void;
   /** Fetches a fresh token and subscribes again. */
   subscribeEvents(): Promise<void> | void;
-  /** The stream ended and nothing will reopen it: the server closed it, or refused the token. */
+  /** The stream stopped for good (the backend refused the courier's token); nothing resubscribes. */
   onStreamEnded?(): void;
 }
 
@@ -151,8 +151,9 @@ export class ChatV2GRPCProvider {
         this.backoff.reset();
         dispatch(event, controller);
       }
-      // A normal end by the server: nothing resubscribes.
-      if (this.stream === held && !held.abort.signal.aborted) this.ended(held, controller);
+      // A normal end by the server leaves the courier without events just like a failure.
+      if (held.abort.signal.aborted || this.stream !== held) return;
+      this.scheduleResubscribe(controller);
     } catch (e) {
       if (held.abort.signal.aborted || isOwnCancel(e) || this.stream !== held) return;
       if (e instanceof ConnectError && e.code === Code.Unauthenticated) {

@@ -63,6 +63,15 @@ describe("LocationQueue", () => {
     expect(q.size).toBe(left === 2 ? 3 : 1);
   });
 
+  it("keeps 5000 positions by default: an offline spell of 5001 drops only the first", () => {
+    const q = new LocationQueue();
+    for (let n = 1; n <= 5001; n++) q.push(position(n));
+    expect(q.size).toBe(5000);
+    const sink = new Sink();
+    q.setSink(sink);
+    expect([sink.latitudes[0], sink.latitudes.at(-1), sink.latitudes.length]).toEqual([2, 5001, 5000]);
+  });
+
   it("drops the oldest positions beyond its limit and keeps the newest", () => {
     const q = new LocationQueue(3);
     for (const n of [1, 2, 3, 4, 5]) q.push(position(n));

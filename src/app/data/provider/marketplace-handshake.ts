@@ -30,6 +30,22 @@ export const MarketplaceHandshakeSettings = {
   },
 };
 
+/** The endpoint under the marketplace's API address, keeping a path the address has. */
+export function handshakeUrl(baseUrl: string): string {
+  const url = new URL(baseUrl);
+  url.pathname = url.pathname.replace(/\/+$/, "") + HANDSHAKE_PATH;
+  return url.toString();
+}
+
+/**
+ * The marketplace's API address of a running app: the configured one, else the stand-in that the
+ * hosted services' address serves (devserver, through the host).
+ */
+export function marketplaceAddress(configured: string | undefined, servicesBase: string): string {
+  const given = configured?.trim() ?? "";
+  return given !== "" ? given : new URL("marketplace/", servicesBase).href;
+}
+
 function isNetworkFailure(e: Error): boolean {
   return (
     e instanceof SocketException ||
@@ -52,7 +68,7 @@ export async function confirmMarketplaceHandshake(ifoodId: string, code: string)
     response = await retry(
       () =>
         http.post(
-          new URL(HANDSHAKE_PATH, baseUrl).toString(),
+          handshakeUrl(baseUrl),
           {
             accept: "application/json, text/plain, */*",
             "accept-language": "en-US,en",

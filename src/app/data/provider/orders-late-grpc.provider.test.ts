@@ -222,6 +222,21 @@ describe("OrdersLateGRPCProvider against a TLS server", () => {
     expect(connections).toHaveLength(1);
   });
 
+  it("does not reopen after an unsubscribe that came while the resubscription waited for a token", async () => {
+    const provider = newProvider();
+    let giveToken: (t: string) => void = () => undefined;
+    IdToken.install(() => new Promise<string>((r) => (giveToken = r)));
+    await provider.subscribeEvents("tk");
+    await eventually(() => connections.length === 1);
+    connections[0].outbox.push("fail");
+    await sleep(DELAY * 2);
+    await provider.unsubscribeEvents();
+    giveToken("fresh");
+    await sleep(DELAY * 2);
+    expect(connections).toHaveLength(1);
+    expect(open()).toHaveLength(0);
+  });
+
   it("replacing or ending a call is its own cancel and schedules nothing", async () => {
     const provider = newProvider();
     await provider.subscribeEvents("tk");

@@ -44,6 +44,8 @@ export class OrdersLateGRPCProvider {
   private requests: AsyncQueue<Input> | undefined;
   private retry: ReturnType<typeof setTimeout> | undefined;
   private readonly lock = new Mutex();
+  /** Counts subscriptions and unsubscriptions, so a resubscription that waited sees it was overtaken. */
+  private generation = 0;
 
   private readonly listener: () => OrdersLateListener | undefined;
   private readonly resubscribeDelayMs: number;
@@ -73,6 +75,7 @@ export class OrdersLateGRPCProvider {
   /** Ends the call and any pending resubscription. */
   unsubscribeEvents(): Promise<void> {
     return this.lock.runExclusive(async () => {
+      this.generation += 1;
       this.cancelRetry();
       await this.cancelResponse();
       if (this.requests && !this.requests.closed) this.requests.end();
@@ -82,6 +85,7 @@ export class OrdersLateGRPCProvider {
 
   // Run one at a time, so that two subscriptions never both stay open.
   private async replaceSubscription(token: string): Promise<void> {
+    this.generation += 1;
     this.cancelRetry();
     await this.cancelResponse();
     if (this.requests && !this.requests.closed) this.requests.end();
@@ -152,10 +156,15 @@ export class OrdersLateGRPCProvider {
   }
 
   private async resubscribe(oldToken: string): Promise<void> {
+    const generation = this.generation;
     try {
       // The failed subscription's token may have expired meanwhile.
       const fresh = await IdToken.get();
-      await this.subscribeEvents(fresh !== "" ? fresh : oldToken);
+      await this.lock.runExclusive(async () => {
+        // Unsubscribed (or subscribed afresh) while the token came: this retry is void.
+        if (this.generation !== generation) return;
+        await this.replaceSubscription(fresh !== "" ? fresh : oldToken);
+      });
     } catch (e) {
       await CrashReporterService.instance.recordError(e, e instanceof Error ? e.stack : undefined);
     }

@@ -11,10 +11,10 @@ import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { BrandLogo } from "../splash/brand_logo";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
+import { toCss } from "../../ui/theme";
 import { textStyleCss } from "../../ui/theme/text.style";
 import { useScreenSize } from "../../ui/theme/screen.size";
 
-const PAGE_BLUE = "#157cf8";
 const BUTTON_BLUE = 0xff043d7f;
 const SWITCH_BLUE = "#0b57ae";
 
@@ -75,7 +75,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
       style={{
         height: "100%",
         overflowY: "auto",
-        background: PAGE_BLUE,
+        background: toCss(theme.primaryColor),
         paddingTop: "env(safe-area-inset-top)",
         boxSizing: "border-box",
       }}

@@ -2,16 +2,16 @@ import type { CSSProperties, ReactNode } from "react";
 import { Obx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
+import { toCss } from "../../ui/theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
+import { toolkitTheme } from "../../ui/theme/toolkit.theme";
 import { BrandLogo } from "./brand_logo";
-
-const BRAND_BLUE = "#2d95fc";
 
 const pageStyle: CSSProperties = {
   height: "100%",
   display: "flex",
   flexDirection: "column",
-  background: BRAND_BLUE,
+  background: toCss(toolkitTheme.primaryColor),
   // The status bar area takes the page's colour, like a bar of height 0.
   paddingTop: "env(safe-area-inset-top)",
   boxSizing: "border-box",
