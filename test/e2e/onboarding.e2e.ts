@@ -433,3 +433,51 @@ describe("the document wizard of a candidate who has documents to send again", (
     await page.waitForURL(/#\/sign-in$/);
   });
 });
+
+describe("a courier's pages of the account", () => {
+  async function signInCourier(): Promise<Page> {
+    const page = await openApp();
+    await page.getByLabel("E-mail").fill(stack.courier.email);
+    await page.getByLabel("Senha").fill(stack.courier.password);
+    await page.getByRole("button", { name: "Entrar" }).tap();
+    await page.waitForURL(/#\/home$/);
+    return page;
+  }
+
+  // The home screen that links these pages is not built yet: the address opens them in the app.
+  const open = (page: Page, route: string) =>
+    page.evaluate((hash) => {
+      location.hash = hash;
+    }, `#${route}`);
+
+  it("leads from the upgrade invitation to the documents and back again", async () => {
+    const page = await signInCourier();
+    await open(page, "/upgrade-profile");
+    await page.waitForURL(/#\/upgrade-profile$/);
+    const invitation = page.getByTestId("upgrade-profile");
+    await invitation.getByText("Complete seu cadastro").waitFor();
+    await invitation.getByRole("button", { name: "Enviar documentos" }).tap();
+    await page.waitForURL(/#\/document-uploader$/);
+    await page.getByText("DOCUMENTAÇÃO", { exact: true }).waitFor();
+    // Not a candidate: no candidate's paragraph, and "Voltar" leaves without asking.
+    await expect(page.getByText(/^Precisamos que você carregue/).count()).resolves.toBe(0);
+    await page.getByTestId("documents").getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/upgrade-profile$/);
+    await invitation.getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/home$/);
+  });
+
+  it.each([
+    ["/life-secure", "Seguro de vida", /^https:\/\/[^/]+\/acidentes-pessoais$/],
+    ["/privacy-policy", "Política de Privacidade", /^https:\/\/[^/]+\/privacy$/],
+  ])("shows %s in a sandboxed frame", async (route, title, address) => {
+    const page = await signInCourier();
+    await open(page, route);
+    await page.getByRole("heading", { name: title }).waitFor();
+    const frame = page.getByTitle(title);
+    await expect(frame.getAttribute("src")).resolves.toMatch(address);
+    await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/home$/);
+  });
+});
