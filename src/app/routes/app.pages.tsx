@@ -26,6 +26,10 @@ import {
   UpgradeProfileScreen,
 } from "../modules/static_pages/static_pages.screen";
 import { GenericDebouncer } from "../helpers/generic.debouncer";
+import { ChatV2Binding } from "../modules/chat_v2/chat_v2.binding";
+import { ChatV2Screen } from "../modules/chat_v2/chat_v2.screen";
+import { ConfigurationsBinding } from "../modules/configurations/configurations.binding";
+import { ConfigurationsScreen } from "../modules/configurations/configurations.screen";
 import { FAQBindings } from "../modules/faq/faq.binding";
 import { FAQScreen } from "../modules/faq/faq.screen";
 import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
@@ -102,6 +106,12 @@ export const AppPages = {
         page: () => <RankingScreen />,
         binding: new ScoreRankingBinding(),
         transition: "none",
+      },
+      { name: "/chat-v2", page: () => <ChatV2Screen />, binding: new ChatV2Binding() },
+      {
+        name: "/configurations",
+        page: () => <ConfigurationsScreen />,
+        binding: new ConfigurationsBinding(),
       },
       { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
       {
