@@ -92,7 +92,7 @@ describe("TicketsGRPCProvider", () => {
   it("tries a ticket query at most 3 times, whatever retry_max_attempts says", async () => {
     fx.config.setAll({
       retry_max_attempts: 6,
-      request_timeout_in_milliseconds: 60,
+      request_timeout_in_milliseconds: 400,
       retry_max_delay_in_milliseconds: 1,
     });
     behaviour = "hang";
@@ -105,7 +105,7 @@ describe("TicketsGRPCProvider", () => {
   it("follows retry_max_attempts for the steps", async () => {
     fx.config.setAll({
       retry_max_attempts: 2,
-      request_timeout_in_milliseconds: 60,
+      request_timeout_in_milliseconds: 400,
       retry_max_delay_in_milliseconds: 1,
     });
     behaviour = "hang";
