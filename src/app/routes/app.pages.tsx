@@ -9,6 +9,10 @@ import { AccountStatementScreen } from "../modules/account_statement/account_sta
 import { FinancesBinding } from "../modules/finances/finances.binding";
 import { FinancesScreen } from "../modules/finances/finances.screen";
 import { SignInScreen } from "../modules/sign_in/sign_in.screen";
+import { ChatV2Binding } from "../modules/chat_v2/chat_v2.binding";
+import { ChatV2Screen } from "../modules/chat_v2/chat_v2.screen";
+import { ConfigurationsBinding } from "../modules/configurations/configurations.binding";
+import { ConfigurationsScreen } from "../modules/configurations/configurations.screen";
 import { FAQBindings } from "../modules/faq/faq.binding";
 import { FAQScreen } from "../modules/faq/faq.screen";
 import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
@@ -61,6 +65,12 @@ export const AppPages = {
         page: () => <RankingScreen />,
         binding: new ScoreRankingBinding(),
         transition: "none",
+      },
+      { name: "/chat-v2", page: () => <ChatV2Screen />, binding: new ChatV2Binding() },
+      {
+        name: "/configurations",
+        page: () => <ConfigurationsScreen />,
+        binding: new ConfigurationsBinding(),
       },
       { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
       {
