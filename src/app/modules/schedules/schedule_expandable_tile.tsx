@@ -245,6 +245,23 @@ function ScheduleCancellation({ id, isGuaranteed }: { id: string; isGuaranteed: 
   );
 }
 
+/**
+ * Runs once the finger that completed the hold has lifted: the click of that release would
+ * otherwise land on a freshly opened dialog's barrier and dismiss it at once.
+ */
+function afterRelease(run: () => void): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener("click", onClick, true);
+    run();
+  };
+  const onClick = () => setTimeout(go, 0);
+  window.addEventListener("click", onClick, { capture: true, once: true });
+  window.addEventListener("pointerup", () => setTimeout(go, 350), { capture: true, once: true });
+}
+
 function acceptGuaranteed(schedule: ScheduleInterface, dialogContext: ActionContext) {
   const controller = SchedulesController.to;
   const onConfirm = () =>
@@ -252,14 +269,17 @@ function acceptGuaranteed(schedule: ScheduleInterface, dialogContext: ActionCont
       await controller.acceptPendingSchedule(true, schedule.id);
       Nav.closeOverlay();
     });
-  void Nav.dialog(
-    <div style={{ background: "transparent", display: "flex", justifyContent: "center" }}>
-      <GuaranteedScheduleComplianceDialog
-        opportunity={complianceOpportunity(schedule)}
-        acceptState={controller.acceptState}
-        onConfirm={onConfirm}
-      />
-    </div>,
+  afterRelease(
+    () =>
+      void Nav.dialog(
+        <div style={{ background: "transparent", display: "flex", justifyContent: "center" }}>
+          <GuaranteedScheduleComplianceDialog
+            opportunity={complianceOpportunity(schedule)}
+            acceptState={controller.acceptState}
+            onConfirm={onConfirm}
+          />
+        </div>,
+      ),
   );
 }
 
