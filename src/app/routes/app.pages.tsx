@@ -1,7 +1,8 @@
 import type { GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
-import { NotificationsBinding } from "../modules/notifications/notifications.binding";
+import { HomeBinding, OrdersBinding } from "../modules/home/home.binding";
+import { HomeScreen } from "../modules/home/home.screen";
 import { NotificationsScreen } from "../modules/notifications/notifications.screen";
 import { GenericDebouncer } from "../helpers/generic.debouncer";
 import { AccountStatementBinding } from "../modules/account_statement/account_statement.binding";
@@ -13,7 +14,6 @@ import { FAQBindings } from "../modules/faq/faq.binding";
 import { FAQScreen } from "../modules/faq/faq.screen";
 import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
 import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
-import { OrdersBinding } from "../modules/orders/orders.binding";
 import { OrdersScreen } from "../modules/orders/orders.screen";
 import { ProfileBinding } from "../modules/profile/profile.binding";
 import { ProfileScreen } from "../modules/profile/profile.screen";
@@ -36,10 +36,11 @@ export const AppPages = {
         name: "/sign-in",
         page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
       },
+      { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
       {
         name: "/notifications",
         page: () => <NotificationsScreen />,
-        binding: new NotificationsBinding(),
+        binding: new HomeBinding(),
         transition: "none",
       },
       {

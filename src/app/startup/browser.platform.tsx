@@ -16,7 +16,8 @@ import { LocationPlatform } from "../../platform/location";
 import { BrowserLocation } from "../../platform/location/browser-location";
 import { MessagingService } from "../../platform/messaging";
 import { BridgeMessaging } from "../../platform/messaging/browser-messaging";
-import { LocalNotificationsService } from "../../platform/notifications";
+import { LocalNotificationsService, NotificationPermissionService } from "../../platform/notifications";
+import { BrowserNotificationPermission } from "../../platform/notifications/browser-notification-permission";
 import { BrowserNotifications } from "../../platform/notifications/browser-notifications";
 import { PerformanceService } from "../../platform/performance";
 import { BrowserPerformance } from "../../platform/performance/browser-performance";
@@ -64,6 +65,7 @@ export class BrowserPlatform implements StartupPlatform {
     AnalyticsService.install(new BrowserAnalytics());
     MessagingService.install(this.bridgeMessaging);
     LocalNotificationsService.install(this.notifications);
+    NotificationPermissionService.install(new BrowserNotificationPermission());
     LocationPlatform.install(new BrowserLocation());
     // The backend's own pages (terms, media) come through the stand-ins' address.
     WebContent.install([this.base]);
