@@ -242,13 +242,11 @@ describe("in-flight view", () => {
     first.view.unmount();
     config.set("ifood_validation_code_toogle", true);
     const { calls } = inFlight("collected", o, { codeStops: ["d1"] });
-    "4321"
-      .split("")
-      .forEach((d, i) =>
-        fireEvent.change(screen.getByLabelText(`Dígito ${i + 1} do código da entrega`), {
-          target: { value: d },
-        }),
-      );
+    "4321".split("").forEach((d, i) =>
+      fireEvent.change(screen.getByLabelText(`Dígito ${i + 1} do código da entrega`), {
+        target: { value: d },
+      }),
+    );
     expect(calls).toContain("code 4321 1");
   });
 
