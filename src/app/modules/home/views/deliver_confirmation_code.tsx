@@ -18,7 +18,7 @@ export function DeliverConfirmationCode({ onCodeCompleted }: { onCodeCompleted: 
   };
   return (
     <div data-testid="deliver-confirmation-code" style={{ margin: "8px 0" }}>
-      <div style={{ color: toCss(theme.cardPageTextColor), fontSize: 14 }}>
+      <div style={{ color: "inherit", fontSize: 14 }}>
         <b>Código da entrega</b> (solicitar ao cliente últimos quatro dígitos do telefone)
       </div>
       <div style={{ display: "flex", gap: 8, marginTop: 6 }}>
@@ -44,7 +44,7 @@ export function DeliverConfirmationCode({ onCodeCompleted }: { onCodeCompleted: 
               border: `1px solid ${toCss(theme.dividerColor)}`,
               borderRadius: 6,
               background: "transparent",
-              color: toCss(theme.cardPageTextColor),
+              color: "inherit",
             }}
           />
         ))}
