@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
+import { UserRole, UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import {
   Body_Type,
   BodySchema,
@@ -100,6 +100,18 @@ export function approveCandidate(world: World, userId: string | undefined) {
       body: "Seus documentos foram aprovados. Entre novamente para continuar.",
     },
   );
+  return user;
+}
+
+/** The operator makes a candidate who accepted the working rules a courier. */
+export function makeCourier(world: World, userId: string | undefined) {
+  const user = userId !== undefined ? world.users.get(userId) : undefined;
+  if (!user) throw new HttpError(404, { error: "candidate not found" });
+  if (user.roleId !== UserRole.CANDIDATE) throw new HttpError(409, { error: "not a candidate" });
+  if (!world.compliance.has(user.id)) throw new HttpError(409, { error: "compliance not accepted yet" });
+  user.roleId = UserRole.COURIER;
+  user.status = UserStatus.UNAVAILABLE;
+  user.updatedAt = world.nowTs();
   return user;
 }
 

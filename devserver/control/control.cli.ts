@@ -140,6 +140,7 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
   }),
   terms: (p, rest) => ({ body: { id: rest[0], version: numberFlag(p, "version"), title: one(p, "title") } }),
   approveCandidate: (p) => ({ body: { userId: one(p, "user") } }),
+  makeCourier: (p) => ({ body: { userId: one(p, "user") } }),
   account: (p) => ({
     body: {
       userId: one(p, "user"),

@@ -123,6 +123,12 @@ export const CONTROL_ROUTES = {
     summary: "approve a candidate's documents",
     cli: { words: "approve", usage: "[--user ID]" },
   },
+  makeCourier: {
+    method: "POST",
+    path: "make-courier",
+    summary: "make a candidate who accepted the working rules a courier",
+    cli: { words: "make-courier", usage: "--user ID" },
+  },
   account: {
     method: "POST",
     path: "account",

@@ -8,7 +8,13 @@ import { MessageSchema, RoomSchema, type Room } from "../../src/app/data/provide
 import { contractMethods } from "../../src/app/data/provider/api-helpers/contract.methods";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { ConfigValue } from "../config/remote-config.document";
-import { accountControl, approveCandidate, chatControl, pushControl } from "../control/account.control";
+import {
+  accountControl,
+  approveCandidate,
+  chatControl,
+  makeCourier,
+  pushControl,
+} from "../control/account.control";
 import { deliveryCodeControls } from "../control/codes.control";
 import {
   announcementControl,
@@ -182,6 +188,10 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
   approveCandidate: async ({ world, post, send }) => {
     const b = await post();
     send(toJson(UserSchema, approveCandidate(world, str(b, "userId"))));
+  },
+  makeCourier: async ({ world, post, send }) => {
+    const b = await post();
+    send(toJson(UserSchema, makeCourier(world, str(b, "userId"))));
   },
   account: async ({ world, post, send }) => {
     const b = await post();

@@ -20,6 +20,9 @@ import {
   UserRole,
   UserSchema,
   UserStatus,
+  UserDocumentsSchema,
+  UserDocuments_Status,
+  UserDocuments_UserDocumentSchema,
   User_RankingSchema,
 } from "../../src/app/data/provider/api/v1/user_pb";
 import {
@@ -37,6 +40,9 @@ import { COURIER_HOME } from "./demo-places.seed";
 
 export const COURIER_ID = "courier-1";
 export const CANDIDATE_ID = "candidate-1";
+/** A candidate whose documents are in every state, some to send again; the demo candidate's password. */
+export const RESUBMITTING_CANDIDATE_ID = "candidate-2";
+export const RESUBMITTING_CANDIDATE_EMAIL = "candidata.reenvio@lumo.test";
 export const SUPPORT_ID = "support-1";
 export const RANKING_ID = "ranking-weekly";
 
@@ -150,6 +156,60 @@ async function accounts(world: World, auth: AuthStandIn, demo: DemoAccounts): Pr
     }),
   );
   pendingDocuments(world, CANDIDATE_ID, requiredDocuments(candidate));
+  await resubmittingCandidate(world, auth, demo);
+}
+
+async function resubmittingCandidate(world: World, auth: AuthStandIn, demo: DemoAccounts): Promise<void> {
+  const id = RESUBMITTING_CANDIDATE_ID;
+  await auth.createAccount(RESUBMITTING_CANDIDATE_EMAIL, demo.candidate.password, `uid-${id}`);
+  world.userIdByUid.set(`uid-${id}`, id);
+  const candidate = create(CandidateSchema, {
+    id,
+    name: "Marcos Pereira",
+    email: RESUBMITTING_CANDIDATE_EMAIL,
+    document: "52998224725",
+    phone: "11976540003",
+    periods: ["night"],
+    candidateStatus: CandidateStatus.WAITING,
+    transportTypes: [TransportType.MOTORCYCLE],
+    defaultTransportType: TransportType.MOTORCYCLE,
+    userId: id,
+    createdAt: world.nowTs(),
+  });
+  world.candidates.set(id, candidate);
+  world.users.set(
+    id,
+    create(UserSchema, {
+      id,
+      firebaseId: `uid-${id}`,
+      roleId: UserRole.CANDIDATE,
+      status: UserStatus.WAITING_APPROVAL,
+      name: candidate.name,
+      email: RESUBMITTING_CANDIDATE_EMAIL,
+      document: candidate.document,
+      phone: candidate.phone,
+      transportType: TransportType.MOTORCYCLE,
+      availableTransportTypes: [TransportType.MOTORCYCLE],
+      createdAt: world.nowTs(),
+    }),
+  );
+  const doc = (kind: string, status: UserDocuments_Status, message = "") =>
+    [kind, create(UserDocuments_UserDocumentSchema, { id: `${id}-${kind}`, status, message })] as const;
+  world.documents.set(
+    id,
+    create(UserDocumentsSchema, {
+      status: Object.fromEntries([
+        doc("selfie", UserDocuments_Status.VALID),
+        doc("cnh", UserDocuments_Status.INVALID, "Foto ilegível, envie novamente"),
+        doc("selfie_with_cnh", UserDocuments_Status.SENT),
+        doc("proof_of_address", UserDocuments_Status.PENDING),
+        doc("motorcycle_vehicle_document", UserDocuments_Status.INVALID),
+        doc("car_vehicle_document", UserDocuments_Status.IGNORED),
+      ]),
+      updatedAt: world.nowTs(),
+      updatedBy: "operator",
+    }),
+  );
 }
 
 function ranking(world: World): void {
@@ -360,19 +420,20 @@ function termsAndHelp(world: World): void {
       ["Esqueci minha senha", "Na tela de entrada, toque em Esqueci minha senha e siga o e-mail enviado."],
     ]),
   );
-  const cep = (code: string, street: string, neighborhood: string) =>
+  const cep = (code: string, street: string, neighborhood: string, city = "São Paulo", uf = "SP") =>
     world.postalCodes.set(code, {
       cep: `${code.slice(0, 5)}-${code.slice(5)}`,
       logradouro: street,
       complemento: "",
       bairro: neighborhood,
-      localidade: "São Paulo",
-      uf: "SP",
+      localidade: city,
+      uf,
     });
   cep("01310100", "Avenida Paulista", "Bela Vista");
   cep("04010100", "Rua Domingos de Morais", "Vila Mariana");
   cep("05422001", "Rua dos Pinheiros", "Pinheiros");
   cep("04101000", "Rua Vergueiro", "Vila Mariana");
+  cep("88015100", "Rua Felipe Schmidt", "Centro", "Florianópolis", "SC");
 }
 
 export async function seedPeople(world: World, auth: AuthStandIn, demo: DemoAccounts): Promise<void> {

@@ -98,3 +98,33 @@ describe("account and support pages", () => {
     await page.getByText(/alcançado ao atingir um Combo de 4x/).waitFor();
   });
 });
+
+describe("configurations", () => {
+  it("saves the radius on the backend and keeps a switch and dark mode after a reload", async () => {
+    const page = await openSignedIn("/configurations");
+    await page.getByText("CONFIGURAÇÕES").waitFor();
+    const slider = page.getByRole("slider", { name: "Raio de chamadas" });
+    await slider.fill("5500");
+    await page.getByTestId("radius-thumb-value").getByText("5.5 km").waitFor();
+    await page.getByRole("button", { name: "Salvar" }).first().tap();
+    await page.getByText("Salvo com sucesso!").waitFor();
+    expect(callsOf("UpdateCourier").at(-1)?.request).toEqual({ allowedMaxDistance: 5500 });
+    await page.getByRole("button", { name: "Sucesso!" }).waitFor();
+
+    const banners = page.getByRole("switch", { name: "Recados na página inicial" });
+    await expect(banners.getAttribute("aria-checked")).resolves.toBe("true");
+    await banners.tap();
+    await expect.poll(() => banners.getAttribute("aria-checked")).toBe("false");
+    const dark = page.getByRole("switch", { name: "Modo noturno" });
+    await dark.tap();
+    await expect.poll(() => dark.getAttribute("aria-checked")).toBe("true");
+
+    await page.reload();
+    await page.waitForURL(/#\/home$/);
+    await page.evaluate(() => (location.hash = "#/configurations"));
+    await page.getByText("CONFIGURAÇÕES").waitFor();
+    await expect.poll(() => banners.getAttribute("aria-checked")).toBe("false");
+    await expect.poll(() => dark.getAttribute("aria-checked")).toBe("true");
+    await expect(slider.inputValue()).resolves.toBe("5500");
+  });
+});

@@ -34,7 +34,7 @@ async function openSignIn(): Promise<Page> {
 async function openSignUp(page: Page): Promise<void> {
   await page.getByRole("button", { name: /Criar conta/ }).tap();
   await page.waitForURL(/#\/sign-up$/);
-  await page.getByTestId("unknown-route").getByText("/sign-up").waitFor();
+  await page.getByTestId("sign-up").getByText("Precisamos de algumas informações suas").waitFor();
 }
 
 const typeAddress = (page: Page, hash: string) => page.evaluate((h) => (location.hash = h), hash);
@@ -49,7 +49,7 @@ describe("the browser's back button as the phone's", () => {
     await press(page);
     await page.waitForURL(/#\/sign-in$/);
     await page.getByRole("button", { name: "Entrar" }).waitFor();
-    expect(await page.getByTestId("unknown-route").count()).toBe(0);
+    expect(await page.getByTestId("sign-up").count()).toBe(0);
   });
 
   it("leaves the app from its first page, where a phone's back would leave it", async () => {
@@ -75,7 +75,7 @@ describe("the browser's back button as the phone's", () => {
     await page.waitForURL(/#\/sign-in$/);
     expect(await page.getByTestId("unknown-route").count()).toBe(0);
     await typeAddress(page, "#/sign-up");
-    await page.getByTestId("unknown-route").getByText("/sign-up").waitFor();
+    await page.getByTestId("sign-up").getByText("Precisamos de algumas informações suas").waitFor();
     // Back from a typed page pops it, as from one opened by a tap.
     await page.evaluate(() => history.back());
     await page.waitForURL(/#\/sign-in$/);

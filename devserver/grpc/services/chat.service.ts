@@ -64,6 +64,30 @@ export function publishMessage(world: World, room: Room, message: Message): void
 /** Text chat between the courier and the operator's support. */
 export function chatService(world: World): ServiceImpl<typeof ChatService> {
   const sent = new Map<string, SendMessageResponse>();
+  // One reply pending per room, however fast the courier writes.
+  const replying = new Set<string>();
+
+  /** Someone trying the app gets an answer from support a moment after writing. */
+  function scheduleSupportReply(room: Room): void {
+    if (replying.has(room.id)) return;
+    replying.add(room.id);
+    const timer = setTimeout(() => {
+      replying.delete(room.id);
+      if (room.closedAt) return;
+      publishMessage(
+        world,
+        room,
+        create(MessageSchema, {
+          id: world.nextId("message"),
+          timestamp: world.nowTs(),
+          body: { type: Body_Type.TEXT, content: SUPPORT_REPLY },
+          senderId: SUPPORT.id,
+          roomId: room.id,
+        }),
+      );
+    }, SUPPORT_REPLY_MS);
+    timer.unref?.();
+  }
 
   function guestRoom(roomId: string, ctx: HandlerContext): { room: Room; user: User } {
     const user = callerUser(world, ctx);
@@ -98,6 +122,7 @@ export function chatService(world: World): ServiceImpl<typeof ChatService> {
         receivers,
       });
       publishMessage(world, room, message);
+      if (user.id !== SUPPORT.id) scheduleSupportReply(room);
       const response = create(SendMessageResponseSchema, {
         id: message.id,
         createdAt: message.timestamp,
@@ -175,6 +200,9 @@ export function chatService(world: World): ServiceImpl<typeof ChatService> {
     },
   };
 }
+
+export const SUPPORT_REPLY = "Recebemos sua mensagem! Um atendente já vai te responder.";
+const SUPPORT_REPLY_MS = 1200;
 
 /** The operator's support, the other guest of every room. */
 export const SUPPORT_GUEST = { id: "support-1", name: "Suporte Lumo" };

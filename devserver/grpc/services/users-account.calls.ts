@@ -157,11 +157,8 @@ export function userAccountCalls(world: World): AccountCalls {
       const user = self(req.userId, ctx);
       if (user.status !== UserStatus.AWAITING_COMPLIANCE)
         throw refuse.failedPrecondition("not awaiting compliance");
+      // Only recorded: the operator makes the candidate a courier afterwards (control "make-courier").
       world.compliance.set(user.id, { ...req.metadata });
-      // Accepting the working rules completes the application: the candidate becomes a courier.
-      user.roleId = UserRole.COURIER;
-      user.status = UserStatus.UNAVAILABLE;
-      user.updatedAt = world.nowTs();
       return {};
     },
 

@@ -311,14 +311,14 @@ describe("sign-in failures and the reset e-mail", () => {
     expect(c.emailController.text).toBe("ana@lumo.test");
   });
 
-  it("sends the reset e-mail to the text as typed, showing the processing state meanwhile", async () => {
-    auth.addAccount(" ana@lumo.test", "x");
+  it("sends the reset e-mail to the trimmed text the check accepted, showing the processing state meanwhile", async () => {
+    auth.addAccount("ana@lumo.test", "x");
     const c = start();
-    c.emailController.text = " ana@lumo.test";
+    c.emailController.text = " ana@lumo.test ";
     const running = c.sendPasswordResetEmail();
     expect(c.resetPasswordState.value).toBe("processing");
     await running;
-    expect(auth.passwordResets).toEqual([" ana@lumo.test"]);
+    expect(auth.passwordResets).toEqual(["ana@lumo.test"]);
     expect(c.resetPasswordState.value).toBe("");
     c.emailController.text = "nobody@lumo.test";
     await expect(c.sendPasswordResetEmail()).rejects.toMatchObject({ code: "user-not-found" });

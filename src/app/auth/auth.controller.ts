@@ -359,7 +359,8 @@ export class AuthController extends Controller {
   async sendPasswordResetEmail(): Promise<void> {
     this.resetPasswordState.value = "processing";
     try {
-      await this.auth.sendPasswordResetEmail(this.emailController.text);
+      // The text the e-mail check accepted: it trims before matching.
+      await this.auth.sendPasswordResetEmail(this.emailController.text.trim());
     } finally {
       this.resetPasswordState.value = "";
     }

@@ -9,6 +9,8 @@ import { HttpAuth } from "../../platform/auth/browser-auth";
 import { EncryptedSessionStore, MemorySessionStore } from "../../platform/auth/session.store";
 import { BrowserConnectivity, ConnectivityService } from "../../platform/connectivity";
 import { ConsoleCrashReporter, CrashReporterService, type CrashReporter } from "../../platform/crash";
+import { BrowserFilePicker } from "../../platform/device/browser-file-picker";
+import { FilePicking } from "../../platform/device/file-picker";
 import { ScreenOrientation, type Orientation } from "../../platform/device/orientation";
 import { WebContent } from "../../platform/device/web-content";
 import { createBridgeChannel, sharedBridgeSocket } from "../../platform/grpc/bridge-transport";
@@ -26,6 +28,7 @@ import { PersistedRemoteConfig } from "../../platform/remote-config/browser-remo
 import { setErrorReporter } from "../../platform/state";
 import { KeyValueStore } from "../../platform/storage";
 import { App, createMessagingHandler, prepareApp } from "../app";
+import { ZipCodeSettings } from "../data/provider/zip-code.provider";
 import { AuthController } from "../auth/auth.controller";
 import { MarketplaceHandshakeSettings, marketplaceAddress } from "../data/provider/marketplace-handshake";
 import type { StartupPlatform } from "./startup.platform";
@@ -67,6 +70,9 @@ export class BrowserPlatform implements StartupPlatform {
     LocalNotificationsService.install(this.notifications);
     NotificationPermissionService.install(new BrowserNotificationPermission());
     LocationPlatform.install(new BrowserLocation());
+    FilePicking.install(new BrowserFilePicker());
+    // Without a lookup of its own the build uses the one the host serves beside the app.
+    if (!ZipCodeSettings.baseUrl) ZipCodeSettings.setBaseUrl(new URL("cep", this.base).href);
     // The backend's own pages (terms, media) come through the stand-ins' address.
     WebContent.install([this.base]);
     ClipboardService.install(new BrowserClipboard());

@@ -209,3 +209,34 @@ describe("FileStreamWrapper", () => {
     expect(listener.acks).toEqual([DocumentKind.selfie, DocumentKind.cnh]);
   });
 });
+
+describe("FileStreamWrapper.close", () => {
+  it("ends the call and tells its former listener nothing", async () => {
+    let signal: AbortSignal | undefined;
+    let opened = 0;
+    const opener: DocumentUploadOpener = {
+      async *openDocumentUploader(_token, requests, s) {
+        opened++;
+        signal = s;
+        // Answers with a key no file has: the test is about the end of the call, not acknowledgements.
+        for await (const m of requests)
+          if (m.type === MessageType.CLOSE) yield create(UploadDocumentOutputSchema, { processedKey: "?" });
+      },
+    };
+    const uploader = new FileStreamWrapperFactory(
+      async () => "token",
+      () => opener,
+    ).get();
+    const listener = new RecordingListener();
+    uploader.listener = listener;
+    uploader.push(file("a.jpg", 10));
+    await eventually(() => opened === 1);
+    uploader.close();
+    expect(signal?.aborted).toBe(true);
+    uploader.push(file("b.jpg", 10));
+    // A push opens after the token's promise: a turn of the event loop is enough to see one.
+    await new Promise((r) => setImmediate(r));
+    expect(opened).toBe(1);
+    expect(listener.closes).toBe(0);
+  });
+});

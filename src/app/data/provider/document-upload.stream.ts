@@ -24,6 +24,7 @@ export interface DocumentUploadOpener {
   openDocumentUploader(
     token: string,
     requests: AsyncIterable<UploadDocumentInput>,
+    signal?: AbortSignal,
   ): AsyncIterable<UploadDocumentOutput>;
 }
 
@@ -46,6 +47,7 @@ export class FileStreamWrapper {
   private called = false;
   private stopped = false;
   private lastSent = -1;
+  private readonly abort = new AbortController();
 
   constructor(
     private readonly getToken: TokenSource,
@@ -67,6 +69,14 @@ export class FileStreamWrapper {
     this.sendNext();
   }
 
+  /** Ends the call for good without telling the listener: its owner is going away. */
+  close(): void {
+    this.listener = undefined;
+    this.called = true;
+    this.abort.abort();
+    this.callStopped();
+  }
+
   private async tryOpen(): Promise<void> {
     if (this.open || this.opening || this.called) return;
     this.opening = true;
@@ -79,10 +89,11 @@ export class FileStreamWrapper {
       this.opening = false;
       return;
     }
-    this.called = true;
     this.opening = false;
+    if (this.called) return;
+    this.called = true;
     try {
-      for await (const answer of this.opener().openDocumentUploader(token, this.requests))
+      for await (const answer of this.opener().openDocumentUploader(token, this.requests, this.abort.signal))
         this.onAnswer(answer);
     } catch (e) {
       DebugLog.write(`===> ${errorText(e)}`);

@@ -11,10 +11,19 @@ export interface TextResponse {
 const configuredUrl = (import.meta.env?.VITE_ZIP_CODE_URL as string | undefined)?.trim() ?? "";
 let baseUrl: string = configuredUrl ? checkedBaseUrl(configuredUrl) : "";
 
+/** The page's own origin, where the host serves the local backend's lookup; none in Node. */
+function pageOrigin(): string | null {
+  return typeof location === "undefined" ? null : location.origin;
+}
+
+/** HTTPS, or the page's own origin; kept without a trailing "/", path included. */
 function checkedBaseUrl(url: string): string {
   const parsed = new URL(url);
-  if (parsed.protocol !== "https:") throw new Error(`the postal-code service must be HTTPS: ${url}`);
-  return parsed.origin;
+  if (parsed.protocol !== "https:" && parsed.origin !== pageOrigin())
+    throw new Error(`the postal-code service must be HTTPS: ${url}`);
+  if (parsed.search || parsed.hash || parsed.username || parsed.password)
+    throw new Error(`the postal-code service address takes no query or credentials: ${url}`);
+  return `${parsed.origin}${parsed.pathname.replace(/\/+$/, "")}`;
 }
 
 /** Where the public postal-code lookup is: a build setting. */

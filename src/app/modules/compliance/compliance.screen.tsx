@@ -1,0 +1,70 @@
+import { Nav } from "../../../platform/navigation";
+import { useObx } from "../../../platform/state";
+import { PrimaryButton } from "../../components/buttons/primary_button";
+import { CheckboxField } from "../../components/form/checkbox_field";
+import { CandidateBell } from "../../components/documents/candidate_bell";
+import { useActionContext } from "../../helpers/action.context";
+import { useScreenSize } from "../../ui/theme/screen.size";
+import { announcementsCount } from "../documents/announcements.count";
+import type { ComplianceController } from "./compliance.controller";
+
+const PAGE_BLUE = "#157cf8";
+const BUTTON_BLUE = 0xff1565c0;
+
+/** The bell of the checklist's header. */
+export function ComplianceHeader() {
+  const count = useObx(() => announcementsCount());
+  return (
+    <div style={{ display: "flex", justifyContent: "center" }}>
+      <CandidateBell count={count} onTap={() => void Nav.to("/candidate/notifications")} />
+    </div>
+  );
+}
+
+/** Five pages of statements; each page's boxes must all be ticked to go on. */
+export function ComplianceScreen({ controller }: { controller: ComplianceController }) {
+  const screen = useScreenSize();
+  const context = useActionContext();
+  const step = useObx(() => controller.step.value);
+  const label = useObx(() => controller.buttonLabel.value);
+  const ticks = useObx(() => controller.checks.at(step)?.items ?? []);
+  const done = useObx(() => controller.pageDone && controller.finishState.value === "");
+  return (
+    <div
+      data-testid="compliance"
+      style={{
+        height: "100%",
+        background: PAGE_BLUE,
+        color: "#ffffff",
+        padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0`,
+        boxSizing: "border-box",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <ComplianceHeader />
+      <div style={{ fontSize: 20, fontWeight: 700, textAlign: "center", margin: "8px 0" }}>
+        {controller.titles[step]}
+      </div>
+      <div style={{ fontSize: 16, fontWeight: 700, marginBottom: 8 }}>{controller.subtitles[step]}</div>
+      <div data-testid={`compliance-page-${step + 1}`} style={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {controller.statements[step].map((text, i) => (
+          <CheckboxField
+            key={`${step}-${i}`}
+            value={ticks[i] ?? false}
+            onChanged={(value) => controller.setCheck(i, value)}
+            label={<span style={{ color: "#ffffff", fontSize: 14 }}>{text}</span>}
+          />
+        ))}
+      </div>
+      <div style={{ height: 100, display: "flex", alignItems: "center" }}>
+        <PrimaryButton
+          label={label}
+          color={BUTTON_BLUE}
+          onPressed={done ? () => void controller.nextStep(context) : undefined}
+          style={{ width: "100%", height: 55 }}
+        />
+      </div>
+    </div>
+  );
+}
