@@ -35,7 +35,9 @@ async function signIn(email = stack.courier.email, password = stack.courier.pass
 
 /** Holds a control pressed for `ms`, by touch, and lets go. */
 async function hold(page: Page, name: string | RegExp, ms: number): Promise<void> {
-  const box = await page.getByRole("button", { name }).boundingBox();
+  const control = page.getByRole("button", { name });
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
   if (!box) throw new Error(`no ${String(name)} on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -63,6 +65,33 @@ async function goOnline(page: Page): Promise<void> {
   await page.getByText("Buscando sua próxima chamada").waitFor();
 }
 
+/**
+ * The phone's GPS: a fix every 300 ms at the courier's place. Chromium's emulated position answers a
+ * request only when a fix arrives, as a receiver does.
+ */
+class Gps {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  place = NEAR_STORE;
+
+  start(): void {
+    this.timer = setInterval(
+      () => void browser.context.setGeolocation(this.place).catch(() => undefined),
+      300,
+    );
+  }
+
+  async moveTo(place: { latitude: number; longitude: number }): Promise<void> {
+    this.place = place;
+    await browser.context.setGeolocation(place);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
+let gps: Gps;
+
 beforeAll(async () => {
   stack = await startStack();
 });
@@ -75,10 +104,13 @@ beforeEach(async () => {
   browser = await launchBrowser();
   await browser.context.grantPermissions(["geolocation", "notifications"], { origin: stack.url });
   await browser.context.setGeolocation(NEAR_STORE);
+  gps = new Gps();
+  gps.start();
   await control("DELETE", "calls");
 });
 
 afterEach(async () => {
+  gps?.stop();
   await browser?.close();
 });
 
@@ -97,7 +129,20 @@ describe("the courier's main road, by touch", () => {
       transportSubtype: "chest",
     });
 
-    const ticket = await control<{ id: string }>("POST", "offer", {});
+    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", {});
     await page.getByText("Nova chamada").waitFor();
+    await page.locator(".leaflet-container").first().waitFor();
+    expect(await answered("ReceiveTicket")).toHaveLength(1);
+
+    // Letting go early sends nothing.
+    await hold(page, "Aceitar", 600);
+    await page.waitForTimeout(300);
+    expect(await answered("AcceptTicket")).toHaveLength(0);
+    await hold(page, "Aceitar", 1700);
+    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
+    const accepted = await answered("AcceptTicket");
+    expect(accepted).toHaveLength(1);
+    expect(accepted[0]?.request).toMatchObject({ ticketId: ticket.id });
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
   });
 });

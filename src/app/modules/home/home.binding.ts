@@ -30,6 +30,7 @@ import { InFlightController } from "./in_flight.controller";
 import { OrderDestinationCodeController } from "./order_destination_code.controller";
 import { OrderLocalizerController } from "./order_localizer.controller";
 import { OrderPickupCodeController } from "./order_pick_up_code.controller";
+import { installOrderChangesSheet } from "./views/order_changes_widget";
 
 const permanent = { permanent: true };
 
@@ -39,6 +40,7 @@ const permanent = { permanent: true };
  */
 export class HomeBinding implements Binding {
   dependencies(): void {
+    installOrderChangesSheet();
     const channels = new Map<string, Transport>();
     // Two channels go to the orders host; the tag keeps them apart.
     const channel = (key: string, tag = key) => {

@@ -19,7 +19,7 @@ import { HomeController } from "./home.controller";
 import { onSwitchOnOff } from "./home.going_online";
 import { HomeDrawer } from "./home_drawer";
 import { InFlightController } from "./in_flight.controller";
-import { HomeInFlight } from "./home_in_flight.stand_in";
+import { HomeInFlight } from "./views/home_in_flight";
 import { HomeWaitingTicket } from "./views/home_waiting_ticket";
 
 const SUCCESS = {
@@ -226,7 +226,9 @@ export function HomeScreen() {
             />
           )}
         </Obx>
-        <Body actions={actions} />
+        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>
+          <Body actions={actions} />
+        </div>
       </div>
     </HomeDrawer>
   );
