@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
+import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -18,6 +19,13 @@ const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<
   callControl<T>(stack.devserver.httpUrl, method, path, body);
 const answered = async (method: string) =>
   (await control<Call[]>("GET", `calls?method=${method}`)).filter((c) => c.code === 0);
+
+const ORDER = "order-101";
+
+/** A point `metres` north of [longitude, latitude]. */
+function at([longitude, latitude]: number[], metres: number): { latitude: number; longitude: number } {
+  return { latitude: (latitude ?? 0) + metres / 111_320, longitude: longitude ?? 0 };
+}
 
 // Beside the demo's Bella store, where the calls are collected.
 const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
@@ -107,6 +115,12 @@ beforeEach(async () => {
   gps = new Gps();
   gps.start();
   await control("DELETE", "calls");
+  await control("POST", "config", {
+    check_arrive_distance_toogle: true,
+    arrive_distance_meters: 200,
+    check_deliver_distance_toogle: true,
+    delivery_distance_meters: 100,
+  });
 });
 
 afterEach(async () => {
@@ -129,7 +143,21 @@ describe("the courier's main road, by touch", () => {
       transportSubtype: "chest",
     });
 
-    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", {});
+    // The demo order of the road: its first door asks for the own code, the second came from the marketplace.
+    const order = stack.devserver.world.orders.get(ORDER);
+    const [first, second] = order?.destinations ?? [];
+    if (!first || !second) throw new Error("the demo order has two destinations");
+    await control("POST", "destination-code", {
+      orderId: ORDER,
+      destinationId: first.id,
+      code: "2468",
+    });
+    await control("POST", "marketplace-code", {
+      orderId: ORDER,
+      destinationId: second.id,
+      code: "1357",
+    });
+    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { orderId: ORDER });
     await page.getByText("Nova chamada").waitFor();
     await page.locator(".leaflet-container").first().waitFor();
     expect(await answered("ReceiveTicket")).toHaveLength(1);
@@ -144,5 +172,48 @@ describe("the courier's main road, by touch", () => {
     expect(accepted).toHaveLength(1);
     expect(accepted[0]?.request).toMatchObject({ ticketId: ticket.id });
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+
+    // At the store, then with the order.
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByText("Informe os números dos pedidos").waitFor();
+    expect(await answered("ArriveTicket")).toHaveLength(1);
+    await page.getByText("7315").waitFor();
+    await hold(page, "Coletei o pedido", 1700);
+    await page.getByText("Pedido coletado, vá com cuidado").waitFor();
+    expect(await answered("CollectTicket")).toHaveLength(1);
+
+    // At the first door: the customer's own code, a wrong one first.
+    await gps.moveTo(at(first.coordinates, 40));
+    await hold(page, "Confirmar entrega", 1700);
+    const sheet = page.getByRole("dialog");
+    const code = sheet.getByLabel("Código do cliente");
+    await code.fill("1111");
+    await sheet.getByRole("button", { name: "Confirmar" }).tap();
+    await expect
+      .poll(async () => (await control<Call[]>("GET", "calls?method=ConfirmDestinationCode")).length)
+      .toBe(1);
+    await code.waitFor();
+    await code.fill("2468");
+    await sheet.getByRole("button", { name: "Confirmar" }).tap();
+    await page.getByText("Código confirmado com sucesso.").waitFor();
+    await expect.poll(async () => (await answered("ConfirmDestinationCode")).length).toBe(1);
+
+    // The second door came from the marketplace: its code is typed on the step itself.
+    await gps.moveTo(at(second.coordinates, 40));
+    for (const [i, digit] of [..."1357"].entries()) {
+      await page.getByLabel(`Dígito ${i + 1} do código da entrega`).fill(digit);
+    }
+    await hold(page, "Confirmar entrega", 1700);
+    await page.getByText("Sucesso! Buscando sua próxima entrega").waitFor();
+    await page.getByText("Buscando sua próxima chamada").waitFor();
+    expect(await answered("DeliverTicket")).toHaveLength(1);
+    expect(stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.DELIVERED);
+
+    // And offline again.
+    await page.getByRole("switch").tap();
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
+    expect((await answered("UpdateUserStatus")).at(-1)?.request).toMatchObject({
+      status: expect.stringMatching(/UNAVAILABLE/),
+    });
   });
 });
