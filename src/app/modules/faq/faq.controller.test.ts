@@ -26,20 +26,29 @@ const searched = async () =>
 
 describe("FAQController against devserver", () => {
   it("searches once on opening and once 800 ms after the last letter typed, with the whole word", async () => {
-    const controller = new FAQController(new FAQRepository(new FAQGRPCProvider(stack.node)));
+    const repository = new FAQRepository(new FAQGRPCProvider(stack.node));
+    const queries: string[] = [];
+    const controller = new FAQController({
+      search: (query) => {
+        queries.push(query);
+        return repository.search(query);
+      },
+    });
     await controller.search();
     expect(controller.groups.length).toBeGreaterThan(0);
     const before = (await searched()).length;
 
-    vi.useFakeTimers();
+    // Only the debounce's timers are faked: the channel keeps its own.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     for (const letter of "saque") {
       controller.searchInput.text += letter;
       controller.searchWithDebounce();
-      await vi.advanceTimersByTimeAsync(FAQ_SEARCH_DEBOUNCE_MS - 1);
+      vi.advanceTimersByTime(FAQ_SEARCH_DEBOUNCE_MS - 1);
     }
-    expect((await searched()).length).toBe(before);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(queries).toEqual([""]);
+    vi.advanceTimersByTime(1);
     vi.useRealTimers();
+    expect(queries).toEqual(["", "saque"]);
     await vi.waitFor(() => expect(controller.isSearching.value).toBe(false));
     expect((await searched()).slice(before)).toEqual(["saque"]);
     expect(

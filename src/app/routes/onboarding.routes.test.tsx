@@ -31,7 +31,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const peek = <T>(type: abstract new (...args: never[]) => T) => Get.peek(type);
+const peek = <T,>(type: abstract new (...args: never[]) => T) => Get.peek(type);
 
 describe("the onboarding routes", () => {
   it("keep the announcements controller when the wizard hands over to the checklist", () => {
