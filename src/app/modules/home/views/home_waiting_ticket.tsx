@@ -101,9 +101,12 @@ export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
   return (
     <div
       data-testid="home-waiting-ticket"
-      style={{ background: toCss(theme.cardPageHeaderBackgroundColor), height: "100%", overflowY: "auto" }}
+      style={{ background: toCss(theme.cardPageHeaderBackgroundColor), height: "100%" }}
     >
-      <PullToRefresh onRefresh={async () => void (await latest.current.onRefresh())}>
+      <PullToRefresh
+        onRefresh={async () => void (await latest.current.onRefresh())}
+        style={{ height: "100%" }}
+      >
         <div style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
           <div style={{ height: gap }} />
           <div style={{ minHeight: headerMin, textAlign: "center", padding: "0 16px" }}>
@@ -123,12 +126,15 @@ export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
           </div>
           <div
             style={{
-              height: `calc(${screen.height}px - ${gap + headerMin}px)`,
+              // The rest of the page's own height (the home screen's bar sits above it), so the hold
+              // pair is on screen without scrolling.
+              flex: 1,
+              minHeight: 400,
               display: "flex",
               flexDirection: "column",
             }}
           >
-            <div style={{ flex: 1, position: "relative", minHeight: 120 }}>
+            <div style={{ flex: 1, position: "relative", minHeight: 160 }}>
               <div style={{ position: "absolute", top: 30, left: 0, right: 0, bottom: 0 }}>
                 <TicketsMaps order={order} collectRoutePolyline={ticket.collectRoutePolyline} />
               </div>
