@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -59,8 +60,12 @@ async function hold(page: Page, name: string | RegExp, ms: number): Promise<void
 async function goOnline(page: Page): Promise<void> {
   await page.getByRole("switch").tap();
   const dialog = page.getByRole("dialog");
+  const transport = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
+  // The terms come only until the courier has accepted their versions.
   for (const title of ["Termos de uso", "Política de privacidade"]) {
-    await dialog.getByRole("heading", { name: title }).waitFor();
+    const terms = dialog.getByRole("heading", { name: title });
+    await terms.or(transport).first().waitFor();
+    if (!(await terms.isVisible())) break;
     await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
     await dialog.getByRole("button", { name: "Aceitar" }).tap();
   }
@@ -114,6 +119,14 @@ beforeEach(async () => {
   await browser.context.setGeolocation(NEAR_STORE);
   gps = new Gps();
   gps.start();
+  // Each journey starts from an idle, unavailable courier.
+  const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
+  for (const t of state.activeTickets) {
+    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
+  }
+  for (const user of stack.devserver.world.users.values()) {
+    if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
+  }
   await control("DELETE", "calls");
   await control("POST", "config", {
     check_arrive_distance_toogle: true,
@@ -215,5 +228,39 @@ describe("the courier's main road, by touch", () => {
     expect((await answered("UpdateUserStatus")).at(-1)?.request).toMatchObject({
       status: expect.stringMatching(/UNAVAILABLE/),
     });
+  });
+
+  it("lets an offer run out: one requeue and nothing else", async () => {
+    const page = await signIn();
+    await goOnline(page);
+    const ticket = await control<{ id: string }>("POST", "offer", { timeLimitToAcceptInSeconds: 4 });
+    await page.getByText("Nova chamada").waitFor();
+    await page.getByText("Buscando sua próxima chamada").waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await answered("RequeueTicket")).length).toBe(1);
+    const requeued = await answered("RequeueTicket");
+    expect(requeued[0]?.request).toMatchObject({ ticketId: ticket.id });
+    for (const method of ["AcceptTicket", "RejectTicket"]) expect(await answered(method)).toHaveLength(0);
+    await page.waitForTimeout(1500);
+    expect(await answered("RequeueTicket")).toHaveLength(1);
+  });
+
+  it("takes a late order from standby", async () => {
+    await control("POST", "config", { show_orders_late_toogle: true });
+    const page = await signIn();
+    await goOnline(page);
+    const waiting = [...stack.devserver.world.lateOrders.keys()];
+    expect(waiting.length).toBeGreaterThan(0);
+    const list = page.getByRole("region", { name: "Pedidos atrasados" });
+    await list.getByRole("heading", { name: "Pedidos atrasados" }).waitFor();
+    await list.getByRole("article").first().getByRole("button").first().tap();
+    await hold(page, "Aceitar", 1700);
+    await expect.poll(async () => (await answered("GenerateTicketForLateOrder")).length).toBe(1);
+    const taken = (await answered("GenerateTicketForLateOrder"))[0]?.request?.orderId;
+    expect(waiting).toContain(taken);
+    await page
+      .getByText("Nova chamada")
+      .or(page.getByRole("button", { name: "Cheguei no estabelecimento" }))
+      .first()
+      .waitFor();
   });
 });
