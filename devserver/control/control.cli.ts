@@ -129,6 +129,17 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
       hours: numberFlag(p, "hours"),
     },
   }),
+  history: (p) => ({
+    body: {
+      kind: one(p, "kind"),
+      count: numberFlag(p, "count"),
+      daysAgo: numberFlag(p, "days-ago"),
+      everyMinutes: numberFlag(p, "every"),
+      storeId: one(p, "store"),
+      price: numberFlag(p, "price"),
+      noUpdateTime: p.flags.has("no-update-time") || undefined,
+    },
+  }),
   verification: (p, rest) => ({ body: { opportunityId: rest[0], minutes: numberFlag(p, "minutes") } }),
   announcement: (p, rest) => ({
     body: {

@@ -93,6 +93,16 @@ export const CONTROL_ROUTES = {
     summary: "add a guaranteed opportunity (available, accepted, in_flight, canceled, finished)",
     cli: { words: "opportunity", usage: "[--status S] [--store bella|saude] [--in HOURS] [--hours N]" },
   },
+  history: {
+    method: "POST",
+    path: "history",
+    summary: "add finished orders to the history (delivered, canceled_with_fee, canceled_without_fee)",
+    cli: {
+      words: "history",
+      usage:
+        "[--kind K] [--count N] [--days-ago N] [--every MINUTES] [--store ID] [--price CENTS] [--no-update-time]",
+    },
+  },
   verification: {
     method: "POST",
     path: "verification",

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
+import { CancellationStatus, OrderStatus } from "../../src/app/data/provider/api/v1/orders_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { startTestStack, type TestStack } from "../testing/test-stack.fixture";
 
@@ -56,7 +57,33 @@ describe("control commands of schedules, guarantees, announcements and terms", (
     expect(stack.ds.world.verifications.get(String(v.id))?.opportunity?.id).toBe(o.id);
   });
 
+  it("adds finished orders to the history, back from a day, with or without an update time", async () => {
+    const [status, body] = await control("history", {
+      kind: "canceled_with_fee",
+      count: 3,
+      daysAgo: 2,
+      everyMinutes: 60,
+      fee: 700,
+    });
+    expect(status).toBe(200);
+    const orders = (body.ids as string[]).map((id) => stack.ds.world.orders.get(id));
+    expect(orders.map((o) => o?.orderStatus)).toEqual([
+      OrderStatus.CANCELED,
+      OrderStatus.CANCELED,
+      OrderStatus.CANCELED,
+    ]);
+    expect(orders.map((o) => o?.cancellation?.status)).toEqual(Array(3).fill(CancellationStatus.WITH_FEE));
+    expect(orders.map((o) => o?.cancellation?.feeAmount)).toEqual([700n, 700n, 700n]);
+    const times = orders.map((o) => Number(o?.updatedAt?.seconds ?? 0n) * 1000);
+    expect(stack.ds.world.now().getTime() - 2 * 86_400_000 - (times[0] ?? 0)).toBeLessThan(1000);
+    expect((times[0] ?? 0) - (times[2] ?? 0)).toBe(2 * 3_600_000);
+    const [, lost] = await control("history", { noUpdateTime: true });
+    expect(stack.ds.world.orders.get((lost.ids as string[])[0] ?? "")?.updatedAt).toBeUndefined();
+  });
+
   it.each([
+    ["an unknown history kind", "history", { kind: "lost" }],
+    ["too many history orders", "history", { count: 5000 }],
     ["an unknown shift status", "schedule", { status: "lost" }],
     ["a shift ending before it starts", "schedule", { from: 14, to: 10 }],
     ["an unknown store", "opportunity", { store: "nowhere" }],

@@ -16,6 +16,7 @@ import {
   pushControl,
 } from "../control/account.control";
 import { deliveryCodeControls } from "../control/codes.control";
+import { historyControl } from "../control/history.control";
 import {
   announcementControl,
   opportunityControl,
@@ -182,6 +183,7 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
   },
   schedule: async ({ world, post, send }) => send(scheduleControl(world, await post())),
   opportunity: async ({ world, post, send }) => send(opportunityControl(world, await post())),
+  history: async ({ world, post, send }) => send(historyControl(world, await post())),
   verification: async ({ world, post, send }) => send(verificationControl(world, await post())),
   announcement: async ({ world, post, send }) => send(announcementControl(world, await post())),
   terms: async ({ world, post, send }) => send(termsControl(world, await post())),

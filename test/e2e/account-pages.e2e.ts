@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { openAsCourier, typeAddress } from "./app";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -19,19 +20,7 @@ afterEach(async () => {
   await browser?.close();
 });
 
-/** Signs the demo courier in and opens a route by its address, as a typed link would. */
-async function openSignedIn(route: string): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(stack.url);
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
-  await page.evaluate((hash) => (location.hash = hash), `#${route}`);
-  await page.waitForURL(new RegExp(`#${route.replace("/", "\\/")}$`));
-  return page;
-}
+const openSignedIn = (route: string): Promise<Page> => openAsCourier(browser, stack, route);
 
 const callsOf = (method: string) =>
   stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
@@ -85,14 +74,14 @@ describe("account and support pages", () => {
       /Motocicleta|Bicicleta|Carro/,
     );
 
-    await page.evaluate(() => (location.hash = "#/ranking"));
+    await typeAddress(page, "/ranking");
     await page.getByTestId("card-layout-title").getByText("RANKING SEMANAL").waitFor();
     await page.getByTestId("prize-pill").getByText("4º ao 10º lugar: R$ 50,00").waitFor();
     const own = page.locator("li[data-own=true]");
     await expect(own.textContent()).resolves.toContain("Rafael Souza");
     expect(callsOf("ListRankingPositions").at(-1)?.request).toMatchObject({ limit: 19 });
 
-    await page.evaluate(() => (location.hash = "#/help/points"));
+    await typeAddress(page, "/help/points");
     await page.getByText("PONTOS, COMBO & CONTADOR").waitFor();
     await page.getByRole("button", { name: "O que é o Elite?" }).tap();
     await page.getByText(/alcançado ao atingir um Combo de 4x/).waitFor();
@@ -121,7 +110,7 @@ describe("configurations", () => {
 
     await page.reload();
     await page.waitForURL(/#\/home$/);
-    await page.evaluate(() => (location.hash = "#/configurations"));
+    await typeAddress(page, "/configurations");
     await page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
     await expect.poll(() => banners.getAttribute("aria-checked")).toBe("false");
     await expect.poll(() => dark.getAttribute("aria-checked")).toBe("true");

@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { ptBR } from "date-fns/locale";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { openAsCourier } from "./app";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -25,14 +26,7 @@ const dayLabel = (d: Date) => format(d, "d 'de' MMMM 'de' yyyy", { locale: ptBR 
 
 describe("orders history", () => {
   it("lists the last days by day, expands a card and reloads for a picked range", async () => {
-    const page = await browser.context.newPage();
-    await page.goto(stack.url);
-    await page.waitForURL(/#\/sign-in$/);
-    await page.getByLabel("E-mail").fill(stack.courier.email);
-    await page.getByLabel("Senha").fill(stack.courier.password);
-    await page.getByRole("button", { name: "Entrar" }).tap();
-    await page.waitForURL(/#\/home$/);
-    await page.evaluate(() => (location.hash = "#/orders"));
+    const page = await openAsCourier(browser, stack, "/orders");
 
     await page.getByTestId("card-layout-title").filter({ hasText: "CHAMADAS" }).waitFor();
     const days = page.getByTestId("orders-days");

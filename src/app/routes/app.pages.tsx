@@ -42,6 +42,9 @@ import { ReferralsBinding } from "../modules/referrals/referrals.binding";
 import { ReferralsScreen } from "../modules/referrals/referrals.screen";
 import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
 import { RankingScreen } from "../modules/ranking/ranking.screen";
+import { SchedulesBinding } from "../modules/schedules/schedules.binding";
+import { SchedulesController } from "../modules/schedules/schedules.controller";
+import { SchedulesScreen } from "../modules/schedules/schedules.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
 import { WithdrawalBinding } from "../modules/withdrawal/withdrawal.binding";
 import { WithdrawalScreen } from "../modules/withdrawal/withdrawal.screen";
@@ -100,6 +103,11 @@ export const AppPages = {
         name: "/orders",
         page: () => <OrdersScreen debouncer={new GenericDebouncer()} />,
         binding: new OrdersBinding(),
+      },
+      {
+        name: "/schedules",
+        page: () => <SchedulesScreen controller={SchedulesController.to} />,
+        binding: new SchedulesBinding(),
       },
       { name: "/profile", page: () => <ProfileScreen />, binding: new ProfileBinding() },
       {

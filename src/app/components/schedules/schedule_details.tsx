@@ -1,0 +1,147 @@
+import type { ReactNode } from "react";
+import { Nav } from "../../../platform/navigation";
+import type { ScheduleInterface } from "../../data/model/schedule.interface";
+import { pricefy } from "../../helpers/format.helper";
+import { assetUrl } from "../../../assets/asset.url";
+import { toCss, useLumoTheme } from "../../ui/theme";
+import { LocationIcon } from "./schedule_icons";
+import { ScheduleMapApps } from "./schedule_map_apps";
+
+export interface ScheduleDetailRow {
+  label: string;
+  value: string;
+}
+
+/** "08:00 - 12:30 (4h30m)" or "08:00 - 12:00 (4h)". */
+export function schedulePeriodText(
+  schedule: Pick<ScheduleInterface, "period" | "hours" | "minutes">,
+): string {
+  const minutes = schedule.minutes !== 0 ? `${schedule.minutes}m` : "";
+  return `${schedule.period} (${schedule.hours}h${minutes})`;
+}
+
+/** A band's upper bound in kilometres with a point, as "3.0", "2.5" or "1.25". */
+export function feeRangeKilometres(metres: number): string {
+  const km = Math.round(metres) / 1000;
+  return Number.isInteger(km) ? km.toFixed(1) : String(km);
+}
+
+/** The label and value rows of a schedule's terms, in the order they are shown. */
+export function scheduleDetailRows(schedule: ScheduleInterface): ScheduleDetailRow[] {
+  const hourly = schedule.sprintKind === "hourly";
+  const rows: ScheduleDetailRow[] = [{ label: "Situação", value: schedule.status }];
+  if (schedule.hours > 0) rows.push({ label: "Período", value: schedulePeriodText(schedule) });
+  if (schedule.hasSprint) {
+    rows.push({
+      label: `Arrancada (${hourly ? "por hora" : "por período"})`,
+      value: pricefy(schedule.sprintAmount),
+    });
+  }
+  if (schedule.hasGuaranteed) {
+    rows.push({
+      label: `Garantido por ${hourly ? "hora" : "período"}`,
+      value: `${pricefy(schedule.guaranteedAmount)} (${pricefy(schedule.guaranteedAmount * schedule.hours)})`,
+    });
+  }
+  for (const range of schedule.ranges) {
+    rows.push({ label: `Taxa até ${feeRangeKilometres(range.max)} km`, value: pricefy(range.amount) });
+  }
+  if (schedule.hasAdditionalKmAmount) {
+    rows.push({ label: "KM adicional", value: pricefy(schedule.additionalKmAmount) });
+  }
+  if (schedule.hasFoodIncluded) rows.push({ label: "Lanche", value: "Sim" });
+  rows.push({ label: "Pago por", value: schedule.feeKind === "radius" ? "Raio" : "Efetivo" });
+  return rows;
+}
+
+/** Lists the map apps in a sheet; a row opens its app with a marker at the place. */
+export async function onScheduleLinkClick(
+  latitude: number,
+  longitude: number,
+  address: string,
+): Promise<void> {
+  const apps = await ScheduleMapApps.installed();
+  void Nav.bottomSheet(
+    <div
+      role="list"
+      aria-label="Abrir no mapa"
+      style={{
+        paddingBottom: "env(safe-area-inset-bottom)",
+        maxHeight: "60vh",
+        overflowY: "auto",
+        background: "#ffffff",
+      }}
+    >
+      {apps.map((app) => (
+        <button
+          key={app.name}
+          type="button"
+          onClick={() => void ScheduleMapApps.showMarker(app, latitude, longitude, address)}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 16,
+            width: "100%",
+            padding: "12px 16px",
+            border: "none",
+            background: "transparent",
+            fontSize: 16,
+            textAlign: "left",
+            touchAction: "manipulation",
+          }}
+        >
+          <img src={assetUrl(app.icon)} alt="" width={30} height={30} />
+          <span>{app.name}</span>
+        </button>
+      ))}
+    </div>,
+  );
+}
+
+/** The terms of an exclusive shift or a guaranteed opportunity, with the place's map link. */
+export function ScheduleDetails({ schedule }: { schedule: ScheduleInterface }): ReactNode {
+  const theme = useLumoTheme();
+  return (
+    <div
+      data-testid="schedule-details"
+      style={{
+        background: toCss(theme.greyBackgroundColor2),
+        padding: 12,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        gap: 6,
+        color: toCss(theme.cardPageTextColor),
+      }}
+    >
+      {schedule.hasAddress && (
+        <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+          <LocationIcon size={20} color={toCss(theme.secondaryTextColor)} />
+          <span style={{ flex: 1, fontSize: 14 }}>{schedule.address}</span>
+          <button
+            type="button"
+            onClick={() => void onScheduleLinkClick(schedule.latitude, schedule.longitude, schedule.address)}
+            style={{
+              border: "none",
+              background: "transparent",
+              fontWeight: 700,
+              color: toCss(theme.primaryColor),
+              padding: 4,
+              touchAction: "manipulation",
+            }}
+          >
+            MAPA
+          </button>
+        </div>
+      )}
+      <dl style={{ margin: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+        {scheduleDetailRows(schedule).map((row) => (
+          <div key={row.label} style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>
+            <dt style={{ fontSize: 14 }}>{row.label}</dt>
+            <dd style={{ margin: 0, fontSize: 14, fontWeight: 700, textAlign: "end" }}>{row.value}</dd>
+          </div>
+        ))}
+      </dl>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import type { ReactNode } from "react";
+import { toCss, useLumoTheme } from "../../ui/theme";
+import { PinIcon } from "./schedule_icons";
+
+export interface ScheduleTileProps {
+  title: string;
+  subtitle: string;
+}
+
+/** A pin, a title and a grey subtitle. */
+export function ScheduleTile({ title, subtitle }: ScheduleTileProps): ReactNode {
+  const theme = useLumoTheme();
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: 8,
+        background: toCss(theme.cardPageBackgroundColor),
+      }}
+    >
+      <PinIcon color={toCss(theme.primaryColor)} />
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+        <span style={{ fontSize: 16, color: toCss(theme.cardPageTextColor) }}>{title}</span>
+        <span style={{ fontSize: 16, color: "#9e9e9e" }}>{subtitle}</span>
+      </div>
+    </div>
+  );
+}
