@@ -14,6 +14,9 @@ const RUNS = 20;
 const TARGET_MS = 150;
 const HOLD_MS = 1500;
 const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
+// Accepting asks for a fresh position, which Chromium's emulation answers only when the next fix
+// arrives, as a receiver does: part of the figure is that wait. A shorter spacing shows the rest.
+const FIX_EVERY_MS = Number(process.env.BENCH_FIX_EVERY_MS ?? 300);
 
 // Given as text so that no helper of the TypeScript loader leaks into the page. Resolves with the
 // page's time from the touch on the accept control to the first frame showing the in-flight bar.
@@ -120,7 +123,7 @@ async function main(): Promise<void> {
     await browser.context.setGeolocation(NEAR_STORE);
     const gps = setInterval(
       () => void browser.context.setGeolocation(NEAR_STORE).catch(() => undefined),
-      300,
+      FIX_EVERY_MS,
     );
     const page = await browser.context.newPage();
     await goOnline(page, stack);
