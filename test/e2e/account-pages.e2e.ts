@@ -32,7 +32,7 @@ describe("account and support pages", () => {
       origin: new URL(phone.stack.url).origin,
     });
     const page = await openSignedIn("/referrals");
-    await page.getByText("GANHE R$ 50,00").waitFor();
+    await page.getByText("GANHE R$ 50,00", { exact: true }).waitFor();
     const invite = page.getByRole("button", { name: "Indique um estabelecimento" }).first();
     await expect.poll(() => invite.isEnabled(), { timeout: 10_000 }).toBe(true);
     await invite.tap();
@@ -50,7 +50,7 @@ describe("account and support pages", () => {
 
   it("shows the profile, the ranking with the courier's own row, and the points help", async () => {
     const page = await openSignedIn("/profile");
-    await page.getByText("PERFIL").waitFor();
+    await page.getByText("PERFIL", { exact: true }).waitFor();
     await expect(page.getByRole("group", { name: "Email" }).textContent()).resolves.toContain(
       phone.stack.courier.email,
     );
@@ -59,7 +59,7 @@ describe("account and support pages", () => {
     );
 
     await typeAddress(page, "/ranking");
-    await page.getByText("RANKING SEMANAL").waitFor();
+    await page.getByTestId("card-layout-title").getByText("RANKING SEMANAL").waitFor();
     await page.getByTestId("prize-pill").getByText("4º ao 10º lugar: R$ 50,00").waitFor();
     const own = page.locator("li[data-own=true]");
     await expect(own.textContent()).resolves.toContain("Rafael Souza");
@@ -75,7 +75,7 @@ describe("account and support pages", () => {
 describe("configurations", () => {
   it("saves the radius on the backend and keeps a switch and dark mode after a reload", async () => {
     const page = await openSignedIn("/configurations");
-    await page.getByText("CONFIGURAÇÕES").waitFor();
+    await page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
     const slider = page.getByRole("slider", { name: "Raio de chamadas" });
     await slider.fill("5500");
     await page.getByTestId("radius-thumb-value").getByText("5.5 km").waitFor();
@@ -95,7 +95,7 @@ describe("configurations", () => {
     await page.reload();
     await page.waitForURL(/#\/home$/);
     await typeAddress(page, "/configurations");
-    await page.getByText("CONFIGURAÇÕES").waitFor();
+    await page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
     await expect.poll(() => banners.getAttribute("aria-checked")).toBe("false");
     await expect.poll(() => dark.getAttribute("aria-checked")).toBe("true");
     await expect(slider.inputValue()).resolves.toBe("5500");
