@@ -1,29 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openAsCourier, typeAddress } from "./app";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { openAsCourier, typeAddress, withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-});
-
-const openSignedIn = (route: string): Promise<Page> => openAsCourier(browser, stack, route);
+const openSignedIn = (route: string): Promise<Page> => openAsCourier(phone.browser, phone.stack, route);
 
 const callsOf = (method: string) =>
-  stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
+  phone.stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
 
 describe("account and support pages", () => {
   it("searches the FAQ and opens an answer", async () => {
@@ -44,8 +28,8 @@ describe("account and support pages", () => {
   });
 
   it("shows the referral QR code and copies the link", async () => {
-    await browser.context.grantPermissions(["clipboard-read", "clipboard-write"], {
-      origin: new URL(stack.url).origin,
+    await phone.browser.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(phone.stack.url).origin,
     });
     const page = await openSignedIn("/referrals");
     await page.getByText("GANHE R$ 50,00", { exact: true }).waitFor();
@@ -68,7 +52,7 @@ describe("account and support pages", () => {
     const page = await openSignedIn("/profile");
     await page.getByText("PERFIL", { exact: true }).waitFor();
     await expect(page.getByRole("group", { name: "Email" }).textContent()).resolves.toContain(
-      stack.courier.email,
+      phone.stack.courier.email,
     );
     await expect(page.getByRole("group", { name: "Meio de locomoção" }).textContent()).resolves.toMatch(
       /Motocicleta|Bicicleta|Carro/,

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import type { PhoneBrowser } from "./harness";
-import type { Stack } from "./stack";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
 
 /** A new page of the app, waiting on the sign-in page. */
 export async function openSignIn(browser: PhoneBrowser, stack: Stack): Promise<Page> {
@@ -35,4 +36,35 @@ export async function openAsCourier(browser: PhoneBrowser, stack: Stack, route?:
   await signIn(page, stack.courier, /#\/home$/);
   if (route) await typeAddress(page, route);
   return page;
+}
+
+/**
+ * One stack (devserver and host) for the file and a fresh phone browser per test, each closed after.
+ * Read `stack` and `browser` inside the tests.
+ */
+export function withPhoneStack(): { readonly stack: Stack; readonly browser: PhoneBrowser } {
+  const state: { stack?: Stack; browser?: PhoneBrowser } = {};
+  beforeAll(async () => {
+    state.stack = await startStack();
+  });
+  afterAll(async () => {
+    await state.stack?.close();
+  });
+  // A fresh profile per test: a kept session must not carry over.
+  beforeEach(async () => {
+    state.browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await state.browser?.close();
+  });
+  return {
+    get stack() {
+      if (!state.stack) throw new Error("the stack starts before the first test");
+      return state.stack;
+    },
+    get browser() {
+      if (!state.browser) throw new Error("the browser starts before each test");
+      return state.browser;
+    },
+  };
 }
