@@ -263,4 +263,37 @@ describe("the courier's main road, by touch", () => {
       .first()
       .waitFor();
   });
+
+  it("restores a call's progress after a reload mid-call", async () => {
+    const page = await signIn();
+    await goOnline(page);
+    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
+    const [first] = stack.devserver.world.orders.get(ticket.orderId)?.destinations ?? [];
+    if (!first) throw new Error("the demo order has a destination");
+    await page.getByText("Nova chamada").waitFor();
+    await hold(page, "Aceitar", 1700);
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByText("Informe os números dos pedidos").waitFor();
+    await hold(page, "Coletei o pedido", 1700);
+    await page.getByText("Pedido coletado, vá com cuidado").waitFor();
+    await gps.moveTo(at(first.coordinates, 40));
+    await hold(page, "Confirmar entrega", 1700);
+    // A copy keeps the codes an earlier journey gave its first door.
+    const own = stack.devserver.world.destinationCodes.get(ticket.orderId)?.get(first.id);
+    if (own) {
+      await page.getByRole("dialog").getByLabel("Código do cliente").fill(own.code);
+      await page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).tap();
+    }
+    // The store and the first door are done.
+    await expect.poll(() => page.getByTestId("step-done").count(), { timeout: 5_000 }).toBe(2);
+
+    await page.reload();
+    await page.waitForURL(/#\/home$/);
+    await page.getByRole("button", { name: "Confirmar entrega" }).waitFor();
+    await expect.poll(() => page.getByTestId("step-done").count(), { timeout: 5_000 }).toBe(2);
+    expect(stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.COLLECTED);
+    expect(await answered("DeliverTicket")).toHaveLength(0);
+    for (const method of ["AcceptTicket", "ArriveTicket", "CollectTicket"])
+      expect(await answered(method)).toHaveLength(1);
+  });
 });

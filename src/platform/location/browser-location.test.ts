@@ -132,3 +132,31 @@ describe("BrowserLocation position stream", () => {
     expect(p?.isMocked).toBe(false);
   });
 });
+
+/** A browser that, like Chromium's emulated position, answers a one-off read only with a fix of its own. */
+class WatcherOnlyGeolocation extends FakeGeolocation {
+  override getCurrentPosition(_success: PositionCallback, error?: PositionErrorCallback | null): void {
+    // Unanswered, or a transient "unavailable" while the watcher keeps going.
+    error?.({ code: 2, message: "", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+  }
+}
+
+describe("BrowserLocation reads while streaming", () => {
+  it("takes the stream's next fix for a read, and only a refusal ends it early", async () => {
+    const geo = new WatcherOnlyGeolocation();
+    const location = new BrowserLocation(geo);
+    const stream = location.getPositionStream(
+      { accuracy: "high", distanceFilter: 0, intervalMs: 0 },
+      () => undefined,
+    );
+    const read = location.getCurrentPosition({ accuracy: "high", distanceFilter: 0 });
+    geo.move(-23.6, -46.7);
+    await expect(read).resolves.toMatchObject({ latitude: -23.6, longitude: -46.7 });
+    stream.cancel();
+
+    // Without a stream the browser's own answer stands.
+    await expect(location.getCurrentPosition({ accuracy: "high", distanceFilter: 0 })).rejects.toMatchObject({
+      code: 2,
+    });
+  });
+});
