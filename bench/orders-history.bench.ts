@@ -30,10 +30,10 @@ const SCROLL = `new Promise((resolve) => {
   let el = list;
   while (el && !(el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY === "auto")) el = el.parentElement;
   const step = () => {
-    if (!el) return resolve(-1);
+    if (!el) return resolve([-1, 0]);
     el.scrollTop += 120;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
-      setTimeout(() => { observer.disconnect(); resolve(longest); }, 200);
+      setTimeout(() => { observer.disconnect(); resolve([longest, el.scrollTop]); }, 200);
     } else requestAnimationFrame(step);
   };
   requestAnimationFrame(step);
@@ -50,6 +50,7 @@ async function main(): Promise<void> {
   const stack = await startStack();
   const times: number[] = [];
   const longest: number[] = [];
+  const scrolled: number[] = [];
   try {
     // Only these orders in the range: the seeded history is older than the last hour's spread.
     const res = await fetch(`${stack.devserver.httpUrl}/control/history`, {
@@ -81,7 +82,9 @@ async function main(): Promise<void> {
         await page.evaluate(() => (location.hash = "#/orders"));
         const shownAt = await page.evaluate<number>(listed(ORDERS));
         times.push(shownAt - (await requested));
-        longest.push(await page.evaluate<number>(SCROLL));
+        const [task, px] = await page.evaluate<[number, number]>(SCROLL);
+        longest.push(task);
+        scrolled.push(px);
       } finally {
         await browser.close();
       }
@@ -94,8 +97,9 @@ async function main(): Promise<void> {
   );
   console.log(`  runs (ms): ${times.map((t) => t.toFixed(0)).join(", ")}`);
   console.log(
-    `longest task while scrolling: ${longest.map((t) => t.toFixed(0)).join(", ")} ms (target: none over 50 ms)`,
+    `longest task while scrolling: ${longest.map((t) => t.toFixed(0)).join(", ")} ms (0: none over 50 ms; target: none)`,
   );
+  console.log(`  scrolled (px): ${scrolled.join(", ")}`);
 }
 
 main().catch((e: unknown) => {
