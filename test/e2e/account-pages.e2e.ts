@@ -1,40 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { openAsCourier, typeAddress, withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-});
-
-/** Signs the demo courier in and opens a route by its address, as a typed link would. */
-async function openSignedIn(route: string): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(stack.url);
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
-  await page.evaluate((hash) => (location.hash = hash), `#${route}`);
-  await page.waitForURL(new RegExp(`#${route.replace("/", "\\/")}$`));
-  return page;
-}
+const openSignedIn = (route: string): Promise<Page> => openAsCourier(phone.browser, phone.stack, route);
 
 const callsOf = (method: string) =>
-  stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
+  phone.stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
 
 describe("account and support pages", () => {
   it("searches the FAQ and opens an answer", async () => {
@@ -55,8 +28,8 @@ describe("account and support pages", () => {
   });
 
   it("shows the referral QR code and copies the link", async () => {
-    await browser.context.grantPermissions(["clipboard-read", "clipboard-write"], {
-      origin: new URL(stack.url).origin,
+    await phone.browser.context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(phone.stack.url).origin,
     });
     const page = await openSignedIn("/referrals");
     await page.getByText("GANHE R$ 50,00").waitFor();
@@ -79,20 +52,20 @@ describe("account and support pages", () => {
     const page = await openSignedIn("/profile");
     await page.getByText("PERFIL").waitFor();
     await expect(page.getByRole("group", { name: "Email" }).textContent()).resolves.toContain(
-      stack.courier.email,
+      phone.stack.courier.email,
     );
     await expect(page.getByRole("group", { name: "Meio de locomoção" }).textContent()).resolves.toMatch(
       /Motocicleta|Bicicleta|Carro/,
     );
 
-    await page.evaluate(() => (location.hash = "#/ranking"));
+    await typeAddress(page, "/ranking");
     await page.getByText("RANKING SEMANAL").waitFor();
     await page.getByTestId("prize-pill").getByText("4º ao 10º lugar: R$ 50,00").waitFor();
     const own = page.locator("li[data-own=true]");
     await expect(own.textContent()).resolves.toContain("Rafael Souza");
     expect(callsOf("ListRankingPositions").at(-1)?.request).toMatchObject({ limit: 19 });
 
-    await page.evaluate(() => (location.hash = "#/help/points"));
+    await typeAddress(page, "/help/points");
     await page.getByText("PONTOS, COMBO & CONTADOR").waitFor();
     await page.getByRole("button", { name: "O que é o Elite?" }).tap();
     await page.getByText(/alcançado ao atingir um Combo de 4x/).waitFor();
@@ -121,7 +94,7 @@ describe("configurations", () => {
 
     await page.reload();
     await page.waitForURL(/#\/home$/);
-    await page.evaluate(() => (location.hash = "#/configurations"));
+    await typeAddress(page, "/configurations");
     await page.getByText("CONFIGURAÇÕES").waitFor();
     await expect.poll(() => banners.getAttribute("aria-checked")).toBe("false");
     await expect.poll(() => dark.getAttribute("aria-checked")).toBe("true");

@@ -1,38 +1,16 @@
 import { format } from "date-fns";
 import { ptBR } from "date-fns/locale";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { describe, expect, it } from "vitest";
+import { openAsCourier, withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-});
-
-const getOrders = () => stack.devserver.recorder.calls.filter((c) => c.method.endsWith("/GetOrders"));
+const getOrders = () => phone.stack.devserver.recorder.calls.filter((c) => c.method.endsWith("/GetOrders"));
 const dayLabel = (d: Date) => format(d, "d 'de' MMMM 'de' yyyy", { locale: ptBR });
 
 describe("orders history", () => {
   it("lists the last days by day, expands a card and reloads for a picked range", async () => {
-    const page = await browser.context.newPage();
-    await page.goto(stack.url);
-    await page.waitForURL(/#\/sign-in$/);
-    await page.getByLabel("E-mail").fill(stack.courier.email);
-    await page.getByLabel("Senha").fill(stack.courier.password);
-    await page.getByRole("button", { name: "Entrar" }).tap();
-    await page.waitForURL(/#\/home$/);
-    await page.evaluate(() => (location.hash = "#/orders"));
+    const page = await openAsCourier(phone.browser, phone.stack, "/orders");
 
     await page.getByTestId("card-layout-title").filter({ hasText: "CHAMADAS" }).waitFor();
     const days = page.getByTestId("orders-days");

@@ -24,7 +24,7 @@ describe("TicketsGRPCProvider", () => {
 
   const answer = async (method: string, request: unknown) => {
     received.push({ method, request });
-    if (behaviour === "hang") await sleep(300);
+    if (behaviour === "hang") await sleep(1500);
     if (behaviour === "canceled") throw new ConnectError("canceled ticket", Code.FailedPrecondition);
     return create(EmptySchema);
   };
@@ -34,7 +34,7 @@ describe("TicketsGRPCProvider", () => {
       router.service(TicketsService, {
         async getTickets(req) {
           received.push({ method: "getTickets", request: req });
-          if (behaviour === "hang") await sleep(300);
+          if (behaviour === "hang") await sleep(1500);
           return create(GetTicketsResponseSchema, { tickets: [create(TicketSchema, { id: "t1" })] });
         },
         acceptTicket: (req) => answer("acceptTicket", req),
@@ -92,7 +92,7 @@ describe("TicketsGRPCProvider", () => {
   it("tries a ticket query at most 3 times, whatever retry_max_attempts says", async () => {
     fx.config.setAll({
       retry_max_attempts: 6,
-      request_timeout_in_milliseconds: 60,
+      request_timeout_in_milliseconds: 250,
       retry_max_delay_in_milliseconds: 1,
     });
     behaviour = "hang";
@@ -105,7 +105,7 @@ describe("TicketsGRPCProvider", () => {
   it("follows retry_max_attempts for the steps", async () => {
     fx.config.setAll({
       retry_max_attempts: 2,
-      request_timeout_in_milliseconds: 60,
+      request_timeout_in_milliseconds: 250,
       retry_max_delay_in_milliseconds: 1,
     });
     behaviour = "hang";

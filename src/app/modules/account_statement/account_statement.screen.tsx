@@ -8,11 +8,12 @@ import { TRANSACTION_TYPE_CHIPS } from "../../components/account_statement/trans
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { CustomDateRangeField } from "../../components/form/custom_date_range_field";
 import { FilterChipFormField } from "../../components/form/filter_chip_form_field";
+import { PeriodTotalBar } from "../../components/layout/period_total_bar";
 import { CardLayout } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import type { UsersTransactionType } from "../../data/provider/api/v1/users_transactions_pb";
 import { useActionContext } from "../../helpers/action.context";
-import { pricefy, pricefyN } from "../../helpers/format.helper";
+import { pricefy } from "../../helpers/format.helper";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { pickedRange } from "../../helpers/statement_period.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
@@ -169,31 +170,7 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
         <CardLayout header={header} body={body} onRefresh={refresh} />
       </div>
       <Obx>
-        {() => (
-          <div
-            data-testid="statement-total"
-            style={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              bottom: 0,
-              height: barHeight,
-              background: dark,
-              color: "#ffffff",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "space-between",
-              padding: "0 16px",
-              boxSizing: "border-box",
-            }}
-          >
-            <span>Total do periodo</span>
-            <span>
-              <span style={{ fontSize: 14 }}>{controller.total.value < 0 ? "- R$ " : "R$ "}</span>
-              <span style={{ fontSize: 20, fontWeight: 700 }}>{pricefyN(controller.total.value)}</span>
-            </span>
-          </div>
-        )}
+        {() => <PeriodTotalBar total={controller.total.value} height={barHeight} testId="statement-total" />}
       </Obx>
       <Obx>
         {() =>

@@ -3,13 +3,12 @@ import { RemoteConfigService } from "../../../platform/remote-config";
 import { useObx } from "../../../platform/state";
 import { CustomDateRangeField } from "../../components/form/custom_date_range_field";
 import { CardLayout } from "../../components/layout/card_layout";
+import { PeriodTotalBar } from "../../components/layout/period_total_bar";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { CardLayoutTitle } from "../../components/layout/card_layout_title";
 import { OrderItem } from "../../components/order/order_item";
-import { AutoSizeText } from "../../components/text/auto_size_text";
 import type { OrdersDayWrapper } from "../../data/model/orders_day_wrapper.model";
 import { useActionContext } from "../../helpers/action.context";
-import { pricefyN } from "../../helpers/format.helper";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { bottomInfoSize, toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
@@ -112,37 +111,6 @@ function OrdersList({ controller }: { controller: OrdersController }) {
 }
 
 function TotalBar({ controller, height }: { controller: OrdersController; height: number }) {
-  const theme = useLumoTheme();
   const total = useObx(() => controller.total.value);
-  return (
-    <div
-      data-testid="orders-total"
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height,
-        boxSizing: "border-box",
-        padding: "0 20px",
-        paddingBottom: "env(safe-area-inset-bottom)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        background: toCss(theme.cardPageHeaderBackgroundColor),
-        color: "#ffffff",
-      }}
-    >
-      <AutoSizeText
-        text="Total do periodo"
-        presetFontSizes={[16, 14, 12]}
-        maxLines={1}
-        style={{ color: "#ffffff" }}
-      />
-      <span>
-        <span style={{ fontSize: 14 }}>R$ </span>
-        <span style={{ fontSize: 20, fontWeight: 700 }}>{pricefyN(total)}</span>
-      </span>
-    </div>
-  );
+  return <PeriodTotalBar total={total} height={height} testId="orders-total" />;
 }
