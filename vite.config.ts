@@ -8,6 +8,7 @@ const DEV_PAGES = {
   components: "dev/components.html",
   "bridge-check": "dev/bridge-check.html",
   "going-online": "dev/going-online.html",
+  "call-views": "dev/call-views.html",
 };
 
 export default defineConfig(({ mode }) => ({

@@ -1,17 +1,23 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openAsCourier, typeAddress, withPhoneStack } from "./app";
+import { openAsCourier, openFromMenu, typeAddress, withPhoneStack } from "./app";
 
 const phone = withPhoneStack();
 
-const openSignedIn = (route: string): Promise<Page> => openAsCourier(phone.browser, phone.stack, route);
+/** The demo courier, signed in, on the page a menu entry opens. */
+async function openFromHome(entry: string, route: string): Promise<Page> {
+  const page = await openAsCourier(phone.browser, phone.stack);
+  await openFromMenu(page, entry);
+  await page.waitForURL(new RegExp(`#${route}$`));
+  return page;
+}
 
 const callsOf = (method: string) =>
   phone.stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
 
 describe("account and support pages", () => {
   it("searches the FAQ and opens an answer", async () => {
-    const page = await openSignedIn("/faq");
+    const page = await openFromHome("FAQ", "/faq");
     await page.getByRole("heading", { name: "FAQ" }).waitFor();
     await page.getByRole("region").first().waitFor();
     const before = callsOf("Search").length;
@@ -31,8 +37,8 @@ describe("account and support pages", () => {
     await phone.browser.context.grantPermissions(["clipboard-read", "clipboard-write"], {
       origin: new URL(phone.stack.url).origin,
     });
-    const page = await openSignedIn("/referrals");
-    await page.getByText("GANHE R$ 50,00").waitFor();
+    const page = await openFromHome("Indique e ganhe", "/referrals");
+    await page.getByText("GANHE R$ 50,00", { exact: true }).waitFor();
     const invite = page.getByRole("button", { name: "Indique um estabelecimento" }).first();
     await expect.poll(() => invite.isEnabled(), { timeout: 10_000 }).toBe(true);
     await invite.tap();
@@ -48,24 +54,34 @@ describe("account and support pages", () => {
     await expect(page.getByText("R$ 50,00", { exact: true }).first().isVisible()).resolves.toBe(true);
   });
 
-  it("shows the profile, the ranking with the courier's own row, and the points help", async () => {
-    const page = await openSignedIn("/profile");
-    await page.getByText("PERFIL").waitFor();
+  it("opens the profile and the ranking from the menu and the points help from its reminder", async () => {
+    const page = await openAsCourier(phone.browser, phone.stack);
+    const menu = () => page.getByRole("button", { name: "Menu", exact: true }).tap();
+
+    await menu();
+    await page.getByRole("button", { name: "Perfil", exact: true }).tap();
+    await page.waitForURL(/#\/profile$/);
     await expect(page.getByRole("group", { name: "Email" }).textContent()).resolves.toContain(
       phone.stack.courier.email,
     );
     await expect(page.getByRole("group", { name: "Meio de locomoção" }).textContent()).resolves.toMatch(
       /Motocicleta|Bicicleta|Carro/,
     );
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/home$/);
 
-    await typeAddress(page, "/ranking");
-    await page.getByText("RANKING SEMANAL").waitFor();
+    await menu();
+    await page.getByRole("button", { name: /RANKING SEMANAL/ }).tap();
+    await page.waitForURL(/#\/ranking$/);
     await page.getByTestId("prize-pill").getByText("4º ao 10º lugar: R$ 50,00").waitFor();
     const own = page.locator("li[data-own=true]");
     await expect(own.textContent()).resolves.toContain("Rafael Souza");
     expect(callsOf("ListRankingPositions").at(-1)?.request).toMatchObject({ limit: 19 });
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/home$/);
 
-    await typeAddress(page, "/help/points");
+    await page.getByText("Quer entender como funciona o nosso sistema de pontos?").tap();
+    await page.waitForURL(/#\/help\/points$/);
     await page.getByText("PONTOS, COMBO & CONTADOR").waitFor();
     await page.getByRole("button", { name: "O que é o Elite?" }).tap();
     await page.getByText(/alcançado ao atingir um Combo de 4x/).waitFor();
@@ -74,8 +90,8 @@ describe("account and support pages", () => {
 
 describe("configurations", () => {
   it("saves the radius on the backend and keeps a switch and dark mode after a reload", async () => {
-    const page = await openSignedIn("/configurations");
-    await page.getByText("CONFIGURAÇÕES").waitFor();
+    const page = await openFromHome("Configurações", "/configurations");
+    await page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
     const slider = page.getByRole("slider", { name: "Raio de chamadas" });
     await slider.fill("5500");
     await page.getByTestId("radius-thumb-value").getByText("5.5 km").waitFor();
@@ -95,7 +111,7 @@ describe("configurations", () => {
     await page.reload();
     await page.waitForURL(/#\/home$/);
     await typeAddress(page, "/configurations");
-    await page.getByText("CONFIGURAÇÕES").waitFor();
+    await page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
     await expect.poll(() => banners.getAttribute("aria-checked")).toBe("false");
     await expect.poll(() => dark.getAttribute("aria-checked")).toBe("true");
     await expect(slider.inputValue()).resolves.toBe("5500");

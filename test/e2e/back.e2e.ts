@@ -90,7 +90,7 @@ describe("the browser's back button as the phone's", () => {
     await page.waitForURL(/#\/home$/);
     await typeAddress(page, "#/sign-in");
     await page.waitForURL(/#\/home$/);
-    await page.getByTestId("unknown-route").getByText("/home").waitFor();
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
     expect(stack.devserver.recorder.calls.some((c) => c.method.endsWith("/GetByID"))).toBe(true);
   });
 });

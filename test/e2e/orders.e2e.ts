@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { ptBR } from "date-fns/locale";
 import { describe, expect, it } from "vitest";
-import { openAsCourier, withPhoneStack } from "./app";
+import { openAsCourier, openFromMenu, withPhoneStack } from "./app";
 
 const phone = withPhoneStack();
 
@@ -10,7 +10,9 @@ const dayLabel = (d: Date) => format(d, "d 'de' MMMM 'de' yyyy", { locale: ptBR 
 
 describe("orders history", () => {
   it("lists the last days by day, expands a card and reloads for a picked range", async () => {
-    const page = await openAsCourier(phone.browser, phone.stack, "/orders");
+    const page = await openAsCourier(phone.browser, phone.stack);
+    await openFromMenu(page, "Chamadas");
+    await page.waitForURL(/#\/orders$/);
 
     await page.getByTestId("card-layout-title").filter({ hasText: "CHAMADAS" }).waitFor();
     const days = page.getByTestId("orders-days");

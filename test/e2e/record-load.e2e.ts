@@ -57,7 +57,7 @@ describe("signing in while the courier record cannot be loaded", () => {
     stack.devserver.faults.clear();
     await page.getByLabel("Senha").press("Enter");
     await page.waitForURL(/#\/home$/);
-    await page.getByTestId("unknown-route").getByText("/home").waitFor();
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
     expect(recordLoads()).toBeGreaterThan(failedLoads);
   });
 

@@ -93,7 +93,7 @@ describe("signing in", () => {
     const page = await openApp();
     await signIn(page, stack.courier.email, stack.courier.password);
     await page.waitForURL(/#\/home$/);
-    await expect(page.getByText("/home").first().isVisible()).resolves.toBe(true);
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
     const world = stack.devserver.world;
     const courierId = [...world.users.values()].find((u) => u.email === stack.courier.email)?.id ?? "";
     await expect.poll(() => world.pushTokens.has(courierId), { timeout: 10_000 }).toBe(true);

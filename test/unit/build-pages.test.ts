@@ -11,7 +11,16 @@ const inputsOf = (mode: string) => {
 describe("what the build puts in dist", () => {
   it.each([
     ["production", ["index.html"]],
-    ["e2e", ["dev/bridge-check.html", "dev/components.html", "dev/going-online.html", "index.html"]],
+    [
+      "e2e",
+      [
+        "dev/bridge-check.html",
+        "dev/call-views.html",
+        "dev/components.html",
+        "dev/going-online.html",
+        "index.html",
+      ],
+    ],
   ])("in %s mode builds %j", (mode, pages) => {
     expect(inputsOf(mode)).toEqual(pages);
   });

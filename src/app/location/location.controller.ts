@@ -9,6 +9,7 @@ import { RemoteConfigService, type RemoteConfig } from "../../platform/remote-co
 import { Controller, Rx, accessor, ever, type Worker } from "../../platform/state";
 import { AuthController } from "../auth/auth.controller";
 import { DateTime } from "../data/model/date_time.model";
+import { DebugLog } from "../data/provider/debug-log";
 import { LocationDataModel } from "../data/model/location_data.model";
 import type { UserModel } from "../data/model/user.model";
 import { UsersRepository } from "../data/repository/users.repository";
@@ -67,8 +68,14 @@ export class LocationController extends Controller {
     return this.deps.location;
   }
 
+  // Nobody waits on this start: a refused permission or disabled services are not a crash, and going
+  // online starts the stream again once the courier allows it.
   override async onInit(): Promise<void> {
-    await this.init();
+    try {
+      await this.init();
+    } catch (e) {
+      DebugLog.write(`===> LocationController.init: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   override onClose(): void {

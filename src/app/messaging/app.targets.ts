@@ -3,6 +3,8 @@ import { Get } from "../../platform/state";
 import { DevicePreferences } from "../../platform/storage";
 import { AuthController } from "../auth/auth.controller";
 import { HomeController } from "../modules/home/home.controller";
+import { InFlightController } from "../modules/home/in_flight.controller";
+import { StatsController } from "../modules/profile/stats.controller";
 import { NotificationsController } from "../modules/notifications/notifications.controller";
 import { SchedulesController } from "../modules/schedules/schedules.controller";
 import type { HandlerTargets } from "./handler.targets";
@@ -35,6 +37,14 @@ export function appHandlerTargets(): HandlerTargets {
           return home.currentTicket.value;
         },
       };
+    },
+    inFlight: () => {
+      const inFlight = Get.peek(InFlightController);
+      return inFlight && !inFlight.isClosed ? inFlight : undefined;
+    },
+    stats: () => {
+      const stats = Get.peek(StatsController);
+      return stats && !stats.isClosed ? stats : undefined;
     },
     schedules: () => Get.peek(SchedulesController),
     notifications: () => Get.peek(NotificationsController),

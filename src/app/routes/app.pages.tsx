@@ -1,6 +1,8 @@
 import type { GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
+import { HomeBinding, OrdersBinding } from "../modules/home/home.binding";
+import { HomeScreen } from "../modules/home/home.screen";
 import { ComplianceBinding } from "../modules/compliance/compliance.binding";
 import { ComplianceController } from "../modules/compliance/compliance.controller";
 import { ComplianceScreen } from "../modules/compliance/compliance.screen";
@@ -8,7 +10,6 @@ import { DocumentController } from "../modules/documents/document.controller";
 import { DocumentsBinding } from "../modules/documents/documents.binding";
 import { DocumentsScreen } from "../modules/documents/documents.screen";
 import { ResetPasswordScreen } from "../modules/reset_password/reset_password.screen";
-import { NotificationsBinding } from "../modules/notifications/notifications.binding";
 import { NotificationsScreen } from "../modules/notifications/notifications.screen";
 import { AccountStatementBinding } from "../modules/account_statement/account_statement.binding";
 import { AccountStatementScreen } from "../modules/account_statement/account_statement.screen";
@@ -34,7 +35,6 @@ import { FAQBindings } from "../modules/faq/faq.binding";
 import { FAQScreen } from "../modules/faq/faq.screen";
 import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
 import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
-import { OrdersBinding } from "../modules/orders/orders.binding";
 import { OrdersScreen } from "../modules/orders/orders.screen";
 import { ProfileBinding } from "../modules/profile/profile.binding";
 import { ProfileScreen } from "../modules/profile/profile.screen";
@@ -60,6 +60,7 @@ export const AppPages = {
         name: "/sign-in",
         page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
       },
+      { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
       { name: "/sign-up", page: () => <SignUpScreen />, binding: new SignUpBinding() },
       {
         name: "/sign-up/completed",
@@ -95,7 +96,7 @@ export const AppPages = {
       {
         name: "/notifications",
         page: () => <NotificationsScreen />,
-        binding: new NotificationsBinding(),
+        binding: new HomeBinding(),
         transition: "none",
       },
       {

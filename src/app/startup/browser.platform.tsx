@@ -18,7 +18,8 @@ import { LocationPlatform } from "../../platform/location";
 import { BrowserLocation } from "../../platform/location/browser-location";
 import { MessagingService } from "../../platform/messaging";
 import { BridgeMessaging } from "../../platform/messaging/browser-messaging";
-import { LocalNotificationsService } from "../../platform/notifications";
+import { LocalNotificationsService, NotificationPermissionService } from "../../platform/notifications";
+import { BrowserNotificationPermission } from "../../platform/notifications/browser-notification-permission";
 import { BrowserNotifications } from "../../platform/notifications/browser-notifications";
 import { PerformanceService } from "../../platform/performance";
 import { BrowserPerformance } from "../../platform/performance/browser-performance";
@@ -67,6 +68,7 @@ export class BrowserPlatform implements StartupPlatform {
     AnalyticsService.install(new BrowserAnalytics());
     MessagingService.install(this.bridgeMessaging);
     LocalNotificationsService.install(this.notifications);
+    NotificationPermissionService.install(new BrowserNotificationPermission());
     LocationPlatform.install(new BrowserLocation());
     FilePicking.install(new BrowserFilePicker());
     // Without a lookup of its own the build uses the one the host serves beside the app.

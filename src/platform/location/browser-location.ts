@@ -40,6 +40,10 @@ export class GeolocationError extends Error {
  * one as "deniedForever", since the browser will not ask again.
  */
 export class BrowserLocation implements LocationService {
+  /** Reads waiting for the running stream's next fix. */
+  private readonly waiting = new Set<(raw: GeolocationPosition) => void>();
+  private watching = 0;
+
   constructor(private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {}
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -107,6 +111,7 @@ export class BrowserLocation implements LocationService {
     };
     const watchId = geo.watchPosition(
       (raw) => {
+        for (const take of [...this.waiting]) take(raw);
         latest = fromBrowser(raw);
         if (settings.intervalMs <= 0 || Date.now() - lastSentAt >= settings.intervalMs) offer(latest);
       },
@@ -124,8 +129,15 @@ export class BrowserLocation implements LocationService {
     // The phone's foreground service keeps the device awake while it streams; the page can only keep the screen on.
     const awake = settings.foregroundNotification?.enableWakeLock === true;
     if (awake) void ScreenWakeLock.enable().catch(() => {});
+    this.watching++;
+    let cancelled = false;
+    const stopped = () => {
+      if (!cancelled) this.watching--;
+      cancelled = true;
+    };
     return {
       cancel() {
+        stopped();
         geo.clearWatch(watchId);
         if (timer !== undefined) clearInterval(timer);
         if (awake) void ScreenWakeLock.disable().catch(() => {});
@@ -133,14 +145,44 @@ export class BrowserLocation implements LocationService {
     };
   }
 
+  // While a stream runs, some browsers answer only the watcher: its next fix answers a read too.
   private read(settings: PositionSettings): Promise<GeolocationPosition> {
     const geo = this.geo as Geolocation;
-    return new Promise((resolve, reject) =>
-      geo.getCurrentPosition(resolve, (e) => reject(new GeolocationError(e.code, e.message)), {
-        enableHighAccuracy: settings.accuracy === "high",
-        maximumAge: 0,
-        timeout: CURRENT_POSITION_TIMEOUT_MS,
-      }),
-    );
+    return new Promise((resolve, reject) => {
+      let done = false;
+      const watched = this.watching > 0;
+      const finish = () => {
+        done = true;
+        this.waiting.delete(settle);
+        clearTimeout(timer);
+      };
+      const settle = (raw: GeolocationPosition) => {
+        if (done) return;
+        finish();
+        resolve(raw);
+      };
+      const fail = (e: GeolocationError) => {
+        if (done) return;
+        finish();
+        reject(e);
+      };
+      // With a stream running, only a refusal ends the read early; else the stream's fix may still come.
+      const timer = setTimeout(
+        () => fail(new GeolocationError(3, "Timeout expired")),
+        CURRENT_POSITION_TIMEOUT_MS,
+      );
+      if (watched) this.waiting.add(settle);
+      geo.getCurrentPosition(
+        settle,
+        (e) => {
+          if (!watched || e.code === 1) fail(new GeolocationError(e.code, e.message));
+        },
+        {
+          enableHighAccuracy: settings.accuracy === "high",
+          maximumAge: 0,
+          timeout: CURRENT_POSITION_TIMEOUT_MS,
+        },
+      );
+    });
   }
 }

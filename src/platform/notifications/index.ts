@@ -7,3 +7,4 @@ export {
   type Priority,
 } from "./notifications";
 export { MemoryNotifications, type ShownNotification } from "./memory-notifications";
+export { NotificationPermissionService, type NotificationPermission } from "./notification-permission";

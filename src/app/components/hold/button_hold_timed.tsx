@@ -40,6 +40,8 @@ export interface ButtonHoldTimedProps {
   /** Runs on every touch-down, a repeated one too. */
   onStart?: () => void;
   testId?: string;
+  /** The control's spoken name, when its content is only an icon. */
+  label?: string;
 }
 
 function fillStyle(o: ButtonHoldTimedOrientation, color: Color): CSSProperties {
@@ -159,11 +161,12 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
     if (mine(e) && e.pointerType !== "touch") cancel();
   };
 
-  const { width, height, backgroundColor, fillColor, orientation, children, testId } = props;
+  const { width, height, backgroundColor, fillColor, orientation, children, testId, label } = props;
   return (
     <div
       data-testid={testId}
       role="button"
+      aria-label={label}
       onPointerDown={onPointerDown}
       onPointerUp={(e) => mine(e) && onEnd()}
       onPointerCancel={(e) => mine(e) && cancel()}

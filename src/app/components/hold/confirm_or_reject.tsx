@@ -36,6 +36,7 @@ export function ConfirmOrReject({
         onComplete={onReject}
         onStart={onTouch}
         testId="reject-hold"
+        label="Recusar"
       >
         <CloseIcon size={28} color={negative} style={{ filter: `drop-shadow(0 0 2px ${negative}40)` }} />
       </ButtonHoldTimed>
@@ -51,6 +52,7 @@ export function ConfirmOrReject({
         onComplete={onConfirm}
         onStart={onTouch}
         testId="accept-hold"
+        label="Aceitar"
       >
         <CheckIcon size={28} color={primary} />
       </ButtonHoldTimed>

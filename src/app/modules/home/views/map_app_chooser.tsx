@@ -1,0 +1,61 @@
+import { assetUrl } from "../../../../assets/asset.url";
+import { ExternalLinks, type MapApp } from "../../../../platform/device/external-links";
+import { Nav } from "../../../../platform/navigation";
+import { useLumoTheme, toCss } from "../../../ui/theme";
+
+function MapAppSheet({
+  apps,
+  latitude,
+  longitude,
+  title,
+}: {
+  apps: readonly MapApp[];
+  latitude: number;
+  longitude: number;
+  title: string;
+}) {
+  const theme = useLumoTheme();
+  return (
+    <div
+      data-testid="map-app-sheet"
+      style={{
+        background: toCss(theme.cardPageBackgroundColor),
+        padding: "8px 0",
+        maxHeight: "60vh",
+        overflowY: "auto",
+      }}
+    >
+      {apps.map((app) => (
+        <button
+          key={app.name}
+          type="button"
+          onClick={() => void ExternalLinks.showMarker(app, latitude, longitude, title)}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: 16,
+            width: "100%",
+            padding: "12px 16px",
+            border: "none",
+            background: "transparent",
+            color: toCss(theme.cardPageTextColor),
+            fontSize: 16,
+            cursor: "pointer",
+          }}
+        >
+          <img src={assetUrl(app.icon)} alt="" width={30} height={30} />
+          {app.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Lists the map apps for a place; the sheet stays until the courier dismisses it. */
+export async function openMapAppChooser(coordinates: readonly number[], title: string): Promise<void> {
+  if (coordinates.length < 2) return;
+  const apps = await ExternalLinks.installedMaps();
+  void Nav.bottomSheet(
+    <MapAppSheet apps={apps} latitude={coordinates[1]} longitude={coordinates[0]} title={title} />,
+  );
+}

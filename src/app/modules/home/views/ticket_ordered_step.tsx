@@ -1,0 +1,223 @@
+import { useState } from "react";
+import { ContactIcons } from "../../../components/contact_icons";
+import { CountdownTimer } from "../../../components/countdown/countdown_timer";
+import { CheckIcon } from "../../../components/icons";
+import { CurrentCourier } from "../../../data/model/current_courier.source";
+import { prepareWhatsAppNumber } from "../../../helpers/whatsapp.helper";
+import { CountdownTimerTheme, useLumoTheme, toCss } from "../../../ui/theme";
+import { ExternalLinks } from "../../../../platform/device/external-links";
+import { RemoteConfigService } from "../../../../platform/remote-config";
+import { untracked, useObx, type Rx } from "../../../../platform/state";
+import { DeliverConfirmationCode } from "./deliver_confirmation_code";
+import {
+  STEP_TYPE_LABEL,
+  TicketOrderedStepState,
+  TicketOrderedStepType,
+  formatLocalizerCode,
+  type TicketStep,
+} from "./in_flight.steps";
+import type { ChatSource } from "./in_flight.view_deps";
+import { openMapAppChooser } from "./map_app_chooser";
+
+const BLUE = 0xff157cf8;
+
+export interface StepWindow {
+  remaining: Rx<number>;
+  total: Rx<number>;
+}
+
+export interface TicketOrderedStepProps {
+  number: number;
+  step: TicketStep;
+  storePhone: string;
+  /** The running window; absent once collected. */
+  window?: StepWindow;
+  canComplete: boolean;
+  opensMaps: boolean;
+  onComplete: () => void;
+  onCodeCompleted: (code: string) => void;
+  chat: () => ChatSource;
+  openChat: () => void;
+}
+
+/** The window's countdown; it follows its own deadline, so the step does not rebuild each second. */
+function StepCountdown({
+  window,
+  background,
+  color,
+}: {
+  window: StepWindow;
+  background: number;
+  color: number;
+}) {
+  const [start] = useState(() =>
+    untracked(() => ({ remaining: window.remaining.value, total: window.total.value })),
+  );
+  const theme = new CountdownTimerTheme(background, color, color, 0xfff2f2f2, false);
+  return CountdownTimer.fromDuration(start.remaining * 1000, { totalDuration: start.total * 1000, theme });
+}
+
+function StoreContacts({
+  storePhone,
+  chat,
+  openChat,
+}: {
+  storePhone: string;
+  chat: () => ChatSource;
+  openChat: () => void;
+}) {
+  const chatOn = RemoteConfigService.instance.getBool("chat_toggle");
+  const unread = useObx(() => (chatOn ? chat().unreadCount.value : 0));
+  const phone = storePhone !== "";
+  return (
+    <ContactIcons
+      unreadCount={unread}
+      onChat={
+        chatOn
+          ? () => {
+              void chat()
+                .joinRoom()
+                .then(openChat, () => undefined);
+            }
+          : undefined
+      }
+      onPhone={phone ? () => void ExternalLinks.call(storePhone) : undefined}
+      onWhatsApp={
+        phone
+          ? () =>
+              void ExternalLinks.openChatWithText(
+                prepareWhatsAppNumber(storePhone),
+                `Olá, me chamo ${CurrentCourier.record.name ?? ""}, estou em entrega por vocês e preciso de ajuda.`,
+              )
+          : undefined
+      }
+    />
+  );
+}
+
+/** One step of the call: what to do where, and its check mark. */
+export function TicketOrderedStep(props: TicketOrderedStepProps) {
+  const { number, step, storePhone, window, canComplete, opensMaps } = props;
+  const theme = useLumoTheme();
+  const stepTheme = theme.ordersModuleTheme.step;
+  const current = step.state === TicketOrderedStepState.CURRENT;
+  const textColor = current ? stepTheme.textColor : theme.cardPageTextColor;
+  const background = current ? stepTheme.highlightColor : theme.cardPageBackgroundColor;
+  const codeOn = RemoteConfigService.instance.getBool("ifood_validation_code_toogle");
+  const complement = step.complement.trim();
+  return (
+    <div
+      data-testid={`ticket-step-${number}`}
+      data-state={step.state}
+      style={{
+        display: "flex",
+        background: toCss(background),
+        borderBottom: `1px solid ${toCss(theme.dividerColor)}`,
+        padding: "10px 12px",
+        color: toCss(textColor),
+      }}
+    >
+      <div style={{ width: 36, flexShrink: 0, fontSize: 28, fontWeight: 200, lineHeight: 1 }}>{number}</div>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 4 }}>
+        <div style={{ color: current ? toCss(stepTheme.textColor) : toCss(theme.secondaryTextColor) }}>
+          {STEP_TYPE_LABEL[step.type]}
+          {step.customerOrderNumber !== undefined && (
+            <>
+              {" - "}
+              <b>{step.customerOrderNumber}</b>
+            </>
+          )}
+        </div>
+        {!step.hideDetails && (
+          <>
+            <b
+              style={{
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
+                overflow: "hidden",
+              }}
+            >
+              {step.title}
+            </b>
+            {opensMaps ? (
+              <button
+                type="button"
+                onClick={() => void openMapAppChooser(step.coordinates, step.placeName)}
+                style={{
+                  textAlign: "left",
+                  padding: 0,
+                  border: "none",
+                  background: "transparent",
+                  color: "inherit",
+                  textDecoration: "underline",
+                  font: "inherit",
+                  cursor: "pointer",
+                }}
+              >
+                {step.placeName}
+              </button>
+            ) : (
+              <span>{step.placeName}</span>
+            )}
+            {complement !== "" && <span>{complement}</span>}
+            {step.requiresCode && step.localizerCode !== "" && step.localizerPhone !== "" && (
+              <div>
+                <b>Contato com o cliente</b>
+                <div style={{ display: "flex", gap: 8, alignItems: "center" }}>
+                  <button
+                    type="button"
+                    onClick={() =>
+                      void ExternalLinks.callWithExtension(step.localizerPhone, step.localizerCode)
+                    }
+                    style={{
+                      padding: 0,
+                      border: "none",
+                      background: "transparent",
+                      color: toCss(BLUE),
+                      font: "inherit",
+                      cursor: "pointer",
+                    }}
+                  >
+                    {step.localizerPhone}
+                  </button>
+                  <span style={{ letterSpacing: 1 }}>{formatLocalizerCode(step.localizerCode)}</span>
+                </div>
+              </div>
+            )}
+            {canComplete && step.requiresCode && step.state !== TicketOrderedStepState.COMPLETE && codeOn && (
+              <DeliverConfirmationCode onCodeCompleted={props.onCodeCompleted} />
+            )}
+          </>
+        )}
+        {current && window && (
+          <StepCountdown window={window} background={background} color={stepTheme.textColor} />
+        )}
+        {step.type === TicketOrderedStepType.COLLECT && (
+          <div>
+            <b>Problemas em sua rota?</b>
+            <div>Fale diretamente com o estabelecimento.</div>
+            <StoreContacts storePhone={storePhone} chat={props.chat} openChat={props.openChat} />
+          </div>
+        )}
+      </div>
+      <div style={{ flexShrink: 0, display: "flex", alignItems: "center" }}>
+        {step.state === TicketOrderedStepState.COMPLETE && (
+          <span data-testid="step-done">
+            <CheckIcon size={36} color={toCss(BLUE)} />
+          </span>
+        )}
+        {step.state === TicketOrderedStepState.INCOMPLETE && canComplete && (
+          <button
+            type="button"
+            aria-label="Marcar como entregue"
+            onClick={props.onComplete}
+            style={{ padding: 0, border: "none", background: "transparent", cursor: "pointer" }}
+          >
+            <CheckIcon size={36} color={toCss(theme.dividerColor)} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,266 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { callControl, type ControlVerb } from "../../devserver/control/control.table";
+import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+
+interface Call {
+  method: string;
+  request?: Record<string, unknown>;
+  code?: number;
+  message?: string;
+}
+
+const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
+  callControl<T>(stack.devserver.httpUrl, method, path, body);
+const answered = async (method: string) =>
+  (await control<Call[]>("GET", `calls?method=${method}`)).filter((c) => c.code === 0);
+
+const ORDER = "order-101";
+
+/** A point `metres` north of [longitude, latitude]. */
+function at([longitude, latitude]: number[], metres: number): { latitude: number; longitude: number } {
+  return { latitude: (latitude ?? 0) + metres / 111_320, longitude: longitude ?? 0 };
+}
+
+// Beside the demo's Bella store, where the calls are collected.
+const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
+
+async function signIn(email = stack.courier.email, password = stack.courier.password): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.goto(stack.url);
+  await page.waitForURL(/#\/sign-in$/);
+  await page.getByLabel("E-mail").fill(email);
+  await page.getByLabel("Senha").fill(password);
+  await page.getByRole("button", { name: "Entrar" }).tap();
+  await page.waitForURL(/#\/home$/);
+  return page;
+}
+
+/** Holds a control pressed for `ms`, by touch, and lets go. */
+async function hold(page: Page, name: string | RegExp, ms: number): Promise<void> {
+  const control = page.getByRole("button", { name });
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`no ${String(name)} on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+async function goOnline(page: Page): Promise<void> {
+  await page.getByRole("switch").tap();
+  const dialog = page.getByRole("dialog");
+  const transport = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
+  // The terms come only until the courier has accepted their versions.
+  for (const title of ["Termos de uso", "Política de privacidade"]) {
+    const terms = dialog.getByRole("heading", { name: title });
+    await terms.or(transport).first().waitFor();
+    if (!(await terms.isVisible())) break;
+    await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
+    await dialog.getByRole("button", { name: "Aceitar" }).tap();
+  }
+  await page.getByRole("heading", { name: "Como você vai entregar hoje?" }).waitFor();
+  await page.getByRole("button", { name: "Hoje vou de:" }).tap();
+  await page.getByRole("option", { name: "moto" }).tap();
+  await page.getByRole("button", { name: "E vou usar:" }).tap();
+  await page.getByRole("option", { name: "baú" }).tap();
+  await page.getByRole("button", { name: "Estou pronto!" }).tap();
+  await page.getByText("Buscando sua próxima chamada").waitFor();
+}
+
+/**
+ * The phone's GPS: a fix every 300 ms at the courier's place. Chromium's emulated position answers a
+ * request only when a fix arrives, as a receiver does.
+ */
+class Gps {
+  private timer: ReturnType<typeof setInterval> | undefined;
+  place = NEAR_STORE;
+
+  start(): void {
+    this.timer = setInterval(
+      () => void browser.context.setGeolocation(this.place).catch(() => undefined),
+      300,
+    );
+  }
+
+  async moveTo(place: { latitude: number; longitude: number }): Promise<void> {
+    this.place = place;
+    await browser.context.setGeolocation(place);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
+
+let gps: Gps;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  browser = await launchBrowser();
+  await browser.context.grantPermissions(["geolocation", "notifications"], { origin: stack.url });
+  await browser.context.setGeolocation(NEAR_STORE);
+  gps = new Gps();
+  gps.start();
+  // Each journey starts from an idle, unavailable courier.
+  const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
+  for (const t of state.activeTickets) {
+    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
+  }
+  for (const user of stack.devserver.world.users.values()) {
+    if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
+  }
+  await control("DELETE", "calls");
+  await control("POST", "config", {
+    check_arrive_distance_toogle: true,
+    arrive_distance_meters: 200,
+    check_deliver_distance_toogle: true,
+    delivery_distance_meters: 100,
+  });
+});
+
+afterEach(async () => {
+  gps?.stop();
+  await browser?.close();
+});
+
+describe("the courier's main road, by touch", () => {
+  it("signs in offline, goes online and takes a call offered by the backend", async () => {
+    const page = await signIn();
+    await page.getByText("Você está", { exact: true }).waitFor();
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
+    await page.getByRole("region", { name: "Lembretes" }).getByText("Seguro de vida na Lumo").waitFor();
+
+    await goOnline(page);
+    const status = await answered("UpdateUserStatus");
+    expect(status.at(-1)?.request).toMatchObject({ status: expect.stringMatching(/AVAILABLE/) });
+    expect((await answered("SetTransportType")).at(-1)?.request).toMatchObject({
+      transportType: "TRANSPORT_TYPE_MOTORCYCLE",
+      transportSubtype: "chest",
+    });
+
+    // The demo order of the road: its first door asks for the own code, the second came from the marketplace.
+    const order = stack.devserver.world.orders.get(ORDER);
+    const [first, second] = order?.destinations ?? [];
+    if (!first || !second) throw new Error("the demo order has two destinations");
+    await control("POST", "destination-code", {
+      orderId: ORDER,
+      destinationId: first.id,
+      code: "2468",
+    });
+    await control("POST", "marketplace-code", {
+      orderId: ORDER,
+      destinationId: second.id,
+      code: "1357",
+    });
+    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { orderId: ORDER });
+    await page.getByText("Nova chamada").waitFor();
+    await page.locator(".leaflet-container").first().waitFor();
+    expect(await answered("ReceiveTicket")).toHaveLength(1);
+
+    // Letting go early sends nothing.
+    await hold(page, "Aceitar", 600);
+    await page.waitForTimeout(300);
+    expect(await answered("AcceptTicket")).toHaveLength(0);
+    await hold(page, "Aceitar", 1700);
+    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
+    const accepted = await answered("AcceptTicket");
+    expect(accepted).toHaveLength(1);
+    expect(accepted[0]?.request).toMatchObject({ ticketId: ticket.id });
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+
+    // At the store, then with the order.
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByText("Informe os números dos pedidos").waitFor();
+    expect(await answered("ArriveTicket")).toHaveLength(1);
+    await page.getByText("7315").waitFor();
+    await hold(page, "Coletei o pedido", 1700);
+    await page.getByText("Pedido coletado, vá com cuidado").waitFor();
+    expect(await answered("CollectTicket")).toHaveLength(1);
+
+    // At the first door: the customer's own code, a wrong one first.
+    await gps.moveTo(at(first.coordinates, 40));
+    await hold(page, "Confirmar entrega", 1700);
+    const sheet = page.getByRole("dialog");
+    const code = sheet.getByLabel("Código do cliente");
+    await code.fill("1111");
+    await sheet.getByRole("button", { name: "Confirmar" }).tap();
+    await expect
+      .poll(async () => (await control<Call[]>("GET", "calls?method=ConfirmDestinationCode")).length)
+      .toBe(1);
+    await code.waitFor();
+    await code.fill("2468");
+    await sheet.getByRole("button", { name: "Confirmar" }).tap();
+    await page.getByText("Código confirmado com sucesso.").waitFor();
+    await expect.poll(async () => (await answered("ConfirmDestinationCode")).length).toBe(1);
+
+    // The second door came from the marketplace: its code is typed on the step itself.
+    await gps.moveTo(at(second.coordinates, 40));
+    for (const [i, digit] of [..."1357"].entries()) {
+      await page.getByLabel(`Dígito ${i + 1} do código da entrega`).fill(digit);
+    }
+    await hold(page, "Confirmar entrega", 1700);
+    await page.getByText("Sucesso! Buscando sua próxima entrega").waitFor();
+    await page.getByText("Buscando sua próxima chamada").waitFor();
+    expect(await answered("DeliverTicket")).toHaveLength(1);
+    expect(stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.DELIVERED);
+
+    // And offline again.
+    await page.getByRole("switch").tap();
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
+    expect((await answered("UpdateUserStatus")).at(-1)?.request).toMatchObject({
+      status: expect.stringMatching(/UNAVAILABLE/),
+    });
+  });
+
+  it("lets an offer run out: one requeue and nothing else", async () => {
+    const page = await signIn();
+    await goOnline(page);
+    const ticket = await control<{ id: string }>("POST", "offer", { timeLimitToAcceptInSeconds: 4 });
+    await page.getByText("Nova chamada").waitFor();
+    await page.getByText("Buscando sua próxima chamada").waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await answered("RequeueTicket")).length).toBe(1);
+    const requeued = await answered("RequeueTicket");
+    expect(requeued[0]?.request).toMatchObject({ ticketId: ticket.id });
+    for (const method of ["AcceptTicket", "RejectTicket"]) expect(await answered(method)).toHaveLength(0);
+    await page.waitForTimeout(1500);
+    expect(await answered("RequeueTicket")).toHaveLength(1);
+  });
+
+  it("takes a late order from standby", async () => {
+    await control("POST", "config", { show_orders_late_toogle: true });
+    const page = await signIn();
+    await goOnline(page);
+    const waiting = [...stack.devserver.world.lateOrders.keys()];
+    expect(waiting.length).toBeGreaterThan(0);
+    const list = page.getByRole("region", { name: "Pedidos atrasados" });
+    await list.getByRole("heading", { name: "Pedidos atrasados" }).waitFor();
+    await list.getByRole("article").first().getByRole("button").first().tap();
+    await hold(page, "Aceitar", 1700);
+    await expect.poll(async () => (await answered("GenerateTicketForLateOrder")).length).toBe(1);
+    const taken = (await answered("GenerateTicketForLateOrder"))[0]?.request?.orderId;
+    expect(waiting).toContain(taken);
+    await page
+      .getByText("Nova chamada")
+      .or(page.getByRole("button", { name: "Cheguei no estabelecimento" }))
+      .first()
+      .waitFor();
+  });
+});
