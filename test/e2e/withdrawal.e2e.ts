@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
+import { openFromMenu } from "./app";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -52,12 +53,6 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
-/** Opens a route by the address bar, as a courier would type it. */
-async function openByAddress(page: Page, route: string): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#${route}`);
-  await page.waitForURL(new RegExp(`#${route}$`));
-}
-
 /** Types on the field's keyboard after touching it, as on a phone. */
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
   await field.tap();
@@ -90,8 +85,8 @@ describe("withdrawing to a Pix key", () => {
     await control("POST", "account", { balance: 10_000, pixKey: "", clearStatement: true });
     const page = await signedIn();
 
-    // The drawer's "Saques" entry comes with the home screen; until then the address leads there.
-    await openByAddress(page, "/withdrawals");
+    await openFromMenu(page, "Saques");
+    await page.waitForURL(/#\/withdrawals$/);
     await page.getByText("SAQUES", { exact: true }).waitFor();
     await page.getByText("Nenhum saque encontrado!").waitFor();
     await expect(page.getByTestId("balance-card-amount").textContent()).resolves.toBe("R$ 100,00");
@@ -136,7 +131,10 @@ describe("withdrawing to a Pix key", () => {
     const courier = stack.devserver.world.users.get("courier-1");
     expect(courier?.balance).toBe(0);
 
-    await openByAddress(page, "/account-statement");
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/home$/);
+    await openFromMenu(page, "Extrato");
+    await page.waitForURL(/#\/account-statement$/);
     await page.getByText("EXTRATO", { exact: true }).waitFor();
     const entries = page.getByTestId("statement-item");
     await expect.poll(() => entries.count()).toBe(2);
@@ -172,7 +170,9 @@ describe("withdrawing to a Pix key", () => {
       clearStatement: true,
     });
     const page = await signedIn();
-    await openByAddress(page, "/withdrawal");
+    await openFromMenu(page, "Saques");
+    await page.getByRole("button", { name: "Sacar" }).tap();
+    await page.waitForURL(/#\/withdrawal$/);
     await page.getByText("SOLICITAÇÃO DE SAQUE", { exact: true }).waitFor();
     await page.getByRole("button", { name: "529.982.247-25" }).waitFor();
     await typeInto(page, page.getByLabel("Valor do saque"), "10000");

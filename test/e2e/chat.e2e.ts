@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
+import { openAsCourier, withPhoneStack } from "./app";
+import { controlOf, goOnline, Gps, hold } from "./courier";
+
+const phone = withPhoneStack();
+let gps: Gps | undefined;
+
+afterEach(() => gps?.stop());
+
+describe("the chat during a call", () => {
+  it("opens from the order step, sends what the courier writes and shows support's answer", async () => {
+    const { stack, browser } = phone;
+    const control = controlOf(stack);
+    for (const user of stack.devserver.world.users.values()) {
+      if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
+    }
+    gps = new Gps(browser, { latitude: -23.5874, longitude: -46.6388 });
+    await gps.start(stack.url);
+    const page = await openAsCourier(browser, stack);
+    await goOnline(page);
+    await control("POST", "offer", { orderId: "order-101" });
+    await page.getByText("Nova chamada").waitFor();
+    await hold(page, "Aceitar", 1700);
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+
+    // Support opens a room for the accepted call; the chat follows it a few seconds later.
+    const chat = page.getByRole("button", { name: "Chat" }).first();
+    await chat.waitFor();
+    await expect
+      .poll(
+        async () => {
+          await chat.tap();
+          return page.url();
+        },
+        { timeout: 20_000, interval: 1000 },
+      )
+      .toMatch(/#\/chat-v2$/);
+    await page.getByRole("heading", { name: "Suporte Lumo" }).waitFor();
+    // What the room held before the chat subscribed comes once, on request.
+    await page.getByRole("button", { name: "Carregar mensagens antigas" }).tap();
+    await expect
+      .poll(() => stack.devserver.recorder.calls.filter((c) => c.method.endsWith("/ListMessages")).length)
+      .toBe(1);
+    await expect(page.getByRole("button", { name: "Carregar mensagens antigas" }).count()).resolves.toBe(0);
+
+    await page.getByLabel("Mensagem").tap();
+    await page.keyboard.type("Estou chegando na loja");
+    await page.getByRole("button", { name: "Enviar" }).tap();
+    const mine = page.locator("[data-own=true]").filter({ hasText: "Estou chegando na loja" });
+    await mine.waitFor();
+    const sent = stack.devserver.recorder.calls.filter((c) => c.method.endsWith("/SendMessage"));
+    expect(sent.at(-1)?.request).toMatchObject({ body: { content: "Estou chegando na loja" } });
+    await page.getByText("Recebemos sua mensagem! Um atendente já vai te responder.").waitFor();
+
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    await page.waitForURL(/#\/home$/);
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+  });
+});

@@ -1,0 +1,77 @@
+import type { Page } from "playwright-core";
+import { callControl, type ControlVerb } from "../../devserver/control/control.table";
+import type { PhoneBrowser } from "./harness";
+import type { Stack } from "./stack";
+
+/** The control API of the stack's devserver. */
+export const controlOf =
+  (stack: Stack) =>
+  <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
+    callControl<T>(stack.devserver.httpUrl, method, path, body);
+
+/** Holds a control pressed for `ms`, by touch, and lets go. */
+export async function hold(page: Page, name: string | RegExp, ms: number): Promise<void> {
+  const control = page.getByRole("button", { name });
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`no ${String(name)} on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Switches the courier on: terms while some are unaccepted, then moto with a chest. */
+export async function goOnline(page: Page): Promise<void> {
+  await page.getByRole("switch").tap();
+  const dialog = page.getByRole("dialog");
+  const transport = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
+  for (const title of ["Termos de uso", "Política de privacidade"]) {
+    const terms = dialog.getByRole("heading", { name: title });
+    await terms.or(transport).first().waitFor();
+    if (!(await terms.isVisible())) break;
+    await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
+    await dialog.getByRole("button", { name: "Aceitar" }).tap();
+  }
+  await transport.waitFor();
+  await page.getByRole("button", { name: "Hoje vou de:" }).tap();
+  await page.getByRole("option", { name: "moto" }).tap();
+  await page.getByRole("button", { name: "E vou usar:" }).tap();
+  await page.getByRole("option", { name: "baú" }).tap();
+  await page.getByRole("button", { name: "Estou pronto!" }).tap();
+  await page.getByText("Buscando sua próxima chamada").waitFor();
+}
+
+/**
+ * The phone's GPS: a fix every 300 ms at the courier's place. Chromium's emulated position answers a
+ * request only when a fix arrives, as a receiver does.
+ */
+export class Gps {
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    private readonly browser: PhoneBrowser,
+    public place: { latitude: number; longitude: number },
+  ) {}
+
+  async start(origin: string): Promise<void> {
+    await this.browser.context.grantPermissions(["geolocation", "notifications"], { origin });
+    await this.browser.context.setGeolocation(this.place);
+    this.timer = setInterval(
+      () => void this.browser.context.setGeolocation(this.place).catch(() => undefined),
+      300,
+    );
+  }
+
+  async moveTo(place: { latitude: number; longitude: number }): Promise<void> {
+    this.place = place;
+    await this.browser.context.setGeolocation(place);
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+}
