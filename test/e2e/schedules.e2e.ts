@@ -1,28 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { openAsCourier, withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await browser?.close();
-});
+const phone = withPhoneStack();
 
 const calls = (method: string) =>
-  stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
+  phone.stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));
 
 /** "dd/MM" of a day from today, in São Paulo (UTC-3 all year). */
 function localDay(days: number): string {
@@ -43,23 +28,12 @@ async function hold(page: Page, testId: string, ms: number) {
   await cdp.detach();
 }
 
-async function openSchedules(page: Page) {
-  await page.goto(stack.url);
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
-  await page.evaluate(() => (location.hash = "#/schedules"));
-  await page.getByTestId("card-layout-title").filter({ hasText: "EXCLUSIVO OU GARANTIDO" }).waitFor();
-}
-
 describe("schedules page", () => {
   it("filters the agenda, accepts an opportunity through its terms and cancels an accepted shift", async () => {
+    const { browser, stack } = phone;
     await browser.context.grantPermissions(["geolocation"]);
-    const page = await browser.context.newPage();
     // The phone stands near the demo stores: the opportunities are listed around the courier.
-    await page.addInitScript(() => {
+    await browser.context.addInitScript(() => {
       const fix = () => ({
         coords: {
           latitude: -23.5812,
@@ -76,7 +50,8 @@ describe("schedules page", () => {
       geo.getCurrentPosition = (ok) => ok(fix() as unknown as GeolocationPosition);
       geo.watchPosition = (ok) => (ok(fix() as unknown as GeolocationPosition), 1);
     });
-    await openSchedules(page);
+    const page = await openAsCourier(browser, stack, "/schedules");
+    await page.getByTestId("card-layout-title").filter({ hasText: "EXCLUSIVO OU GARANTIDO" }).waitFor();
     await expect(
       page.getByRole("tab", { name: "Oportunidades" }).getAttribute("aria-selected"),
     ).resolves.toBe("true");

@@ -155,4 +155,31 @@ describe("OrdersController loads", () => {
     await c.loadOrders();
     expect([c.days.length, c.total.value]).toEqual([0, 0]);
   });
+
+  it("looks each store up once however many of its orders the range holds", async () => {
+    const lookups: string[] = [];
+    const orders = Array.from({ length: 600 }, (_, i) =>
+      order(`o${i}`, { at: "2026-03-19T10:00:00-03:00", organizationId: i % 3 === 0 ? "org-2" : "org-1" }),
+    );
+    const c = new OrdersController({
+      now: () => new Date("2026-03-20T15:00:00-03:00"),
+      token: async () => "t",
+      orders: () => ({ getOrdersByQuery: async () => orders }),
+      organizations: () => ({
+        getOrganizationFromCache: async (_t, id) => {
+          lookups.push(id);
+          return new OrganizationModel(id, `Loja ${id}`, "");
+        },
+      }),
+    });
+    c.range.value = {
+      start: new Date("2026-03-13T00:00:00-03:00"),
+      end: new Date("2026-03-20T00:00:00-03:00"),
+    };
+    await c.loadOrders();
+    expect(lookups.sort()).toEqual(["org-1", "org-2"]);
+    expect(new Set(c.days.items.flatMap((d) => d.orders.map((o) => o.organizationName)))).toEqual(
+      new Set(["Loja org-1", "Loja org-2"]),
+    );
+  });
 });

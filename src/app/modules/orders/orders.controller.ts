@@ -150,16 +150,21 @@ export class OrdersController extends Controller {
       orders = await this.deps.orders().getOrdersByQuery(token, ordersRequest(range));
       if (current()) this.loading.value = false;
       const projection: JsonObject = { name: 1, phone: 1 };
+      // One lookup per store: the cache fills only once an answer is in, so a long history of
+      // one store would otherwise open a request per order, past what the host allows at once.
+      const byStore = new Map<string, OrderModel[]>();
+      for (const order of orders) {
+        const storeId = order.organizationId ?? "";
+        const list = byStore.get(storeId);
+        if (list) list.push(order);
+        else byStore.set(storeId, [order]);
+      }
       await Promise.all(
-        orders.map(async (order) => {
+        [...byStore].map(async ([storeId, storeOrders]) => {
           const organization = await this.deps
             .organizations()
-            .getOrganizationFromCache(
-              token,
-              order.organizationId ?? "",
-              projection as Record<string, number>,
-            );
-          order.organizationName = organization.name;
+            .getOrganizationFromCache(token, storeId, projection as Record<string, number>);
+          for (const order of storeOrders) order.organizationName = organization.name;
         }),
       );
     } catch (error) {
