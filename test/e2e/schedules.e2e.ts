@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
-import { openAsCourier, withPhoneStack } from "./app";
+import { openAsCourier, openFromMenu, withPhoneStack } from "./app";
 
 const phone = withPhoneStack();
 
@@ -50,7 +50,9 @@ describe("schedules page", () => {
       geo.getCurrentPosition = (ok) => ok(fix() as unknown as GeolocationPosition);
       geo.watchPosition = (ok) => (ok(fix() as unknown as GeolocationPosition), 1);
     });
-    const page = await openAsCourier(browser, stack, "/schedules");
+    const page = await openAsCourier(browser, stack);
+    await openFromMenu(page, "Exclusivo ou Garantido");
+    await page.waitForURL(/#\/schedules$/);
     await page.getByTestId("card-layout-title").filter({ hasText: "EXCLUSIVO OU GARANTIDO" }).waitFor();
     await expect(
       page.getByRole("tab", { name: "Oportunidades" }).getAttribute("aria-selected"),
