@@ -9,4 +9,3 @@ export {
 export { ScheduleContact, scheduleWhatsAppText, type ScheduleContactProps } from "./schedule_contact";
 export { ScheduleTile, type ScheduleTileProps } from "./schedule_tile";
 export { ScheduleDateFormatter } from "../../helpers/schedule_date.formatter";
-export { ScheduleMapApps, type ScheduleMapApp } from "./schedule_map_apps";

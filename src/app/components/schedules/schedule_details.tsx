@@ -1,11 +1,9 @@
 import type { ReactNode } from "react";
-import { Nav } from "../../../platform/navigation";
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import { pricefy } from "../../helpers/format.helper";
-import { assetUrl } from "../../../assets/asset.url";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { LocationIcon } from "./schedule_icons";
-import { ScheduleMapApps } from "./schedule_map_apps";
+import { showMapAppChooser } from "../map_app_chooser";
 
 export interface ScheduleDetailRow {
   label: string;
@@ -55,47 +53,8 @@ export function scheduleDetailRows(schedule: ScheduleInterface): ScheduleDetailR
 }
 
 /** Lists the map apps in a sheet; a row opens its app with a marker at the place. */
-export async function onScheduleLinkClick(
-  latitude: number,
-  longitude: number,
-  address: string,
-): Promise<void> {
-  const apps = await ScheduleMapApps.installed();
-  void Nav.bottomSheet(
-    <div
-      role="list"
-      aria-label="Abrir no mapa"
-      style={{
-        paddingBottom: "env(safe-area-inset-bottom)",
-        maxHeight: "60vh",
-        overflowY: "auto",
-        background: "#ffffff",
-      }}
-    >
-      {apps.map((app) => (
-        <button
-          key={app.name}
-          type="button"
-          onClick={() => void ScheduleMapApps.showMarker(app, latitude, longitude, address)}
-          style={{
-            display: "flex",
-            alignItems: "center",
-            gap: 16,
-            width: "100%",
-            padding: "12px 16px",
-            border: "none",
-            background: "transparent",
-            fontSize: 16,
-            textAlign: "left",
-            touchAction: "manipulation",
-          }}
-        >
-          <img src={assetUrl(app.icon)} alt="" width={30} height={30} />
-          <span>{app.name}</span>
-        </button>
-      ))}
-    </div>,
-  );
+export function onScheduleLinkClick(latitude: number, longitude: number, address: string): Promise<void> {
+  return showMapAppChooser(latitude, longitude, address);
 }
 
 /** The terms of an exclusive shift or a guaranteed opportunity, with the place's map link. */

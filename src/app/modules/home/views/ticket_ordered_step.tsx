@@ -17,7 +17,7 @@ import {
   type TicketStep,
 } from "./in_flight.steps";
 import type { ChatSource } from "./in_flight.view_deps";
-import { openMapAppChooser } from "./map_app_chooser";
+import { openMapAppChooser } from "../../../components/map_app_chooser";
 
 const BLUE = 0xff157cf8;
 

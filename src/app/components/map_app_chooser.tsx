@@ -1,7 +1,7 @@
-import { assetUrl } from "../../../../assets/asset.url";
-import { ExternalLinks, type MapApp } from "../../../../platform/device/external-links";
-import { Nav } from "../../../../platform/navigation";
-import { useLumoTheme, toCss } from "../../../ui/theme";
+import { assetUrl } from "../../assets/asset.url";
+import { ExternalLinks, type MapApp } from "../../platform/device/external-links";
+import { Nav } from "../../platform/navigation";
+import { useLumoTheme, toCss } from "../ui/theme";
 
 function MapAppSheet({
   apps,
@@ -18,6 +18,8 @@ function MapAppSheet({
   return (
     <div
       data-testid="map-app-sheet"
+      role="list"
+      aria-label="Abrir no mapa"
       style={{
         background: toCss(theme.cardPageBackgroundColor),
         padding: "8px 0",
@@ -29,7 +31,11 @@ function MapAppSheet({
         <button
           key={app.name}
           type="button"
-          onClick={() => void ExternalLinks.showMarker(app, latitude, longitude, title)}
+          onClick={() => {
+            // A place without coordinates opens nothing.
+            if (Number.isFinite(latitude) && Number.isFinite(longitude))
+              void ExternalLinks.showMarker(app, latitude, longitude, title);
+          }}
           style={{
             display: "flex",
             alignItems: "center",
@@ -52,10 +58,13 @@ function MapAppSheet({
 }
 
 /** Lists the map apps for a place; the sheet stays until the courier dismisses it. */
+export async function showMapAppChooser(latitude: number, longitude: number, title: string): Promise<void> {
+  const apps = await ExternalLinks.installedMaps();
+  void Nav.bottomSheet(<MapAppSheet apps={apps} latitude={latitude} longitude={longitude} title={title} />);
+}
+
+/** The same for a place given as [longitude, latitude]. */
 export async function openMapAppChooser(coordinates: readonly number[], title: string): Promise<void> {
   if (coordinates.length < 2) return;
-  const apps = await ExternalLinks.installedMaps();
-  void Nav.bottomSheet(
-    <MapAppSheet apps={apps} latitude={coordinates[1]} longitude={coordinates[0]} title={title} />,
-  );
+  await showMapAppChooser(coordinates[1] as number, coordinates[0] as number, title);
 }
