@@ -1,7 +1,7 @@
 import { timestampFromMs } from "@bufbuild/protobuf/wkt";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { position } from "../../../platform/location";
-import { Get, setFrameScheduler } from "../../../platform/state";
+import { Get } from "../../../platform/state";
 import {
   IFoodInvalidDeliveryCodeException,
   InvalidDeliveryCodeException,
@@ -14,7 +14,8 @@ import { ChangedRouteHandler } from "../../messaging/handlers/changed_route.hand
 import { PowerOffHandler } from "../../messaging/handlers/power_off.handler";
 import type { DestinationCodeLink, LocalizerLink } from "./home.links";
 import { HomeController } from "./home.controller";
-import { NEAR_STORE, startHomeStack, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { NEAR_STORE, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { homeStackPerFile } from "./testing/home_stack.hooks";
 
 let hs: HomeStack;
 let h: HomeHarness;
@@ -44,24 +45,7 @@ async function methods(): Promise<string[]> {
   return (await hs.calls()).map((c) => c.method);
 }
 
-beforeAll(async () => {
-  hs = await startHomeStack();
-}, 30_000);
-
-afterAll(() => hs.close());
-
-beforeEach(async () => {
-  setFrameScheduler(() => () => undefined);
-  vi.spyOn(console, "info").mockImplementation(() => undefined);
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await hs.reset("available");
-});
-
-afterEach(() => {
-  Get.reset();
-  setFrameScheduler(null);
-  vi.restoreAllMocks();
-});
+homeStackPerFile("available", (stack) => (hs = stack));
 
 describe("start-up and availability", () => {
   it.each([

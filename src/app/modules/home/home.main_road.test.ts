@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { position } from "../../../platform/location";
-import { Get, setFrameScheduler } from "../../../platform/state";
 import { TicketStatus } from "../../data/provider/api/v1/tickets_pb";
 import { UserStatus } from "../../data/provider/api/v1/user_pb";
-import { startHomeStack, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { homeStackPerFile } from "./testing/home_stack.hooks";
 
 // One call driven through the home controller as the home screen drives it: every action is
 // followed by the screen's final reload, and each step checks what devserver recorded and what
@@ -16,24 +16,7 @@ interface TicketJson {
   orderId: string;
 }
 
-beforeAll(async () => {
-  hs = await startHomeStack();
-}, 30_000);
-
-afterAll(() => hs.close());
-
-beforeEach(async () => {
-  setFrameScheduler(() => () => undefined);
-  vi.spyOn(console, "info").mockImplementation(() => undefined);
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  await hs.reset("unavailable");
-});
-
-afterEach(() => {
-  Get.reset();
-  setFrameScheduler(null);
-  vi.restoreAllMocks();
-});
+homeStackPerFile("unavailable", (stack) => (hs = stack));
 
 function order(id: string) {
   const o = hs.stack.ds.world.orders.get(id);

@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { position } from "../../../platform/location";
 import { Nav, type SnackbarOptions } from "../../../platform/navigation";
-import { Get, setFrameScheduler } from "../../../platform/state";
+import { Get } from "../../../platform/state";
 import { TicketStatus } from "../../data/provider/api/v1/tickets_pb";
 import { UserStatus } from "../../data/provider/api/v1/user_pb";
 import { OrdersLateGRPCProvider } from "../../data/provider/orders-late-grpc.provider";
@@ -11,7 +11,8 @@ import type { ActionContext } from "../../helpers/action.context";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { UpdateCoordinatesDebouncer } from "../orders_late/update_coordinates.debouncer";
 import { InFlightController, type OrderChangesSheetProps } from "./in_flight.controller";
-import { startHomeStack, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { homeStackPerFile } from "./testing/home_stack.hooks";
 import { RecordingTimers } from "./testing/recording_timers";
 
 // The main road of a call with what can happen on the way: the operator changes the order in
@@ -21,32 +22,9 @@ import { RecordingTimers } from "./testing/recording_timers";
 const context: ActionContext = { primaryColor: "#157cf8", screen: { width: 390, height: 844 } };
 
 let hs: HomeStack;
-let snackbars: SnackbarOptions[];
+const snackbars: SnackbarOptions[] = [];
 
-beforeAll(async () => {
-  hs = await startHomeStack();
-}, 30_000);
-
-afterAll(() => hs.close());
-
-beforeEach(async () => {
-  setFrameScheduler(() => () => undefined);
-  vi.spyOn(console, "info").mockImplementation(() => undefined);
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  snackbars = [];
-  vi.spyOn(Nav, "snackbar").mockImplementation((options) => {
-    snackbars.push(options);
-    return { close: () => undefined, closed: Promise.resolve() };
-  });
-  await hs.reset("unavailable");
-});
-
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  setFrameScheduler(null);
-  vi.restoreAllMocks();
-});
+homeStackPerFile("unavailable", (stack) => (hs = stack), { snackbars });
 
 const methods = async () => (await hs.calls()).map((c) => c.method);
 

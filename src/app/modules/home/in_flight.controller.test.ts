@@ -1,10 +1,10 @@
 import { Geodesic } from "geographiclib-geodesic";
 import type { ReactElement } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { position } from "../../../platform/location";
 import { Nav, type SnackbarOptions } from "../../../platform/navigation";
 import type { ConfigValue } from "../../../platform/remote-config";
-import { Get, setFrameScheduler } from "../../../platform/state";
+import { Get } from "../../../platform/state";
 import type { DefaultDialogOptions } from "../../components/dialog/lumo_default_dialog";
 import type { OrderChangesModel } from "../../data/model/order_changes.model";
 import type { OrderModel } from "../../data/model/order.model";
@@ -17,38 +17,16 @@ import type { ActionContext } from "../../helpers/action.context";
 import { InFlightController, type OrderChangesSheetProps } from "./in_flight.controller";
 import { OrderDestinationCodeController } from "./order_destination_code.controller";
 import { OrderLocalizerController } from "./order_localizer.controller";
-import { startHomeStack, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
+import { homeStackPerFile } from "./testing/home_stack.hooks";
 import { DelayTimers } from "./testing/delay_timers";
 
 const context: ActionContext = { primaryColor: "#157cf8", screen: { width: 390, height: 844 } };
 
 let hs: HomeStack;
-let snackbars: SnackbarOptions[];
+const snackbars: SnackbarOptions[] = [];
 
-beforeAll(async () => {
-  hs = await startHomeStack();
-}, 30_000);
-
-afterAll(() => hs.close());
-
-beforeEach(async () => {
-  setFrameScheduler(() => () => undefined);
-  vi.spyOn(console, "info").mockImplementation(() => undefined);
-  vi.spyOn(console, "debug").mockImplementation(() => undefined);
-  snackbars = [];
-  vi.spyOn(Nav, "snackbar").mockImplementation((options) => {
-    snackbars.push(options);
-    return { close: () => undefined, closed: Promise.resolve() };
-  });
-  await hs.reset("available");
-});
-
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  setFrameScheduler(null);
-  vi.restoreAllMocks();
-});
+homeStackPerFile("available", (stack) => (hs = stack), { snackbars });
 
 interface Call {
   h: HomeHarness;
