@@ -3,6 +3,7 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { TLSSocket } from "node:tls";
 import { createRegistry } from "@bufbuild/protobuf";
+import { createContextValues } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { file_ifood_connector_v1_localizer } from "../src/app/data/provider/api/ifood_connector/v1/localizer_pb";
 import { CONTRACT_SERVICES } from "../src/app/data/provider/api-helpers/contract.services";
@@ -10,6 +11,7 @@ import { AuthStandIn } from "./auth/auth.service";
 import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.document";
 import { CallRecorder } from "./grpc/call.recorder";
 import { callGuard } from "./grpc/call-guard.interceptor";
+import { streamResetKey } from "./grpc/caller.context";
 import { FaultRegistry } from "./grpc/fault.registry";
 import { registerServices, TOKENLESS_METHODS } from "./grpc/services.routes";
 import { createHttpServer } from "./http/http.server";
@@ -103,6 +105,10 @@ export async function startDevserver(options: DevserverOptions): Promise<Running
       interceptors: [callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS })],
       grpcWeb: false,
       connect: false,
+      contextValues: (req) =>
+        createContextValues().set(streamResetKey, () => {
+          if ("stream" in req) req.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+        }),
     }),
   );
   // Small frames go out at once: a call's answer should not wait for the peer's acknowledgement.

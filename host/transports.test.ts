@@ -185,6 +185,16 @@ describe.each(transports)("four call kinds over %s", (_name, transport) => {
     expect(last?.deadlineMs).toBeLessThanOrEqual(300);
   });
 
+  it("a stream dropped mid-call fails as a lost connection, once, and the next call works", async () => {
+    const users = createClient(UserService, transport());
+    await stack.control("POST", "faults", { method: "GetByID", drop: true, delayMs: 100 });
+    const e = await failure(users.getByID({ id: "me" }, { headers: { token } }));
+    expect(e.rawMessage).toMatch(/^Connection is being forcefully terminated/);
+    const calls = await stack.control<RecordedCall[]>("GET", "calls?method=GetByID");
+    expect(calls.at(-1)?.code).not.toBe(0);
+    expect((await users.getByID({ id: "me" }, { headers: { token } })).id).toBe("courier-1");
+  });
+
   it("cancellation by the client ends the call on the server too", async () => {
     const users = createClient(UserService, transport());
     await stack.control("POST", "faults", { method: "GetByID", hang: true });

@@ -36,6 +36,11 @@ describe("the devserver command line", () => {
       expect.objectContaining({ method: "/v1.UserService/GetByID", message: "fora do ar" }),
     ]);
     await cli("faults", "clear");
+    await cli("fault", "AcceptTicket", "--drop", "--delay", "50");
+    expect(await cli("faults")).toEqual([
+      expect.objectContaining({ method: "/v1.TicketsService/AcceptTicket", drop: true, delayMs: 50 }),
+    ]);
+    await cli("faults", "clear");
     expect(await cli("faults")).toEqual([]);
   });
 

@@ -169,6 +169,7 @@ const REQUESTS: Partial<Record<ControlRouteName, (p: Parsed, rest: string[]) => 
       times: numberFlag(p, "times"),
       delayMs: numberFlag(p, "delay"),
       hang: p.flags.has("hang") || undefined,
+      drop: p.flags.has("drop") || undefined,
       afterMessages: numberFlag(p, "after"),
     },
   }),

@@ -157,10 +157,10 @@ export const CONTROL_ROUTES = {
   armFault: {
     method: "POST",
     path: "faults",
-    summary: "make the next calls of a method fail or wait",
+    summary: "make the next calls of a method fail, wait, or lose their stream",
     cli: {
       words: "fault",
-      usage: "METHOD [--code CODE] [--message M] [--times N] [--delay MS] [--hang] [--after N]",
+      usage: "METHOD [--code CODE] [--message M] [--times N] [--delay MS] [--hang] [--drop] [--after N]",
     },
   },
   clearFaults: {

@@ -2,7 +2,7 @@ import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
 import { fromJson, toJson, type JsonValue, type Registry } from "@bufbuild/protobuf";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { World } from "../world/world.store";
-import { callerKey } from "./caller.context";
+import { callerKey, streamResetKey } from "./caller.context";
 import type { CallRecorder, RecordedCall } from "./call.recorder";
 import type { Fault, FaultRegistry } from "./fault.registry";
 
@@ -276,6 +276,10 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       const fault = deps.faults.take(path);
       if (fault?.delayMs) await sleep(fault.delayMs, req.signal);
       if (fault?.hang) await sleep(2 ** 31 - 1, req.signal);
+      if (fault?.drop) {
+        req.contextValues.get(streamResetKey)?.();
+        throw new ConnectError("stream reset by an injected fault", Code.Unavailable);
+      }
       if (
         fault &&
         fault.afterMessages === undefined &&

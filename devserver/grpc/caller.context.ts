@@ -11,6 +11,9 @@ export interface Caller {
 /** Who made the call, set by the call guard once the token checked out. */
 export const callerKey = createContextKey<Caller | undefined>(undefined);
 
+/** Resets the call's HTTP/2 stream under it; set by the server for each call. */
+export const streamResetKey = createContextKey<(() => void) | undefined>(undefined);
+
 /** The signed-in user's record; a valid token without a record is refused. */
 export function callerUser(world: World, ctx: HandlerContext): User {
   const caller = ctx.values.get(callerKey);

@@ -21,6 +21,8 @@ export interface FaultPlan {
   delayMs?: number;
   /** Never answer; the call ends only when the client cancels it or its deadline passes. */
   hang?: boolean;
+  /** Reset the call's HTTP/2 stream (after `delayMs`), as a connection lost mid-call does. */
+  drop?: boolean;
   /** For streams: fail after this many messages (responses; requests for a client stream). */
   afterMessages?: number;
 }

@@ -236,6 +236,7 @@ const HANDLERS: Record<ControlRouteName, Handler> = {
       details: details(b),
       delayMs,
       hang: bool(b, "hang"),
+      drop: bool(b, "drop"),
       afterMessages: num(b, "afterMessages"),
     });
     send(fault);
