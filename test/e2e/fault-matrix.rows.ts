@@ -1,4 +1,378 @@
-import type { MatrixRow } from "./fault-matrix.types";
+import { expect } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
+import { openFromMenu, typeAddress } from "./app";
+import { goOnline, hold } from "./courier";
+import {
+  NETWORK_CASES,
+  serverText,
+  type MatrixCase,
+  type MatrixContext,
+  type MatrixRow,
+} from "./fault-matrix.types";
+
+interface Call {
+  seq: number;
+  method: string;
+  request?: Record<string, unknown>;
+  code?: number;
+  message?: string;
+}
+
+/** What the app sent of one method since the calls were last cleared. */
+const callsOf = (ctx: MatrixContext, method: string) =>
+  ctx.control<Call[]>("GET", `calls?method=${method}`);
+
+/** The last call of a method ended well. */
+async function succeeded(ctx: MatrixContext, method: string): Promise<Call> {
+  let last: Call | undefined;
+  await expect
+    .poll(async () => {
+      last = (await callsOf(ctx, method)).at(-1);
+      return last?.code;
+    })
+    .toBe(0);
+  return last as Call;
+}
+
+/** Some call of the method has ended (well or not) since the calls were cleared. */
+async function ended(ctx: MatrixContext, method: string, count = 1): Promise<void> {
+  await expect
+    .poll(async () => (await callsOf(ctx, method)).filter((c) => c.code !== undefined).length, {
+      timeout: 20_000,
+    })
+    .toBeGreaterThanOrEqual(count);
+}
+
+/** Back on the home screen, whatever page the previous row left open. */
+async function home(page: Page): Promise<void> {
+  if (!/#\/home$/.test(page.url())) await typeAddress(page, "/home");
+  await page.getByRole("button", { name: "Menu", exact: true }).waitFor();
+}
+
+async function fromMenu(page: Page, entry: string, route: RegExp): Promise<void> {
+  await home(page);
+  await openFromMenu(page, entry);
+  await page.waitForURL(route);
+}
+
+/** Types on the field's keyboard after touching it, as on a phone. */
+async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
+  await field.tap();
+  await page.keyboard.type(text);
+}
+
+/** The Pix registration sheet, opened from the withdrawal page with an e-mail key recorded once. */
+async function pixSheetReady(page: Page, key: string): Promise<Locator> {
+  const link = page.getByRole("button", { name: "Cadastrar", exact: true });
+  await link.tap();
+  const sheet = page.getByRole("dialog");
+  await sheet.getByText("Cadastre sua chave pix").waitFor();
+  await typeInto(page, sheet.getByLabel("Chave Pix"), key);
+  // An e-mail key is confirmed by a second press on the same text.
+  await sheet.getByRole("button", { name: "Cadastrar" }).tap();
+  return sheet;
+}
+
+const PIX_KEY = "maria.saque@lumo.test";
+
+const pixRow: MatrixRow = {
+  name: "Pix key registration",
+  group: "account",
+  method: "UpdatePixKey",
+  once: false,
+  async reach(ctx) {
+    await ctx.control("POST", "account", { balance: 10_000, pixKey: "" });
+    await fromMenu(ctx.page, "Saques", /#\/withdrawals$/);
+    await ctx.page.getByRole("button", { name: "Sacar" }).tap();
+    await ctx.page.getByText("SOLICITAÇÃO DE SAQUE", { exact: true }).waitFor();
+    await pixSheetReady(ctx.page, PIX_KEY);
+  },
+  async act(ctx) {
+    await ctx.page.getByRole("dialog").getByRole("button", { name: "Cadastrar" }).tap();
+  },
+  async recover(ctx) {
+    // The sheet closes before the key is sent; the courier opens it again.
+    await ctx.page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect(ctx.page.getByRole("button", { name: "Cadastrar", exact: true }).isVisible()).resolves.toBe(
+      true,
+    );
+    await pixSheetReady(ctx.page, PIX_KEY);
+  },
+  async after(ctx) {
+    await ctx.page.getByText("Processando... aguarde alguns minutos!").waitFor();
+    await ctx.page.getByRole("button", { name: PIX_KEY }).waitFor();
+    const sent = await succeeded(ctx, "UpdatePixKey");
+    expect(sent.request).toEqual({ pixKey: PIX_KEY, keyType: "-" });
+  },
+  cases: [
+    ...NETWORK_CASES,
+    serverText("invalid pix key", "Chave pix inválida"),
+    serverText("you already have a pix key", "Você já possui uma chave pix"),
+    serverText(
+      "the pix key document must be the same as the user document",
+      "Informe uma chave Pix referente à uma conta bancária de sua propriedade",
+    ),
+    serverText("pix key already registered", "Chave pix já cadastrada"),
+    serverText("too many requests", "Tente novamente mais tarde"),
+  ],
+};
+
+const withdrawalRow: MatrixRow = {
+  name: "withdrawal request",
+  group: "account",
+  method: "CreateWithdrawal",
+  once: true,
+  async reach(ctx) {
+    await ctx.control("POST", "account", { balance: 10_000, pixKey: "52998224725", keyType: "cpf" });
+    await fromMenu(ctx.page, "Saques", /#\/withdrawals$/);
+    await ctx.page.getByRole("button", { name: "Sacar" }).tap();
+    await ctx.page.getByText("SOLICITAÇÃO DE SAQUE", { exact: true }).waitFor();
+    await typeInto(ctx.page, ctx.page.getByLabel("Valor do saque"), "10000");
+  },
+  async act(ctx) {
+    await ctx.page.getByRole("button", { name: "Enviar solicitação" }).tap();
+  },
+  async recover(ctx) {
+    // The amount stays for another try, and the button is back.
+    await expect(ctx.page.getByLabel("Valor do saque").inputValue()).resolves.toBe("R$ 100,00");
+    await ctx.page.getByRole("button", { name: "Enviar solicitação" }).waitFor();
+    await expect(ctx.page.getByRole("button", { name: "Enviar solicitação" }).isEnabled()).resolves.toBe(true);
+  },
+  async after(ctx) {
+    await ctx.page.getByText("Saque solicitado com sucesso!").waitFor();
+    await ctx.page.waitForURL(/#\/withdrawals$/);
+    const sent = await succeeded(ctx, "CreateWithdrawal");
+    expect(sent.request).toEqual({ amount: -10_000 });
+    expect(ctx.stack.devserver.world.users.get("courier-1")?.balance).toBe(0);
+  },
+  cases: [
+    ...NETWORK_CASES,
+    serverText("insufficient funds", "Saldo insuficiente"),
+    serverText("pix_key is required", "Chave pix não encontrada"),
+    serverText("internal server error", "Tente novamente"),
+  ],
+};
+
+const STATEMENT_LOADING = "Buscando as transações... aguarde!";
+
+const statementRow: MatrixRow = {
+  name: "statement load",
+  group: "account",
+  method: "GetUsersTransactions",
+  once: false,
+  async reach(ctx) {
+    await fromMenu(ctx.page, "Extrato", /#\/account-statement$/);
+    await ctx.page.getByText("EXTRATO", { exact: true }).waitFor();
+    await ctx.page.getByTestId("statement-item").first().waitFor();
+  },
+  async act(ctx) {
+    await ctx.page.getByRole("button", { name: "Filtrar por tipo" }).tap();
+    await ctx.page.getByRole("button", { name: "aplicar e recarregar" }).tap();
+  },
+  async settled(ctx) {
+    await ended(ctx, "GetUsersTransactions");
+    await ctx.page.getByText(STATEMENT_LOADING).waitFor({ state: "hidden", timeout: 20_000 });
+    // A failed load keeps the list it had.
+    await ctx.page.getByTestId("statement-item").first().waitFor();
+  },
+  async after(ctx) {
+    await ctx.page.getByText(STATEMENT_LOADING).waitFor({ state: "hidden" });
+    await succeeded(ctx, "GetUsersTransactions");
+    await ctx.page.getByTestId("statement-item").first().waitFor();
+  },
+  // As its page says, a failed load shows no message: the entries already listed stay.
+  cases: NETWORK_CASES.map((c) => silent(c, "Total do periodo")),
+};
+
+const configurationsRow: MatrixRow = {
+  name: "configurations radius save",
+  group: "account",
+  method: "UpdateCourier",
+  once: false,
+  async reach(ctx) {
+    await fromMenu(ctx.page, "Configurações", /#\/configurations$/);
+    await ctx.page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
+    const slider = ctx.page.getByRole("slider", { name: "Raio de chamadas" });
+    await slider.fill("3500");
+    await ctx.page.getByTestId("radius-thumb-value").getByText("3.5 km").waitFor();
+  },
+  async act(ctx) {
+    await ctx.page.getByRole("button", { name: "Salvar" }).first().tap();
+  },
+  async recover(ctx) {
+    // The radius is still unsaved: "Salvar" is there for another try.
+    const save = ctx.page.getByRole("button", { name: "Salvar" }).first();
+    await expect.poll(() => save.isEnabled()).toBe(true);
+  },
+  async after(ctx) {
+    await ctx.page.getByText("Salvo com sucesso!").waitFor();
+    await ctx.page.getByRole("button", { name: "Sucesso!" }).waitFor();
+    const sent = await succeeded(ctx, "UpdateCourier");
+    expect(sent.request).toEqual({ allowedMaxDistance: 3500 });
+  },
+  cases: [
+    ...NETWORK_CASES,
+    serverText("internal server error", "Tente novamente"),
+    serverText("too many requests", "Tente novamente mais tarde"),
+  ],
+};
+
+/** The exclusive shift of a day, on the schedules page. */
+function shiftTile(page: Page, tab: "Sua agenda" | "Oportunidades", day: number): Locator {
+  return page
+    .getByRole("tabpanel", { name: tab })
+    .getByRole("article", { name: `${localDay(day)} Padaria Bella Vista` })
+    .filter({ hasText: "EXCLUSIVO PARA VOCÊ" });
+}
+
+/** "dd/MM" of a day from today, in São Paulo (UTC-3 all year). */
+function localDay(days: number): string {
+  const local = new Date(Date.now() - 3 * 3_600_000 + days * 86_400_000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}`;
+}
+
+async function openSchedules(page: Page, tab: "Sua agenda" | "Oportunidades", day: number): Promise<Locator> {
+  await fromMenu(page, "Exclusivo ou Garantido", /#\/schedules$/);
+  await page.getByRole("tab", { name: tab }).tap();
+  const tile = shiftTile(page, tab, day);
+  await tile.getByRole("button", { expanded: false }).tap();
+  return tile;
+}
+
+/** Holds the accept bar of the open tile past the hold time, by touch. */
+async function holdAccept(page: Page): Promise<void> {
+  const bar = page.getByTestId("accept-hold");
+  await bar.scrollIntoViewIfNeeded();
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("no accept bar on screen");
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await page.waitForTimeout(1800);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+const scheduleAcceptRow: MatrixRow = {
+  name: "exclusive shift accept",
+  group: "schedules",
+  method: "AcceptSchedule",
+  once: true,
+  async reach(ctx) {
+    // schedule-1, pending tomorrow.
+    await openSchedules(ctx.page, "Oportunidades", 1);
+  },
+  async act(ctx) {
+    await holdAccept(ctx.page);
+  },
+  async recover(ctx) {
+    // The offer stays, open, for another try.
+    await shiftTile(ctx.page, "Oportunidades", 1).getByTestId("accept-hold").waitFor();
+  },
+  async after(ctx) {
+    await shiftTile(ctx.page, "Oportunidades", 1).waitFor({ state: "detached" });
+    const sent = await succeeded(ctx, "AcceptSchedule");
+    expect(sent.request).toEqual({ id: "schedule-1" });
+    expect(ctx.stack.devserver.world.schedules.get("schedule-1")?.status).toBe(ScheduleStatus.STATUS_ACCEPTED);
+    await ctx.page.getByRole("tab", { name: "Sua agenda" }).tap();
+    await shiftTile(ctx.page, "Sua agenda", 1).waitFor();
+  },
+  cases: [...NETWORK_CASES, serverText("internal server error", "Tente novamente")],
+};
+
+async function confirmCancel(page: Page): Promise<void> {
+  const cancel = page.getByRole("alertdialog", { name: "Cancelar Agendamento" });
+  await cancel.getByLabel("Motivo do cancelamento").fill("Moto na oficina");
+  await cancel.getByRole("button", { name: "Confirmar" }).tap();
+}
+
+const scheduleCancelRow: MatrixRow = {
+  name: "exclusive shift cancel",
+  group: "schedules",
+  method: "CancelSchedule",
+  once: true,
+  async reach(ctx) {
+    // schedule-2, accepted for the day after tomorrow.
+    const tile = await openSchedules(ctx.page, "Sua agenda", 2);
+    await tile.getByRole("button", { name: "Cancelar agendamento" }).waitFor();
+  },
+  async act(ctx) {
+    await shiftTile(ctx.page, "Sua agenda", 2).getByRole("button", { name: "Cancelar agendamento" }).tap();
+    await confirmCancel(ctx.page);
+  },
+  async recover(ctx) {
+    await ctx.page.getByRole("alertdialog").waitFor({ state: "detached" });
+    const tile = shiftTile(ctx.page, "Sua agenda", 2);
+    const cancel = tile.getByRole("button", { name: "Cancelar agendamento" });
+    // The lists are reloaded after a failed cancel, which may close the tile.
+    if (!(await cancel.isVisible())) await tile.getByRole("button", { expanded: false }).tap();
+    await cancel.waitFor();
+  },
+  async after(ctx) {
+    await shiftTile(ctx.page, "Sua agenda", 2).waitFor({ state: "detached" });
+    const sent = await succeeded(ctx, "CancelSchedule");
+    expect(sent.request).toEqual({ id: "schedule-2", reason: "Moto na oficina" });
+    expect(ctx.stack.devserver.world.schedules.get("schedule-2")?.status).toBe(
+      ScheduleStatus.STATUS_CANCELLATION_REQUESTED,
+    );
+  },
+  cases: [...NETWORK_CASES, serverText("internal server error", "Tente novamente")],
+};
+
+const FAQ_QUERY = "saque";
+
+const faqRow: MatrixRow = {
+  name: "FAQ search",
+  group: "support",
+  method: "Search",
+  once: true,
+  async reach(ctx) {
+    await fromMenu(ctx.page, "FAQ", /#\/faq$/);
+    await ctx.page.getByRole("heading", { name: "FAQ" }).waitFor();
+    await ctx.page.getByRole("region").first().waitFor();
+  },
+  async act(ctx) {
+    const field = ctx.page.getByRole("searchbox", { name: "Buscar" });
+    await field.fill("");
+    await typeInto(ctx.page, field, FAQ_QUERY);
+  },
+  async settled(ctx) {
+    await ended(ctx, "Search");
+    await ctx.page.getByRole("progressbar").waitFor({ state: "hidden", timeout: 20_000 });
+    // A failed search keeps the groups it had.
+    await ctx.page.getByRole("region").first().waitFor();
+  },
+  async recover(ctx) {
+    const field = ctx.page.getByRole("searchbox", { name: "Buscar" });
+    await field.fill("");
+    await ended(ctx, "Search", 1);
+    await ctx.page.getByRole("progressbar").waitFor({ state: "hidden" });
+  },
+  async after(ctx) {
+    const sent = await succeeded(ctx, "Search");
+    expect(sent.request).toMatchObject({ query: FAQ_QUERY });
+    await ctx.page.getByRole("button", { name: /saque/i }).first().waitFor();
+  },
+  // As its page says, a failed search shows no message: the earlier groups stay.
+  cases: NETWORK_CASES.map((c) => silent(c, "FAQ")),
+};
+
+/** A case whose failure the screen shows no message for; `text` is the screen's own. */
+function silent(c: MatrixCase, text: string): MatrixCase {
+  return { ...c, text, silent: true };
+}
+
+export { goOnline, hold };
 
 /** The account, schedule and support screens' rows of the fault matrix. */
-export const accountRows: MatrixRow[] = [];
+export const accountRows: MatrixRow[] = [
+  pixRow,
+  withdrawalRow,
+  statementRow,
+  configurationsRow,
+  scheduleAcceptRow,
+  scheduleCancelRow,
+  faqRow,
+];
