@@ -44,6 +44,33 @@ async function ended(ctx: MatrixContext, method: string, count = 1): Promise<voi
     .toBeGreaterThanOrEqual(count);
 }
 
+/**
+ * Every call of the method has ended and no retry followed for longer than the app's longest pause
+ * between attempts: an action that shows nothing when it fails is then over.
+ */
+async function quiet(ctx: MatrixContext, method: string): Promise<void> {
+  let seen = -1;
+  let since = Date.now();
+  await expect
+    .poll(
+      async () => {
+        const calls = await callsOf(ctx, method);
+        const open = calls.some((c) => c.code === undefined);
+        if (open || calls.length !== seen || calls.length === 0) {
+          seen = calls.length;
+          since = Date.now();
+          return false;
+        }
+        return Date.now() - since >= QUIET_MS;
+      },
+      { timeout: 30_000, interval: 100 },
+    )
+    .toBe(true);
+}
+
+/** Longer than the app's pause before a third attempt (800 ms + 25 %). */
+const QUIET_MS = 1500;
+
 /** Back on the home screen, whatever page the previous row left open. */
 async function home(page: Page): Promise<void> {
   if (!/#\/home$/.test(page.url())) await typeAddress(page, "/home");
@@ -171,7 +198,7 @@ const statementRow: MatrixRow = {
     await ctx.page.getByRole("button", { name: "aplicar e recarregar" }).tap();
   },
   async settled(ctx) {
-    await ended(ctx, "GetUsersTransactions");
+    await quiet(ctx, "GetUsersTransactions");
     await ctx.page.getByText(STATEMENT_LOADING).waitFor({ state: "hidden", timeout: 20_000 });
     // A failed load keeps the list it had.
     await ctx.page.getByTestId("statement-item").first().waitFor();
@@ -339,15 +366,16 @@ const faqRow: MatrixRow = {
     await typeInto(ctx.page, field, FAQ_QUERY);
   },
   async settled(ctx) {
-    await ended(ctx, "Search");
+    await quiet(ctx, "Search");
     await ctx.page.getByRole("progressbar").waitFor({ state: "hidden", timeout: 20_000 });
     // A failed search keeps the groups it had.
     await ctx.page.getByRole("region").first().waitFor();
   },
   async recover(ctx) {
-    const field = ctx.page.getByRole("searchbox", { name: "Buscar" });
-    await field.fill("");
-    await ended(ctx, "Search", 1);
+    // Back to every group; that search has ended before the next fault is armed.
+    const before = (await callsOf(ctx, "Search")).length;
+    await ctx.page.getByRole("searchbox", { name: "Buscar" }).fill("");
+    await ended(ctx, "Search", before + 1);
     await ctx.page.getByRole("progressbar").waitFor({ state: "hidden" });
   },
   async after(ctx) {
@@ -356,15 +384,66 @@ const faqRow: MatrixRow = {
     await ctx.page.getByRole("button", { name: /saque/i }).first().waitFor();
   },
   // As its page says, a failed search shows no message: the earlier groups stay.
-  cases: NETWORK_CASES.map((c) => silent(c, "FAQ")),
+  cases: NETWORK_CASES.map((c) => silent(c, /^Pagamentos$/)),
+};
+
+const CHAT_TEXT = "Estou chegando na loja";
+const ownMessages = (page: Page) => page.locator("[data-own=true]").filter({ hasText: CHAT_TEXT });
+
+const chatRow: MatrixRow = {
+  name: "chat send",
+  group: "chat",
+  method: "SendMessage",
+  once: false,
+  async reach(ctx) {
+    const { page, stack, control } = ctx;
+    await home(page);
+    await goOnline(page);
+    await control("POST", "offer", { orderId: "order-101" });
+    await page.getByText("Nova chamada").waitFor();
+    await hold(page, "Aceitar", 1700);
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+    // Support opens a room for the accepted call; the chat follows it a few seconds later.
+    const chat = page.getByRole("button", { name: "Chat" }).first();
+    await expect
+      .poll(
+        async () => {
+          await chat.tap();
+          return page.url();
+        },
+        { timeout: 20_000, interval: 1000 },
+      )
+      .toMatch(/#\/chat-v2$/);
+    await page.getByRole("heading", { name: "Suporte Lumo" }).waitFor();
+    expect(stack.devserver.recorder.calls.some((c) => c.method.endsWith("/SendMessage"))).toBe(false);
+  },
+  async act(ctx) {
+    const field = ctx.page.getByLabel("Mensagem");
+    await field.tap();
+    await field.fill(CHAT_TEXT);
+    await ctx.page.getByRole("button", { name: "Enviar" }).tap();
+  },
+  async settled(ctx) {
+    await quiet(ctx, "SendMessage");
+    // A failed send keeps the text for another try and adds nothing.
+    await expect.poll(() => ctx.page.getByLabel("Mensagem").inputValue()).toBe(CHAT_TEXT);
+    await expect(ownMessages(ctx.page).count()).resolves.toBe(0);
+  },
+  async after(ctx) {
+    await ownMessages(ctx.page).waitFor();
+    await expect(ctx.page.getByLabel("Mensagem").inputValue()).resolves.toBe("");
+    const sent = await succeeded(ctx, "SendMessage");
+    expect(sent.request).toMatchObject({ body: { content: CHAT_TEXT } });
+    await expect(ownMessages(ctx.page).count()).resolves.toBe(1);
+  },
+  // As its page says, a failed send shows no message: the text stays in the field.
+  cases: NETWORK_CASES.map((c) => silent(c, "Suporte Lumo")),
 };
 
 /** A case whose failure the screen shows no message for; `text` is the screen's own. */
-function silent(c: MatrixCase, text: string): MatrixCase {
+function silent(c: MatrixCase, text: string | RegExp): MatrixCase {
   return { ...c, text, silent: true };
 }
-
-export { goOnline, hold };
 
 /** The account, schedule and support screens' rows of the fault matrix. */
 export const accountRows: MatrixRow[] = [
@@ -375,4 +454,5 @@ export const accountRows: MatrixRow[] = [
   scheduleAcceptRow,
   scheduleCancelRow,
   faqRow,
+  chatRow,
 ];
