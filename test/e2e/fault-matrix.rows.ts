@@ -440,6 +440,122 @@ const chatRow: MatrixRow = {
   cases: NETWORK_CASES.map((c) => silent(c, "Suporte Lumo")),
 };
 
+/** The candidate the sign-up row creates; the compliance row goes on with it. */
+const candidate = { email: "", userId: "" };
+
+const next = (page: Page) => page.getByRole("button", { name: "Próximo" });
+
+/** The three steps of the sign-up form, filled as a person would, ending before "Próximo". */
+async function fillSignUp(page: Page, email: string): Promise<void> {
+  const form = page.getByTestId("sign-up");
+  await form.getByLabel("Nome completo").fill("Maria da Silva");
+  await form.getByLabel("E-mail").fill(email);
+  await form.getByLabel("CPF").fill("52998224725");
+  await form.getByLabel("Data de nascimento").fill("01061990");
+  await form.getByLabel("Celular").fill("48991234567");
+  await form.getByLabel("Senha", { exact: true }).fill("segredo1");
+  await form.getByLabel("Confirmar Senha").fill("segredo1");
+  await next(page).tap();
+  await page.getByTestId("sign-up-step-second").waitFor();
+  await form.getByLabel("CEP").fill("88015100");
+  await expect.poll(() => form.getByLabel("Rua").inputValue()).toBe("Rua Felipe Schmidt");
+  await form.getByLabel("Número").fill("100");
+  await next(page).tap();
+  await page.getByTestId("sign-up-step-thirty").waitFor();
+  await form.getByRole("button", { name: "Manhã" }).tap();
+  await form.getByRole("button", { name: "Motocicleta" }).tap();
+  await form.getByRole("button", { name: "Bag" }).tap();
+  await form.getByRole("checkbox").tap();
+}
+
+const candidatesWith = (ctx: MatrixContext, email: string) =>
+  [...ctx.stack.devserver.world.candidates.values()].filter((c) => c.email === email);
+
+const signUpRow: MatrixRow = {
+  name: "sign-up",
+  group: "onboarding",
+  method: "CreateCandidate",
+  once: true,
+  async reach(ctx) {
+    const { page } = ctx;
+    await home(page);
+    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByRole("button", { name: "Sair", exact: true }).tap();
+    await page.waitForURL(/#\/sign-in$/);
+    await page.getByRole("button", { name: "Criar conta" }).tap();
+    await page.waitForURL(/#\/sign-up$/);
+    candidate.email = `falha.${Date.now()}@lumo.test`;
+    await fillSignUp(page, candidate.email);
+  },
+  async act(ctx) {
+    await next(ctx.page).tap();
+  },
+  async recover(ctx) {
+    // The form keeps what was typed, on its last step, for another try.
+    await ctx.page.getByTestId("sign-up-step-thirty").waitFor();
+    await expect.poll(() => next(ctx.page).isEnabled()).toBe(true);
+    expect(candidatesWith(ctx, candidate.email)).toEqual([]);
+  },
+  async after(ctx) {
+    await ctx.page.getByText("Registrado com sucesso").waitFor();
+    await ctx.page.waitForURL(/#\/document-uploader$/);
+    await succeeded(ctx, "CreateCandidate");
+    const made = candidatesWith(ctx, candidate.email);
+    expect(made.map((c) => c.name)).toEqual(["Maria da Silva"]);
+    candidate.userId = made[0]?.id ?? "";
+  },
+  cases: [
+    ...NETWORK_CASES,
+    serverText("email already exists", "E-mail já cadastrado"),
+    serverText("internal server error", "Tente novamente"),
+    serverText("too many requests", "Tente novamente mais tarde"),
+  ],
+};
+
+/** Ticks every statement of the five pages, ending on the last with "Finalizar" enabled. */
+async function tickCompliance(page: Page): Promise<void> {
+  const sizes = [6, 4, 4, 2, 1];
+  for (let p = 0; p < sizes.length; p++) {
+    await page.getByTestId(`compliance-page-${p + 1}`).waitFor();
+    const boxes = page.getByRole("checkbox");
+    for (let b = 0; b < sizes[p]; b++) await boxes.nth(b).tap();
+    if (p < 4) await page.getByRole("button", { name: "Avançar" }).tap();
+  }
+  await expect.poll(() => page.getByRole("button", { name: "Finalizar" }).isEnabled()).toBe(true);
+}
+
+const complianceRow: MatrixRow = {
+  name: "compliance acceptance",
+  group: "onboarding",
+  method: "AcceptCompliance",
+  once: false,
+  async reach(ctx) {
+    // The operator approves the documents of the candidate the sign-up made.
+    await ctx.control("POST", "approve-candidate", { userId: candidate.userId });
+    await ctx.page.reload();
+    await ctx.page.waitForURL(/#\/compliance$/);
+    await tickCompliance(ctx.page);
+  },
+  async act(ctx) {
+    await ctx.page.getByRole("button", { name: "Finalizar" }).tap();
+  },
+  async recover(ctx) {
+    // The last page stays, ticked, and nobody was signed out.
+    await ctx.page.getByTestId("compliance-page-5").waitFor();
+    expect(ctx.page.url()).toMatch(/#\/compliance$/);
+    expect(ctx.stack.devserver.world.compliance.has(candidate.userId)).toBe(false);
+    await expect.poll(() => ctx.page.getByRole("button", { name: "Finalizar" }).isEnabled()).toBe(true);
+  },
+  async after(ctx) {
+    await ctx.page.getByText("Compliance finalizado com sucesso!").waitFor();
+    await ctx.page.waitForURL(/#\/sign-in$/);
+    const sent = await succeeded(ctx, "AcceptCompliance");
+    expect(sent.request).toMatchObject({ userId: candidate.userId });
+    expect(ctx.stack.devserver.world.compliance.has(candidate.userId)).toBe(true);
+  },
+  cases: [...NETWORK_CASES, serverText("internal server error", "Tente novamente")],
+};
+
 /** A case whose failure the screen shows no message for; `text` is the screen's own. */
 function silent(c: MatrixCase, text: string | RegExp): MatrixCase {
   return { ...c, text, silent: true };
@@ -455,4 +571,6 @@ export const accountRows: MatrixRow[] = [
   scheduleCancelRow,
   faqRow,
   chatRow,
+  signUpRow,
+  complianceRow,
 ];
