@@ -4,7 +4,9 @@ import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_mana
 import { openFromMenu, typeAddress } from "./app";
 import { goOnline, hold } from "./courier";
 import {
+  DROPPED,
   NETWORK_CASES,
+  REFUSED,
   serverText,
   type MatrixCase,
   type MatrixContext,
@@ -512,6 +514,70 @@ const signUpRow: MatrixRow = {
   ],
 };
 
+const VEHICLE = "motorcycle_vehicle_document";
+const VEHICLE_FILE = "crlv-moto.jpg";
+
+/** Picks the vehicle document's photo from the gallery, ending on its confirmation. */
+async function pickVehiclePhoto(page: Page): Promise<void> {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Selecionar foto da galeria" }).tap();
+  const bytes = Buffer.alloc(5000, 7);
+  await (await chooser).setFiles({ name: VEHICLE_FILE, mimeType: "image/jpeg", buffer: bytes });
+  await page.getByRole("img", { name: VEHICLE_FILE }).waitFor();
+}
+
+/** The backend never answers the upload; the file replaced afterwards must go on a new call. */
+const STALLED_UPLOAD: MatrixCase = { label: "stalled upload", fault: { hang: true, times: 1 }, text: "" };
+
+const vehicleListed = (page: Page) => page.getByTestId(`listed-${VEHICLE}`);
+
+const documentRow: MatrixRow = {
+  name: "document upload",
+  group: "onboarding",
+  method: "UploadDocument",
+  once: true,
+  async reach(ctx) {
+    const { page } = ctx;
+    await page.getByText("DOCUMENTAÇÃO").waitFor();
+    await next(page).tap();
+    await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe("1 de 5");
+    for (let step = 2; step <= 5; step++) {
+      await page.getByRole("button", { name: "Pular" }).tap();
+      await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe(`${step} de 5`);
+    }
+    await expect.poll(() => page.locator("h2").textContent()).toBe("Documento do Veículo (motocicleta)");
+    await pickVehiclePhoto(page);
+  },
+  async act(ctx) {
+    await ctx.page.getByRole("button", { name: "Selecionar", exact: true }).tap();
+  },
+  async settled(ctx) {
+    await expect.poll(async () => (await callsOf(ctx, "UploadDocument")).length).toBeGreaterThan(0);
+    // A stalled call stays open; a failed one is over once no new call follows.
+    const calls = await callsOf(ctx, "UploadDocument");
+    if (calls.every((c) => c.code !== undefined)) await quiet(ctx, "UploadDocument");
+    // As the wizard's Part says, an upload that did not complete keeps its refresh icon.
+    await expect.poll(() => vehicleListed(ctx.page).getAttribute("data-status")).toBe("uploading");
+  },
+  async recover(ctx) {
+    // Back to the vehicle's step, its file dropped and picked again.
+    const { page } = ctx;
+    await page.getByRole("button", { name: "Voltar" }).tap();
+    await page.getByRole("button", { name: "Trocar arquivo" }).tap();
+    await page.getByRole("button", { name: "Sim" }).tap();
+    await pickVehiclePhoto(page);
+  },
+  async after(ctx) {
+    await ctx.page.getByText("LISTA DE DOCUMENTOS ENVIADOS").waitFor();
+    await expect.poll(() => vehicleListed(ctx.page).getAttribute("data-status")).toBe("sentInSession");
+    const uploads = ctx.stack.devserver.world.uploads.filter((u) => u.key === VEHICLE_FILE);
+    expect(uploads.map((u) => [u.userId, u.kind, u.size])).toEqual([[candidate.userId, VEHICLE, 5000]]);
+  },
+  // The upload stream has no deadline: it runs until the backend or the transport ends it, so a
+  // stalled call stays open. The wizard shows no message for any of these.
+  cases: [STALLED_UPLOAD, REFUSED, DROPPED].map((c) => silent(c, "LISTA DE DOCUMENTOS ENVIADOS")),
+};
+
 /** Ticks every statement of the five pages, ending on the last with "Finalizar" enabled. */
 async function tickCompliance(page: Page): Promise<void> {
   const sizes = [6, 4, 4, 2, 1];
@@ -572,5 +638,6 @@ export const accountRows: MatrixRow[] = [
   faqRow,
   chatRow,
   signUpRow,
+  documentRow,
   complianceRow,
 ];

@@ -282,6 +282,47 @@ describe("DocumentController uploads", () => {
     expect(s.uploaders[1].pushed.map((f) => f.name)).toEqual(["rosto.jpg", "cnh.jpg"]);
   });
 
+  it("sends a replaced file on a new stream when the old one never acknowledged the kind", async () => {
+    const s = setUp(pending(selfie, cnh));
+    await settle();
+    s.controller.next();
+    s.picked.push(file("rosto.jpg", selfie));
+    await s.controller.selectFile(FilePicker.camera);
+    await s.controller.confirm();
+    s.picked.push(file("cnh.jpg", cnh));
+    await s.controller.selectFile(FilePicker.camera);
+    await s.controller.confirm();
+    // The stream hangs: neither file is acknowledged, and it never ends.
+    s.controller.setPage(selfie);
+    s.controller.clearSent();
+    s.picked.push(file("rosto-2.jpg", selfie));
+    await s.controller.selectFile(FilePicker.camera);
+    await s.controller.confirm();
+    expect(s.uploaders[0].closed).toBe(true);
+    expect(s.uploaders).toHaveLength(2);
+    // The other file still under way goes along; the replaced one does not.
+    expect(s.uploaders[1].pushed.map((f) => f.name)).toEqual(["cnh.jpg", "rosto-2.jpg"]);
+    expect(s.controller.statuses.get(selfie)).toBe(DocumentStatus.uploading);
+  });
+
+  it("keeps the stream for a file of a kind whose earlier upload was acknowledged", async () => {
+    const s = setUp(pending(selfie, cnh));
+    await settle();
+    s.controller.next();
+    s.picked.push(file("rosto.jpg", selfie));
+    await s.controller.selectFile(FilePicker.camera);
+    await s.controller.confirm();
+    s.controller.onAck(selfie);
+    s.controller.setPage(selfie);
+    s.controller.clearSent();
+    s.picked.push(file("rosto-2.jpg", selfie));
+    await s.controller.selectFile(FilePicker.camera);
+    await s.controller.confirm();
+    expect(s.uploaders).toHaveLength(1);
+    expect(s.uploaders[0].closed).toBe(false);
+    expect(s.uploaders[0].pushed.map((f) => f.name)).toEqual(["rosto.jpg", "rosto-2.jpg"]);
+  });
+
   it("closes its stream when the route removes it", async () => {
     const s = setUp(pending(selfie));
     await settle();

@@ -84,6 +84,8 @@ export class DocumentController extends Controller implements DocumentUploadList
   readonly confirmedFiles = new RxMap<DocumentKind, FileWrapper>();
   readonly selectedFile = new Rx<FileWrapper | null>(null);
   activeUploader: Uploader | null = null;
+  /** Files pushed into the active uploader that it has not acknowledged yet, by kind. */
+  private readonly unacknowledged = new Map<DocumentKind, FileWrapper>();
   readonly isConfirming = new Rx<boolean>(false);
   readonly statuses = new RxMap<DocumentKind, DocumentStatus>();
   readonly statusMessages = new RxMap<DocumentKind, string | null>();
@@ -310,11 +312,14 @@ export class DocumentController extends Controller implements DocumentUploadList
 
   async confirm(): Promise<void> {
     this.isConfirming.value = false;
-    const uploader = this.uploader();
     const file = this.selectedFile.value;
+    // The kind's earlier file was never acknowledged on this stream: a stalled call would swallow
+    // this one too, so it gives way to a new one, carrying the others still under way.
+    if (file && this.unacknowledged.has(this.currentKind.value)) this.replaceStalledUploader();
+    const uploader = this.uploader();
     if (file) {
       const kind = this.currentKind.value;
-      uploader.push(file);
+      this.pushTo(uploader, kind, file);
       this.confirmedFiles.set(kind, file);
       this.statuses.set(kind, DocumentStatus.uploading);
       this.clear();
@@ -326,7 +331,25 @@ export class DocumentController extends Controller implements DocumentUploadList
     return this.activeUploader ?? this.openConnection();
   }
 
+  private pushTo(uploader: Uploader, kind: DocumentKind, file: FileWrapper): void {
+    uploader.push(file);
+    this.unacknowledged.set(kind, file);
+  }
+
+  private replaceStalledUploader(): void {
+    const kind = this.currentKind.value;
+    const underWay = [...this.unacknowledged].filter(
+      ([k, f]) =>
+        k !== kind && this.statuses.get(k) === DocumentStatus.uploading && this.confirmedFiles.get(k) === f,
+    );
+    this.activeUploader?.close();
+    this.activeUploader = null;
+    const uploader = this.openConnection();
+    for (const [k, f] of underWay) this.pushTo(uploader, k, f);
+  }
+
   private openConnection(): Uploader {
+    this.unacknowledged.clear();
     const uploader = this.uploaderFactory.get();
     this.activeUploader = uploader;
     uploader.listener = this;
@@ -338,11 +361,12 @@ export class DocumentController extends Controller implements DocumentUploadList
   private checkQueue(): void {
     for (const [kind, status] of this.statuses.entries()) {
       const file = this.confirmedFiles.get(kind);
-      if (status === DocumentStatus.pending && file) this.uploader().push(file);
+      if (status === DocumentStatus.pending && file) this.pushTo(this.uploader(), kind, file);
     }
   }
 
   onAck(kind: DocumentKind): void {
+    this.unacknowledged.delete(kind);
     this.statuses.set(kind, DocumentStatus.sentInSession);
   }
 
