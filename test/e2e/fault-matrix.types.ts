@@ -21,6 +21,8 @@ export interface MatrixContext {
 export interface FaultPlan {
   code?: string;
   message?: string;
+  /** Status details: a message's full name and its JSON form. */
+  details?: { type: string; value: Record<string, unknown> }[];
   /** Never answers: the call ends by the app's deadline. */
   hang?: boolean;
   delayMs?: number;

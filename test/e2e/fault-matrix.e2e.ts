@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
+import { openAsCourier } from "./app";
+import { controlOf, Gps } from "./courier";
+import { deliveryRows, NEAR_STORE } from "./fault-matrix.delivery";
+import { accountRows } from "./fault-matrix.rows";
+import { MATRIX_TIMEOUT_MS, type Control, type MatrixContext, type MatrixRow } from "./fault-matrix.types";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+// Each screen's main action under a deadline, a refused and a dropped connection, and each server
+// text the app maps: the courier sees Portuguese, nothing crashes, nothing is sent more often than
+// the call wrapper allows, and the same action works once the fault is gone.
+
+const ROWS: MatrixRow[] = [...deliveryRows, ...accountRows];
+
+/** Attempts of a retried call ("retry_max_attempts" of devserver's configuration). */
+const ATTEMPTS = 3;
+
+/** What the courier must never read: the transport's or the server's own words. */
+const RAW_TEXTS = [
+  /deadline/i,
+  /unavailable/i,
+  /\berror\b/i,
+  /failed/i,
+  /exception/i,
+  /ECONN/,
+  /forcefully/i,
+  /http\/2/i,
+  /injected/i,
+  /\[[a-z_]+\]/,
+  /internal server/i,
+  /canceled ticket|outdated|arent available|not found|too many requests|try again/i,
+  /invalid confirmation|unavailable order|connector refused/i,
+];
+
+interface Watch {
+  errors: string[];
+  crashes: string[];
+}
+
+function watchPage(page: Page, watch: Watch): void {
+  page.on("pageerror", (e) => watch.errors.push(e.message));
+  page.on("console", (m) => {
+    if (m.type() === "error" && m.text().startsWith("[crash]")) watch.crashes.push(m.text());
+  });
+}
+
+/** The rows by group, each group in the order its first row came. */
+function groups(rows: readonly MatrixRow[]): [string, MatrixRow[]][] {
+  const out = new Map<string, MatrixRow[]>();
+  for (const row of rows) out.set(row.group, [...(out.get(row.group) ?? []), row]);
+  return [...out];
+}
+
+let stack: Stack;
+let control: Control;
+
+beforeAll(async () => {
+  stack = await startStack();
+  control = controlOf(stack);
+  await control("POST", "config", {
+    request_timeout_in_milliseconds: MATRIX_TIMEOUT_MS,
+    check_arrive_distance_toogle: true,
+    arrive_distance_meters: 200,
+    check_deliver_distance_toogle: true,
+    delivery_distance_meters: 100,
+    show_orders_late_toogle: true,
+  });
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+describe.each(groups(ROWS))("the fault matrix: %s", (_group, rows) => {
+  const watch: Watch = { errors: [], crashes: [] };
+  let browser: PhoneBrowser;
+  let gps: Gps;
+  let ctx: MatrixContext;
+
+  beforeAll(async () => {
+    // Each group starts from an idle, unavailable courier.
+    const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
+    for (const t of state.activeTickets)
+      await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
+    for (const user of stack.devserver.world.users.values())
+      if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
+    browser = await launchBrowser();
+    browser.context.on("page", (p) => watchPage(p, watch));
+    gps = new Gps(browser, NEAR_STORE);
+    await gps.start(stack.url);
+    const page = await openAsCourier(browser, stack);
+    ctx = { page, stack, browser, control, gps };
+  });
+
+  afterAll(async () => {
+    gps?.stop();
+    await browser?.close();
+  });
+
+  describe.each(rows.map((r) => [r.name, r] as const))("%s", (_name, row) => {
+    it("reaches the screen", async () => {
+      await control("DELETE", "faults");
+      await row.reach(ctx);
+    });
+
+    it.each(row.cases.map((c) => [c.label, c] as const))(
+      "%s: the courier reads the mapped text, and the call went out as often as allowed",
+      async (_label, c) => {
+        const { page } = ctx;
+        const seen = { errors: watch.errors.length, crashes: watch.crashes.length };
+        const shown =
+          typeof c.text === "string" ? page.getByText(c.text, { exact: true }) : page.getByText(c.text);
+        expect(await shown.count()).toBe(0);
+        await control("DELETE", "calls");
+        await control("POST", "faults", { method: row.method, times: ATTEMPTS, ...c.fault });
+        await row.act(ctx);
+        await shown.first().waitFor({ timeout: 30_000 });
+        const body = await page.locator("body").innerText();
+        for (const raw of RAW_TEXTS) expect(body).not.toMatch(raw);
+        await control("DELETE", "faults");
+
+        // A retry, were there one, would start once the wrapper gave up: the message outlives it.
+        await page.waitForTimeout(300);
+        const calls = await control<unknown[]>("GET", `calls?method=${row.method}`);
+        expect(calls).toHaveLength(row.once || !c.retried ? 1 : ATTEMPTS);
+        await shown.first().waitFor({ state: "hidden", timeout: 15_000 });
+
+        expect(watch.errors.slice(seen.errors)).toEqual([]);
+        const crashes = watch.crashes.slice(seen.crashes);
+        if (row.reportsCrash) expect(crashes.every((m) => m.startsWith("[crash] non-fatal"))).toBe(true);
+        else expect(crashes).toEqual([]);
+        await row.recover?.(ctx);
+      },
+      90_000,
+    );
+
+    it("works once the fault is gone", async () => {
+      const seen = { errors: watch.errors.length, crashes: watch.crashes.length };
+      await control("DELETE", "faults");
+      await control("DELETE", "calls");
+      await row.act(ctx);
+      await row.after(ctx);
+      expect(watch.errors.slice(seen.errors)).toEqual([]);
+      expect(watch.crashes.slice(seen.crashes)).toEqual([]);
+    });
+  });
+});
