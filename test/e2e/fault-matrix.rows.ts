@@ -1,7 +1,8 @@
 import { expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
-import { openFromMenu, typeAddress } from "./app";
+import { openFromMenu } from "./app";
 import { goOnline, hold } from "./courier";
 import {
   DROPPED,
@@ -13,6 +14,15 @@ import {
   type MatrixRow,
 } from "./fault-matrix.types";
 
+/**
+ * The matrix's row and case, with what a screen that shows no message for a failure needs (their
+ * Parts say so): the case's `text` is then the screen's own, and `settled` tells when it is over.
+ */
+// Every row sets `reportsCrash`: each client carries the interceptor, which reports to the crash
+// reporter a call that got no answer from the server (a deadline, a dropped stream).
+type Row = MatrixRow & { settled?(ctx: MatrixContext): Promise<void> };
+type Case = MatrixCase & { silent?: boolean };
+
 interface Call {
   seq: number;
   method: string;
@@ -22,8 +32,7 @@ interface Call {
 }
 
 /** What the app sent of one method since the calls were last cleared. */
-const callsOf = (ctx: MatrixContext, method: string) =>
-  ctx.control<Call[]>("GET", `calls?method=${method}`);
+const callsOf = (ctx: MatrixContext, method: string) => ctx.control<Call[]>("GET", `calls?method=${method}`);
 
 /** The last call of a method ended well. */
 async function succeeded(ctx: MatrixContext, method: string): Promise<Call> {
@@ -73,9 +82,16 @@ async function quiet(ctx: MatrixContext, method: string): Promise<void> {
 /** Longer than the app's pause before a third attempt (800 ms + 25 %). */
 const QUIET_MS = 1500;
 
-/** Back on the home screen, whatever page the previous row left open. */
+/** Back on the home screen by the phone's back, whatever pages the previous row left open. */
 async function home(page: Page): Promise<void> {
-  if (!/#\/home$/.test(page.url())) await typeAddress(page, "/home");
+  for (let i = 0; i < 8 && !/#\/home$/.test(page.url()); i++) {
+    const before = page.url();
+    await page.evaluate(() => history.back());
+    await page
+      .waitForFunction((url) => location.href !== url, before, { timeout: 5000 })
+      .catch(() => undefined);
+  }
+  expect(page.url()).toMatch(/#\/home$/);
   await page.getByRole("button", { name: "Menu", exact: true }).waitFor();
 }
 
@@ -105,11 +121,12 @@ async function pixSheetReady(page: Page, key: string): Promise<Locator> {
 
 const PIX_KEY = "maria.saque@lumo.test";
 
-const pixRow: MatrixRow = {
+const pixRow: Row = {
   name: "Pix key registration",
   group: "account",
   method: "UpdatePixKey",
   once: false,
+  reportsCrash: true,
   async reach(ctx) {
     await ctx.control("POST", "account", { balance: 10_000, pixKey: "" });
     await fromMenu(ctx.page, "Saques", /#\/withdrawals$/);
@@ -147,11 +164,12 @@ const pixRow: MatrixRow = {
   ],
 };
 
-const withdrawalRow: MatrixRow = {
+const withdrawalRow: Row = {
   name: "withdrawal request",
   group: "account",
   method: "CreateWithdrawal",
   once: true,
+  reportsCrash: true,
   async reach(ctx) {
     await ctx.control("POST", "account", { balance: 10_000, pixKey: "52998224725", keyType: "cpf" });
     await fromMenu(ctx.page, "Saques", /#\/withdrawals$/);
@@ -166,7 +184,9 @@ const withdrawalRow: MatrixRow = {
     // The amount stays for another try, and the button is back.
     await expect(ctx.page.getByLabel("Valor do saque").inputValue()).resolves.toBe("R$ 100,00");
     await ctx.page.getByRole("button", { name: "Enviar solicitação" }).waitFor();
-    await expect(ctx.page.getByRole("button", { name: "Enviar solicitação" }).isEnabled()).resolves.toBe(true);
+    await expect(ctx.page.getByRole("button", { name: "Enviar solicitação" }).isEnabled()).resolves.toBe(
+      true,
+    );
   },
   async after(ctx) {
     await ctx.page.getByText("Saque solicitado com sucesso!").waitFor();
@@ -185,11 +205,12 @@ const withdrawalRow: MatrixRow = {
 
 const STATEMENT_LOADING = "Buscando as transações... aguarde!";
 
-const statementRow: MatrixRow = {
+const statementRow: Row = {
   name: "statement load",
   group: "account",
   method: "GetUsersTransactions",
   once: false,
+  reportsCrash: true,
   async reach(ctx) {
     await fromMenu(ctx.page, "Extrato", /#\/account-statement$/);
     await ctx.page.getByText("EXTRATO", { exact: true }).waitFor();
@@ -214,11 +235,12 @@ const statementRow: MatrixRow = {
   cases: NETWORK_CASES.map((c) => silent(c, "Total do periodo")),
 };
 
-const configurationsRow: MatrixRow = {
+const configurationsRow: Row = {
   name: "configurations radius save",
   group: "account",
   method: "UpdateCourier",
   once: false,
+  reportsCrash: true,
   async reach(ctx) {
     await fromMenu(ctx.page, "Configurações", /#\/configurations$/);
     await ctx.page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
@@ -284,11 +306,12 @@ async function holdAccept(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-const scheduleAcceptRow: MatrixRow = {
+const scheduleAcceptRow: Row = {
   name: "exclusive shift accept",
   group: "schedules",
   method: "AcceptSchedule",
   once: true,
+  reportsCrash: true,
   async reach(ctx) {
     // schedule-1, pending tomorrow.
     await openSchedules(ctx.page, "Oportunidades", 1);
@@ -304,7 +327,9 @@ const scheduleAcceptRow: MatrixRow = {
     await shiftTile(ctx.page, "Oportunidades", 1).waitFor({ state: "detached" });
     const sent = await succeeded(ctx, "AcceptSchedule");
     expect(sent.request).toEqual({ id: "schedule-1" });
-    expect(ctx.stack.devserver.world.schedules.get("schedule-1")?.status).toBe(ScheduleStatus.STATUS_ACCEPTED);
+    expect(ctx.stack.devserver.world.schedules.get("schedule-1")?.status).toBe(
+      ScheduleStatus.STATUS_ACCEPTED,
+    );
     await ctx.page.getByRole("tab", { name: "Sua agenda" }).tap();
     await shiftTile(ctx.page, "Sua agenda", 1).waitFor();
   },
@@ -317,11 +342,12 @@ async function confirmCancel(page: Page): Promise<void> {
   await cancel.getByRole("button", { name: "Confirmar" }).tap();
 }
 
-const scheduleCancelRow: MatrixRow = {
+const scheduleCancelRow: Row = {
   name: "exclusive shift cancel",
   group: "schedules",
   method: "CancelSchedule",
   once: true,
+  reportsCrash: true,
   async reach(ctx) {
     // schedule-2, accepted for the day after tomorrow.
     const tile = await openSchedules(ctx.page, "Sua agenda", 2);
@@ -350,13 +376,66 @@ const scheduleCancelRow: MatrixRow = {
   cases: [...NETWORK_CASES, serverText("internal server error", "Tente novamente")],
 };
 
+const termsDialog = (page: Page) => page.getByRole("dialog", { name: "Termos de aceite lumo garantido" });
+
+const guaranteedAcceptRow: Row = {
+  name: "guaranteed opportunity accept",
+  group: "schedules",
+  method: "AcceptGuaranteedOpportunity",
+  once: false,
+  reportsCrash: true,
+  async reach(ctx) {
+    const { page } = ctx;
+    await fromMenu(page, "Exclusivo ou Garantido", /#\/schedules$/);
+    await page.getByRole("tab", { name: "Oportunidades" }).tap();
+    // opportunity-1, at the bakery tomorrow, through the acceptance terms to their last page.
+    const offer = page
+      .getByRole("tabpanel", { name: "Oportunidades" })
+      .getByRole("article", { name: `${localDay(1)} Padaria Bella Vista` })
+      .filter({ hasText: "LUMO GARANTIDO" });
+    await offer.getByRole("button", { expanded: false }).tap();
+    await offer.getByTestId("accept-hold").waitFor();
+    await holdAccept(page);
+    const terms = termsDialog(page);
+    for (let step = 0; step < 2; step++) {
+      await terms.getByRole("checkbox").first().waitFor();
+      for (const box of await terms.getByRole("checkbox").all()) await box.tap();
+      await terms.getByRole("button", { name: "Próximo" }).tap();
+    }
+    await terms.getByRole("button", { name: "Finalizar" }).waitFor();
+  },
+  async act(ctx) {
+    await termsDialog(ctx.page).getByRole("button", { name: "Finalizar" }).tap();
+  },
+  async recover(ctx) {
+    // The terms stay open on their last page for another try.
+    await expect
+      .poll(() => termsDialog(ctx.page).getByRole("button", { name: "Finalizar" }).isEnabled())
+      .toBe(true);
+  },
+  async after(ctx) {
+    await termsDialog(ctx.page).waitFor({ state: "detached" });
+    const sent = await succeeded(ctx, "AcceptGuaranteedOpportunity");
+    expect(sent.request).toEqual({ id: "opportunity-1" });
+    expect(ctx.stack.devserver.world.opportunities.get("opportunity-1")?.status).toBe(
+      GuaranteedOpportunityStatus.ACCEPTED,
+    );
+  },
+  cases: [
+    ...NETWORK_CASES,
+    serverText("opportunity conflict", "Conflito de agendamentos"),
+    serverText("internal server error", "Tente novamente"),
+  ],
+};
+
 const FAQ_QUERY = "saque";
 
-const faqRow: MatrixRow = {
+const faqRow: Row = {
   name: "FAQ search",
   group: "support",
   method: "Search",
   once: true,
+  reportsCrash: true,
   async reach(ctx) {
     await fromMenu(ctx.page, "FAQ", /#\/faq$/);
     await ctx.page.getByRole("heading", { name: "FAQ" }).waitFor();
@@ -392,16 +471,18 @@ const faqRow: MatrixRow = {
 const CHAT_TEXT = "Estou chegando na loja";
 const ownMessages = (page: Page) => page.locator("[data-own=true]").filter({ hasText: CHAT_TEXT });
 
-const chatRow: MatrixRow = {
+const chatRow: Row = {
   name: "chat send",
   group: "chat",
   method: "SendMessage",
   once: false,
+  reportsCrash: true,
   async reach(ctx) {
     const { page, stack, control } = ctx;
     await home(page);
     await goOnline(page);
-    await control("POST", "offer", { orderId: "order-101" });
+    // A copy: the delivery rows carry the demo's own orders through.
+    await control("POST", "offer", { copyOf: "order-101" });
     await page.getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
@@ -473,11 +554,12 @@ async function fillSignUp(page: Page, email: string): Promise<void> {
 const candidatesWith = (ctx: MatrixContext, email: string) =>
   [...ctx.stack.devserver.world.candidates.values()].filter((c) => c.email === email);
 
-const signUpRow: MatrixRow = {
+const signUpRow: Row = {
   name: "sign-up",
   group: "onboarding",
   method: "CreateCandidate",
   once: true,
+  reportsCrash: true,
   async reach(ctx) {
     const { page } = ctx;
     await home(page);
@@ -531,11 +613,12 @@ const STALLED_UPLOAD: MatrixCase = { label: "stalled upload", fault: { hang: tru
 
 const vehicleListed = (page: Page) => page.getByTestId(`listed-${VEHICLE}`);
 
-const documentRow: MatrixRow = {
+const documentRow: Row = {
   name: "document upload",
   group: "onboarding",
   method: "UploadDocument",
   once: true,
+  reportsCrash: true,
   async reach(ctx) {
     const { page } = ctx;
     await page.getByText("DOCUMENTAÇÃO").waitFor();
@@ -590,11 +673,12 @@ async function tickCompliance(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole("button", { name: "Finalizar" }).isEnabled()).toBe(true);
 }
 
-const complianceRow: MatrixRow = {
+const complianceRow: Row = {
   name: "compliance acceptance",
   group: "onboarding",
   method: "AcceptCompliance",
   once: false,
+  reportsCrash: true,
   async reach(ctx) {
     // The operator approves the documents of the candidate the sign-up made.
     await ctx.control("POST", "approve-candidate", { userId: candidate.userId });
@@ -623,7 +707,7 @@ const complianceRow: MatrixRow = {
 };
 
 /** A case whose failure the screen shows no message for; `text` is the screen's own. */
-function silent(c: MatrixCase, text: string | RegExp): MatrixCase {
+function silent(c: MatrixCase, text: string | RegExp): Case {
   return { ...c, text, silent: true };
 }
 
@@ -635,6 +719,7 @@ export const accountRows: MatrixRow[] = [
   configurationsRow,
   scheduleAcceptRow,
   scheduleCancelRow,
+  guaranteedAcceptRow,
   faqRow,
   chatRow,
   signUpRow,
