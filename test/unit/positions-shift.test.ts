@@ -337,7 +337,7 @@ describe("a two-hour shift of positions through breaks and offline spells", () =
         `shift with bound ${bound}: ${r.taken.length} positions taken (${r.taken.filter((t) => !t.online).length} offline), ` +
           `${sent.length} written on ${r.streamsOpened} streams (${resent} re-sent after a break), ` +
           `${acks.length} acknowledged, ${r.recorded.length} recorded by devserver, ${dropped.length} dropped ` +
-          `(${r.droppedLogged} reported), at most ${r.maxQueued} waiting; ${brokenStreams} streams broken by devserver`,
+          `(${r.droppedLogged} reported), at most ${r.maxQueued} waiting; ${brokenStreams} streams ended in an error`,
       );
 
       // A two-hour shift at the configured interval, through every break armed.
