@@ -64,7 +64,14 @@ export function SchedulePendingCard({ schedule, onAccept, onReject }: SchedulePe
     <div
       role="group"
       aria-label={`Agendamento ${date}`}
-      style={{ height: 280, background: toCss(background), color: text, overflowY: "auto" }}
+      // Its own scrolling must leave the sideways drag to the carousel.
+      style={{
+        height: 280,
+        background: toCss(background),
+        color: text,
+        overflowY: "auto",
+        touchAction: "pan-y",
+      }}
     >
       <div style={{ display: "flex", alignItems: "stretch", padding: "10px 0" }}>
         <TextIcon icon={<CalendarIcon color={text} />} text={date} />
