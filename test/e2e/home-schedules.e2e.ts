@@ -1,4 +1,4 @@
-import type { Locator, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { afterEach, describe, expect, it } from "vitest";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
@@ -23,10 +23,7 @@ function cardDate(startedAt: string | Date): string {
   return `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}`;
 }
 
-async function touch(
-  page: Page,
-  run: (cdp: Awaited<ReturnType<Page["context"]>["newCDPSession"]>) => Promise<void>,
-) {
+async function touch(page: Page, run: (cdp: CDPSession) => Promise<void>) {
   const cdp = await page.context().newCDPSession(page);
   try {
     await run(cdp);

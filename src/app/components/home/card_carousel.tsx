@@ -199,7 +199,7 @@ export function CardCarouselBody({
       return;
     }
     later(() => (move === "next" ? latest.current.onNext() : latest.current.onPrevious()));
-    state.inTransition = true;
+    handle.startTransition();
     controller.isTransition.value = true;
     handle.turn(state.dragPosition, target, () => handle.resetDragPosition());
   };
