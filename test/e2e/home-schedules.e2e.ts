@@ -127,6 +127,19 @@ describe("pending schedules on the home screen", () => {
     const second = carousel.getByRole("group", { name: `Agendamento ${cardDate(morning.startedAt)}` });
     await second.getByText("08h às 12h").waitFor();
     await expect(carousel.locator('[data-current="true"]').count()).resolves.toBe(1);
+    // A refused answer says so and keeps the card where it was.
+    await control("POST", "faults", {
+      method: "AcceptSchedule",
+      times: 1,
+      code: "internal",
+      message: "internal server error",
+    });
+    await hold(page, second.getByRole("button", { name: "Aceitar" }), 1800);
+    await page.getByText("Tente novamente").waitFor();
+    expect(world.schedules.get(morning.id)?.status).toBe(ScheduleStatus.STATUS_PENDING);
+    await second.getByText("08h às 12h").waitFor();
+    await expect(carousel.getByTestId("pending-schedule-dot").count()).resolves.toBe(3);
+
     await hold(page, second.getByRole("button", { name: "Aceitar" }), 1800);
     await expect.poll(() => requests("AcceptSchedule")).toEqual([{ id: morning.id }]);
     expect(world.schedules.get(morning.id)?.status).toBe(ScheduleStatus.STATUS_ACCEPTED);
