@@ -108,7 +108,7 @@ export function SummaryCard({ style, children }: { style?: CSSProperties; childr
 /** A horizontally scrollable row, at least as wide as its card, its items spread over it. */
 export function SummaryRow({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   return (
-    <div style={{ overflowX: "auto", width: "100%", ...style }}>
+    <div data-hscroll="" style={{ overflowX: "auto", width: "100%", ...style }}>
       <div
         style={{
           display: "flex",

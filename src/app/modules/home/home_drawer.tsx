@@ -43,7 +43,7 @@ const OPEN_EDGE = 0.15;
 /** A horizontal move this long decides that a touch is a swipe of the drawer. */
 const SLOP_PX = 10;
 
-export function supportMessage(name: string): string {
+function supportMessage(name: string): string {
   return `Olá, me chamo ${name}, estou em entrega por vocês e preciso de ajuda.`;
 }
 
@@ -234,6 +234,12 @@ interface Swipe {
   horizontal: boolean | null;
 }
 
+/** A row that scrolls sideways keeps its own horizontal moves. */
+function inSideScroll(target: EventTarget | null): boolean {
+  const row = target instanceof Element ? target.closest("[data-hscroll]") : null;
+  return row !== null && row.scrollWidth > row.clientWidth;
+}
+
 function useDrawerSwipe(drawer: HomeDrawerController, width: number) {
   const ref = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<number | null>(null);
@@ -248,7 +254,7 @@ function useDrawerSwipe(drawer: HomeDrawerController, width: number) {
       const touch = e.touches[0];
       const open = drawer.isOpen.value;
       swipe =
-        e.touches.length === 1 && (open || touch.clientX <= width * OPEN_EDGE)
+        e.touches.length === 1 && (open || touch.clientX <= width * OPEN_EDGE) && !inSideScroll(e.target)
           ? { x: touch.clientX, y: touch.clientY, from: open ? 1 : 0, horizontal: null }
           : null;
     };
