@@ -21,7 +21,7 @@ import { startBenchBackend } from "./support/processes";
 import { median, percentile } from "./support/stats";
 
 const WARM_UP = 3000;
-const CALLS = 2000;
+const CALLS = 1000;
 const DEADLINE_MS = 10_000;
 
 type Call = () => Promise<unknown>;
