@@ -83,6 +83,7 @@ async function switchOn(page: Page): Promise<void> {
     await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
     await dialog.getByRole("button", { name: "Aceitar" }).tap();
   }
+  await transport.or(bar).first().waitFor();
   if (!(await transport.isVisible())) return;
   await page.getByRole("button", { name: "Hoje vou de:" }).tap();
   await page.getByRole("option", { name: "moto" }).tap();
