@@ -292,8 +292,8 @@ export const deliveryRows: MatrixRow[] = [
     act: ({ page }) => hold(page, "Aceitar", HOLD_MS),
     recover: openFirstLateOrder,
     async after({ page, control }) {
+      await expect.poll(async () => (await answered(control, "GenerateTicketForLateOrder")).length).toBe(1);
       const sent = await answered(control, "GenerateTicketForLateOrder");
-      expect(sent).toHaveLength(1);
       expect(journey.lateOrders).toContain(sent[0]?.request?.orderId);
       await page
         .getByText("Nova chamada")

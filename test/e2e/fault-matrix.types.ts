@@ -95,6 +95,16 @@ export const REFUSED: MatrixCase = {
   text: INSTABILITY,
 };
 
+/** A proxy before the backend answers that it could not reach it, in its own words. */
+export const UNAVAILABLE: MatrixCase = {
+  label: "unavailable backend",
+  fault: {
+    code: "unavailable",
+    message: "upstream connect error or disconnect/reset before headers. reset reason: connection refused",
+  },
+  text: INSTABILITY,
+};
+
 /** The call's stream is reset while it is open. */
 export const DROPPED: MatrixCase = {
   label: "dropped connection",
@@ -103,8 +113,8 @@ export const DROPPED: MatrixCase = {
   unanswered: true,
 };
 
-/** The three network failures every row takes. */
-export const NETWORK_CASES: readonly MatrixCase[] = [DEADLINE, REFUSED, DROPPED];
+/** The network failures every row takes. */
+export const NETWORK_CASES: readonly MatrixCase[] = [DEADLINE, REFUSED, UNAVAILABLE, DROPPED];
 
 /** The server answers with a text the app maps (a status INTERNAL carrying it, as the backend does). */
 export function serverText(message: string, text: string | RegExp, code = "internal"): MatrixCase {
