@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { hold } from "./courier";
 import {
+  INSTABILITY,
   NETWORK_CASES,
   serverText,
   type Control,
@@ -129,7 +130,12 @@ export const deliveryRows: MatrixRow[] = [
       expect(sent).toHaveLength(1);
       expect(sent[0]?.request).toMatchObject({ status: expect.stringMatching(/AVAILABLE/) });
     },
-    cases: [...NETWORK_CASES, INTERNAL, serverText("too many requests", "Tente novamente mais tarde")],
+    cases: [
+      ...NETWORK_CASES,
+      INTERNAL,
+      serverText("too many requests", "Tente novamente mais tarde"),
+      serverText("upstream: Connection terminated during handshake", INSTABILITY, "unavailable"),
+    ],
   },
   {
     name: "accepting an offer",
