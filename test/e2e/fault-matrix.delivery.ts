@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { hold } from "./courier";
 import {
+  INSTABILITY,
   NETWORK_CASES,
   serverText,
   type Control,
@@ -83,6 +84,7 @@ async function switchOn(page: Page): Promise<void> {
     await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
     await dialog.getByRole("button", { name: "Aceitar" }).tap();
   }
+  await transport.or(bar).first().waitFor();
   if (!(await transport.isVisible())) return;
   await page.getByRole("button", { name: "Hoje vou de:" }).tap();
   await page.getByRole("option", { name: "moto" }).tap();
@@ -128,7 +130,12 @@ export const deliveryRows: MatrixRow[] = [
       expect(sent).toHaveLength(1);
       expect(sent[0]?.request).toMatchObject({ status: expect.stringMatching(/AVAILABLE/) });
     },
-    cases: [...NETWORK_CASES, INTERNAL, serverText("too many requests", "Tente novamente mais tarde")],
+    cases: [
+      ...NETWORK_CASES,
+      INTERNAL,
+      serverText("too many requests", "Tente novamente mais tarde"),
+      serverText("upstream: Connection terminated during handshake", INSTABILITY, "unavailable"),
+    ],
   },
   {
     name: "accepting an offer",
@@ -138,18 +145,19 @@ export const deliveryRows: MatrixRow[] = [
     async reach(ctx) {
       const [first, second] = ctx.stack.devserver.world.orders.get(ORDER_WITH_CODES)?.destinations ?? [];
       if (!first || !second) throw new Error("the demo order has two doors");
-      await offer(ctx, ORDER_WITH_CODES);
-      // The first door asks for the customer's own code, the second came from the marketplace.
+      // Given to the template, so that the copy offered has them from the start: the first door asks
+      // for the customer's own code, the second came from the marketplace.
       await ctx.control("POST", "destination-code", {
-        orderId: journey.order,
-        destinationId: `${journey.order}-${first.id}`,
+        orderId: ORDER_WITH_CODES,
+        destinationId: first.id,
         code: OWN_CODE,
       });
       await ctx.control("POST", "marketplace-code", {
-        orderId: journey.order,
-        destinationId: `${journey.order}-${second.id}`,
+        orderId: ORDER_WITH_CODES,
+        destinationId: second.id,
         code: MARKETPLACE_CODE,
       });
+      await offer(ctx, ORDER_WITH_CODES);
     },
     act: ({ page }) => hold(page, "Aceitar", HOLD_MS),
     async after({ page, control }) {
@@ -213,7 +221,7 @@ export const deliveryRows: MatrixRow[] = [
       await page.getByRole("dialog").getByLabel("Código do cliente").waitFor({ state: "detached" });
       const sent = await answered(control, "ConfirmDestinationCode");
       expect(sent).toHaveLength(1);
-      expect(sent[0]?.request).toMatchObject({ code: OWN_CODE });
+      expect(sent[0]?.request).toMatchObject({ destinationCode: OWN_CODE });
       await expect.poll(() => page.getByTestId("step-done").count()).toBe(2);
     },
     cases: [
@@ -290,8 +298,8 @@ export const deliveryRows: MatrixRow[] = [
     act: ({ page }) => hold(page, "Aceitar", HOLD_MS),
     recover: openFirstLateOrder,
     async after({ page, control }) {
+      await expect.poll(async () => (await answered(control, "GenerateTicketForLateOrder")).length).toBe(1);
       const sent = await answered(control, "GenerateTicketForLateOrder");
-      expect(sent).toHaveLength(1);
       expect(journey.lateOrders).toContain(sent[0]?.request?.orderId);
       await page
         .getByText("Nova chamada")
@@ -318,7 +326,7 @@ export const deliveryRows: MatrixRow[] = [
       await ctx.control("POST", "order-change", { orderId: journey.order, keepOrigin: true });
       await page.getByTestId("order-changes-widget").waitFor();
       await page.getByRole("button", { name: "recusar alterações" }).tap();
-      await page.getByRole("heading", { name: "Recusar as mudanças e manter a chamada original?" }).waitFor();
+      await page.getByText("Recusar as mudanças e manter a chamada original?").waitFor();
     },
     act: ({ page }) => page.getByRole("button", { name: "Sim, recusar as mudanças" }).tap(),
     async after({ page, control }) {

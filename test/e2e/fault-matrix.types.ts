@@ -39,8 +39,10 @@ export interface MatrixCase {
   fault: FaultPlan;
   /** The mapped Portuguese text, found on screen (the message bar or the screen's own text). */
   text: string | RegExp;
-  /** The app retries it (a deadline): up to `retry_max_attempts` calls unless the row is `once`. */
+  /** The app retries it (a deadline): `retry_max_attempts` calls unless the row is `once`. */
   retried?: boolean;
+  /** No answer came back: the call interceptor records it in the crash reporter (non-fatal). */
+  unanswered?: boolean;
 }
 
 /**
@@ -56,7 +58,10 @@ export interface MatrixRow {
   method: string;
   /** The action's call is sent exactly once per try, whatever the failure (no retry on a deadline). */
   once: boolean;
-  /** The action reports its failures to the crash reporter, as it should; otherwise none may be. */
+  /**
+   * The action records its failures in the crash reporter (non-fatal), as it should. Otherwise only
+   * an `unanswered` case may be recorded, and a fatal record never.
+   */
   reportsCrash?: boolean;
   /** Brings the screen to just before the action. Runs once per row, with no fault armed. */
   reach(ctx: MatrixContext): Promise<void>;
@@ -80,6 +85,7 @@ export const DEADLINE: MatrixCase = {
   fault: { hang: true },
   text: INSTABILITY,
   retried: true,
+  unanswered: true,
 };
 
 /** The backend refuses the connection, as the host reports it. */
@@ -89,15 +95,26 @@ export const REFUSED: MatrixCase = {
   text: INSTABILITY,
 };
 
+/** A proxy before the backend answers that it could not reach it, in its own words. */
+export const UNAVAILABLE: MatrixCase = {
+  label: "unavailable backend",
+  fault: {
+    code: "unavailable",
+    message: "upstream connect error or disconnect/reset before headers. reset reason: connection refused",
+  },
+  text: INSTABILITY,
+};
+
 /** The call's stream is reset while it is open. */
 export const DROPPED: MatrixCase = {
   label: "dropped connection",
   fault: { drop: true, delayMs: 200 },
   text: INSTABILITY,
+  unanswered: true,
 };
 
-/** The three network failures every row takes. */
-export const NETWORK_CASES: readonly MatrixCase[] = [DEADLINE, REFUSED, DROPPED];
+/** The network failures every row takes. */
+export const NETWORK_CASES: readonly MatrixCase[] = [DEADLINE, REFUSED, UNAVAILABLE, DROPPED];
 
 /** The server answers with a text the app maps (a status INTERNAL carrying it, as the backend does). */
 export function serverText(message: string, text: string | RegExp, code = "internal"): MatrixCase {

@@ -157,6 +157,21 @@ describe("GRPCRequestWrapper.doRequest against a TLS server", () => {
       expect(fx.debugLines[1]).toMatch(/^===> \s+at /);
     });
 
+    it.each([
+      ["a proxy's own words", "upstream connect error or disconnect/reset before headers"],
+      ["no text at all", ""],
+    ])("reads an unavailable backend with %s as instability, sent once", async (_name, words) => {
+      const e = await failure(say(`fail:${Code.Unavailable}:${words}`, "tok", 3));
+      expect(e).toBeInstanceOf(ConnectionInstabilityException);
+      expect((e as Error).message).toBe("Instabilidade na internet");
+      expect(calls).toHaveLength(1);
+    });
+
+    it("lets a needle win over an unavailable status", async () => {
+      const e = await failure(say(`fail:${Code.Unavailable}:unavailable order`, "tok", 3));
+      expect(e).toBeInstanceOf(UnavailableLateOrderException);
+    });
+
     it("never logs the token", async () => {
       await failure(say(`fail:${Code.Unknown}:nope`, "secret-token-123"));
       expect(fx.debugLines.join("\n")).not.toContain("secret-token-123");

@@ -1,4 +1,4 @@
-import type { CallOptions } from "@connectrpc/connect";
+import { Code, ConnectError, type CallOptions } from "@connectrpc/connect";
 import { ConnectivityService } from "../../../platform/connectivity";
 import { PackageInfoService } from "../../../platform/device/package-info";
 import { PerformanceService } from "../../../platform/performance";
@@ -55,9 +55,7 @@ export class GRPCRequestWrapper<T> {
       const message = grpcMessageOf(e);
       const mapped = isSocketFailure(e)
         ? new ConnectionInstabilityException(INSTABILITY_MESSAGE)
-        : message === null
-          ? undefined
-          : exceptionForGrpcMessage(message);
+        : ((message === null ? undefined : exceptionForGrpcMessage(message)) ?? unreachable(e));
       if (!mapped) {
         DebugLog.write(`===> ${errorText(e)}`);
         DebugLog.write(`===> ${currentStack()}`);
@@ -104,6 +102,16 @@ export function withMetadata(options: CallOptions, entries: Record<string, strin
   const headers = new Headers(options.headers);
   for (const [k, v] of Object.entries(entries)) headers.set(k, v);
   return { ...options, headers };
+}
+
+/**
+ * A backend that could not be reached, in words no needle knows (a proxy's "upstream connect
+ * error", an empty status): the courier reads the instability text rather than the raw status.
+ */
+function unreachable(e: unknown): ConnectionInstabilityException | undefined {
+  return e instanceof ConnectError && e.code === Code.Unavailable
+    ? new ConnectionInstabilityException(INSTABILITY_MESSAGE)
+    : undefined;
 }
 
 // The frames of where the wrapper is, without the first "Error" line.
