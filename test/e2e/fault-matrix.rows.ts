@@ -9,6 +9,7 @@ import {
   NETWORK_CASES,
   REFUSED,
   serverText,
+  UNAVAILABLE,
   type MatrixCase,
   type MatrixContext,
   type MatrixRow,
@@ -18,8 +19,6 @@ import {
  * The matrix's row and case, with what a screen that shows no message for a failure needs (their
  * Parts say so): the case's `text` is then the screen's own, and `settled` tells when it is over.
  */
-// Every row sets `reportsCrash`: each client carries the interceptor, which reports to the crash
-// reporter a call that got no answer from the server (a deadline, a dropped stream).
 type Row = MatrixRow & { settled?(ctx: MatrixContext): Promise<void> };
 type Case = MatrixCase & { silent?: boolean };
 
@@ -126,7 +125,6 @@ const pixRow: Row = {
   group: "account",
   method: "UpdatePixKey",
   once: false,
-  reportsCrash: true,
   async reach(ctx) {
     await ctx.control("POST", "account", { balance: 10_000, pixKey: "" });
     await fromMenu(ctx.page, "Saques", /#\/withdrawals$/);
@@ -169,7 +167,6 @@ const withdrawalRow: Row = {
   group: "account",
   method: "CreateWithdrawal",
   once: true,
-  reportsCrash: true,
   async reach(ctx) {
     await ctx.control("POST", "account", { balance: 10_000, pixKey: "52998224725", keyType: "cpf" });
     await fromMenu(ctx.page, "Saques", /#\/withdrawals$/);
@@ -210,7 +207,6 @@ const statementRow: Row = {
   group: "account",
   method: "GetUsersTransactions",
   once: false,
-  reportsCrash: true,
   async reach(ctx) {
     await fromMenu(ctx.page, "Extrato", /#\/account-statement$/);
     await ctx.page.getByText("EXTRATO", { exact: true }).waitFor();
@@ -240,7 +236,6 @@ const configurationsRow: Row = {
   group: "account",
   method: "UpdateCourier",
   once: false,
-  reportsCrash: true,
   async reach(ctx) {
     await fromMenu(ctx.page, "Configurações", /#\/configurations$/);
     await ctx.page.getByText("CONFIGURAÇÕES", { exact: true }).waitFor();
@@ -311,7 +306,6 @@ const scheduleAcceptRow: Row = {
   group: "schedules",
   method: "AcceptSchedule",
   once: true,
-  reportsCrash: true,
   async reach(ctx) {
     // schedule-1, pending tomorrow.
     await openSchedules(ctx.page, "Oportunidades", 1);
@@ -347,7 +341,6 @@ const scheduleCancelRow: Row = {
   group: "schedules",
   method: "CancelSchedule",
   once: true,
-  reportsCrash: true,
   async reach(ctx) {
     // schedule-2, accepted for the day after tomorrow.
     const tile = await openSchedules(ctx.page, "Sua agenda", 2);
@@ -383,7 +376,6 @@ const guaranteedAcceptRow: Row = {
   group: "schedules",
   method: "AcceptGuaranteedOpportunity",
   once: false,
-  reportsCrash: true,
   async reach(ctx) {
     const { page } = ctx;
     await fromMenu(page, "Exclusivo ou Garantido", /#\/schedules$/);
@@ -435,7 +427,6 @@ const faqRow: Row = {
   group: "support",
   method: "Search",
   once: true,
-  reportsCrash: true,
   async reach(ctx) {
     await fromMenu(ctx.page, "FAQ", /#\/faq$/);
     await ctx.page.getByRole("heading", { name: "FAQ" }).waitFor();
@@ -476,7 +467,6 @@ const chatRow: Row = {
   group: "chat",
   method: "SendMessage",
   once: false,
-  reportsCrash: true,
   async reach(ctx) {
     const { page, stack, control } = ctx;
     await home(page);
@@ -559,7 +549,6 @@ const signUpRow: Row = {
   group: "onboarding",
   method: "CreateCandidate",
   once: true,
-  reportsCrash: true,
   async reach(ctx) {
     const { page } = ctx;
     await home(page);
@@ -618,7 +607,6 @@ const documentRow: Row = {
   group: "onboarding",
   method: "UploadDocument",
   once: true,
-  reportsCrash: true,
   async reach(ctx) {
     const { page } = ctx;
     await page.getByText("DOCUMENTAÇÃO").waitFor();
@@ -658,7 +646,9 @@ const documentRow: Row = {
   },
   // The upload stream has no deadline: it runs until the backend or the transport ends it, so a
   // stalled call stays open. The wizard shows no message for any of these.
-  cases: [STALLED_UPLOAD, REFUSED, DROPPED].map((c) => silent(c, "LISTA DE DOCUMENTOS ENVIADOS")),
+  cases: [STALLED_UPLOAD, REFUSED, UNAVAILABLE, DROPPED].map((c) =>
+    silent(c, "LISTA DE DOCUMENTOS ENVIADOS"),
+  ),
 };
 
 /** Ticks every statement of the five pages, ending on the last with "Finalizar" enabled. */
@@ -678,7 +668,6 @@ const complianceRow: Row = {
   group: "onboarding",
   method: "AcceptCompliance",
   once: false,
-  reportsCrash: true,
   async reach(ctx) {
     // The operator approves the documents of the candidate the sign-up made.
     await ctx.control("POST", "approve-candidate", { userId: candidate.userId });

@@ -19,6 +19,7 @@ import { createProviderClient } from "./grpc-client";
 import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
 import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "./testing/platform.fixture";
+import { isCancelledByClient } from "../../../platform/grpc/transport-failure";
 
 interface UploadCall {
   metadata: Record<string, string>;
@@ -233,6 +234,8 @@ describe("FileStreamWrapper.close", () => {
     await eventually(() => opened === 1);
     uploader.close();
     expect(signal?.aborted).toBe(true);
+    // Read as our own cancel, which the call interceptor leaves unreported.
+    expect(isCancelledByClient(signal?.reason)).toBe(true);
     uploader.push(file("b.jpg", 10));
     // A push opens after the token's promise: a turn of the event loop is enough to see one.
     await new Promise((r) => setImmediate(r));

@@ -10,6 +10,7 @@ import {
 } from "./api/v1/user_pb";
 import { DebugLog } from "./debug-log";
 import { AsyncQueue } from "../../../shared/async.queue";
+import { cancelledByClient } from "../../../platform/grpc/transport-failure";
 
 export const UPLOAD_CHUNK_SIZE = 2048;
 
@@ -73,7 +74,8 @@ export class FileStreamWrapper {
   close(): void {
     this.listener = undefined;
     this.called = true;
-    this.abort.abort();
+    // Our own cancel: the call's failure reads as such, and nobody reports it.
+    this.abort.abort(cancelledByClient());
     this.callStopped();
   }
 
