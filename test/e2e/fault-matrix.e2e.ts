@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier } from "./app";
-import { controlOf, Gps } from "./courier";
+import { clearStandbyCards, controlOf, Gps } from "./courier";
 import { deliveryRows, NEAR_STORE } from "./fault-matrix.delivery";
 import { accountRows } from "./fault-matrix.rows";
 import { MATRIX_TIMEOUT_MS, type Control, type MatrixContext, type MatrixRow } from "./fault-matrix.types";
@@ -91,6 +91,8 @@ describe.each(groups(ROWS))("the fault matrix: %s", (_group, rows) => {
       await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
     for (const user of stack.devserver.world.users.values())
       if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
+    // Pending shifts and presence checks would take the standby body's place (and its late orders).
+    clearStandbyCards(stack);
     browser = await launchBrowser();
     browser.context.on("page", (p) => watchPage(p, watch));
     gps = new Gps(browser, NEAR_STORE);
