@@ -279,8 +279,24 @@ function localDay(days: number): string {
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}`;
 }
 
+/** A touch drag down from the element, as a pull to refresh. */
+async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error("nothing to pull from on screen");
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 0; i < 12; i++) {
+    y += 20;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openSchedules(page: Page, tab: "Sua agenda" | "Oportunidades", day: number): Promise<Locator> {
-  await fromMenu(page, "Exclusivo ou Garantido", /#\/schedules$/);
+  if (!/#\/schedules$/.test(page.url())) await fromMenu(page, "Exclusivo ou Garantido", /#\/schedules$/);
   await page.getByRole("tab", { name: tab }).tap();
   const tile = shiftTile(page, tab, day);
   await tile.getByRole("button", { expanded: false }).tap();
@@ -301,13 +317,22 @@ async function holdAccept(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** The shift the accept row offers. */
+const offered = { id: "" };
+
 const scheduleAcceptRow: Row = {
   name: "exclusive shift accept",
   group: "schedules",
   method: "AcceptSchedule",
   once: true,
   async reach(ctx) {
-    // schedule-1, pending tomorrow.
+    // A shift offered for tomorrow (each group starts with no pending shift).
+    offered.id = (await ctx.control<{ id: string }>("POST", "schedule", { status: "pending", days: 1 })).id;
+    await fromMenu(ctx.page, "Exclusivo ou Garantido", /#\/schedules$/);
+    // The lists were loaded before the offer came: the courier pulls them again.
+    await pullDown(ctx.page, ctx.page.getByRole("tab", { name: "Oportunidades" }));
+    await ctx.page.getByText("Carregado com sucesso!").waitFor();
+    await ctx.page.getByTestId("snackbar").waitFor({ state: "detached", timeout: 10_000 });
     await openSchedules(ctx.page, "Oportunidades", 1);
   },
   async act(ctx) {
@@ -320,10 +345,8 @@ const scheduleAcceptRow: Row = {
   async after(ctx) {
     await shiftTile(ctx.page, "Oportunidades", 1).waitFor({ state: "detached" });
     const sent = await succeeded(ctx, "AcceptSchedule");
-    expect(sent.request).toEqual({ id: "schedule-1" });
-    expect(ctx.stack.devserver.world.schedules.get("schedule-1")?.status).toBe(
-      ScheduleStatus.STATUS_ACCEPTED,
-    );
+    expect(sent.request).toEqual({ id: offered.id });
+    expect(ctx.stack.devserver.world.schedules.get(offered.id)?.status).toBe(ScheduleStatus.STATUS_ACCEPTED);
     await ctx.page.getByRole("tab", { name: "Sua agenda" }).tap();
     await shiftTile(ctx.page, "Sua agenda", 1).waitFor();
   },
