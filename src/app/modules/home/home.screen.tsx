@@ -19,8 +19,7 @@ import { HomeController } from "./home.controller";
 import { onSwitchOnOff } from "./home.going_online";
 import { HomeDrawer } from "./home_drawer";
 import { InFlightController } from "./in_flight.controller";
-import { HomeInFlight } from "./views/home_in_flight";
-import { HomeWaitingTicket } from "./views/home_waiting_ticket";
+import { HomeInFlight, HomeWaitingTicket } from "./views/call_views.lazy";
 
 const SUCCESS = {
   acceptTicket: "Coisa linda! Você pode ir coletar...",
