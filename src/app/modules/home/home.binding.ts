@@ -30,7 +30,7 @@ import { InFlightController } from "./in_flight.controller";
 import { OrderDestinationCodeController } from "./order_destination_code.controller";
 import { OrderLocalizerController } from "./order_localizer.controller";
 import { OrderPickupCodeController } from "./order_pick_up_code.controller";
-import { installOrderChangesSheet } from "./views/call_views.lazy";
+import { installOrderChangesSheet } from "./views/home_body.lazy";
 
 const permanent = { permanent: true };
 

@@ -1,16 +1,22 @@
 import { lazyView } from "../../../../platform/navigation";
 import { MapView } from "../../../../platform/maps";
-import { afterNextFrame } from "../../../../platform/state";
 import { LoadFailedView } from "../../../components/progress/load_failed";
 import { loadDistances } from "../../../helpers/distance.helper";
 import { OrderChangesSheetView, type OrderChangesSheetProps } from "../in_flight.controller";
+import type { HomeStandByProps } from "../../../components/home/home_stand_by";
 import type { HomeInFlight as InFlightView } from "./home_in_flight";
 import type { HomeWaitingTicket as WaitingTicketView } from "./home_waiting_ticket";
 
-// The call views (and their maps) are not needed to show an idle home: they come in their own
-// chunk, fetched after the home is on screen so that the first offer does not wait for them.
+// Only the switched-off body is needed to show the home: the stand-by, the call views and their maps
+// come in chunks of their own, fetched once the home is on screen so that going online or the
+// first offer does not wait for them.
 const failed = (retry: () => void) => (
-  <LoadFailedView message="Não foi possível mostrar a chamada." retry={retry} />
+  <LoadFailedView message="Não foi possível carregar esta parte da tela." retry={retry} />
+);
+
+export const HomeStandBy = lazyView<HomeStandByProps>(
+  () => import("../../../components/home/home_stand_by").then((m) => m.HomeStandBy),
+  { failed },
 );
 
 export const HomeWaitingTicket = lazyView<Parameters<typeof WaitingTicketView>[0]>(
@@ -34,13 +40,11 @@ export function installOrderChangesSheet(): void {
   OrderChangesSheetView.install((props) => <OrderChangesWidget {...props} />);
 }
 
-/** Fetches the call views and the map ahead of the first call. */
-export function preloadCallViews(): void {
+/** Fetches the home's other bodies and the map ahead of their first showing. */
+export function preloadHomeViews(): void {
+  HomeStandBy.preload();
   HomeWaitingTicket.preload();
   HomeInFlight.preload();
   OrderChangesWidget.preload();
   MapView.preload();
 }
-
-// This module comes with the home screen: once its first frame is up, the rest follows.
-afterNextFrame(() => setTimeout(preloadCallViews, 0));
