@@ -17,6 +17,13 @@ import type {
   StackEntry,
 } from "./navigation.types";
 
+interface Deferred {
+  readonly id: number;
+  readonly page: GetPage;
+  state: "loading" | "ready" | "failed";
+  error?: unknown;
+}
+
 interface Live {
   resolve: (result: unknown) => void;
   /** Registry slots the route's binding touched (set when a deferred page is built). */
@@ -51,11 +58,8 @@ export class Navigator {
   private configured = false;
   private building: RouteInfo | null = null;
   private nextId = 1;
-  /** Routes opened while their code (or an earlier route's) was being fetched, in opening order. */
-  private deferred: Promise<void> = Promise.resolve();
-  private deferredCount = 0;
-  /** Bumped by `reset`, so that builds queued before it do nothing. */
-  private generation = 0;
+  /** Pages opened while their code (or an earlier page's) was being fetched, in opening order. */
+  private deferred: Deferred[] = [];
 
   setRoutes({ routes, unknownRoute, routeLoading, routeFailed }: RouteTable): void {
     this.table = new Map(routes.map((r) => [r.name, r]));
@@ -63,11 +67,6 @@ export class Navigator {
     this.routeLoading = routeLoading;
     this.routeFailed = routeFailed;
     this.configured = true;
-  }
-
-  /** Settles once every route opened so far has its screen built (or shows its failure). */
-  settled(): Promise<void> {
-    return this.deferred;
   }
 
   /** Opens the first route when nothing is open yet. */
@@ -253,9 +252,7 @@ export class Navigator {
     this.routeLoading = undefined;
     this.routeFailed = undefined;
     this.configured = false;
-    this.generation++;
-    this.deferred = Promise.resolve();
-    this.deferredCount = 0;
+    this.deferred = [];
   }
 
   // ---- internals
@@ -267,7 +264,7 @@ export class Navigator {
     if (!page && !unknown) throw new Error(`Unknown route "${name}"`);
     const route: RouteInfo = { name, arguments: args };
     // Bindings run in opening order: behind a route still fetching its code, even a loaded one waits.
-    const defer = page !== undefined && (this.deferredCount > 0 || page.code?.loaded === false);
+    const defer = page !== undefined && (this.deferred.length > 0 || page.code?.loaded === false);
     let keys: readonly RegistryKey[] = [];
     let node: ReactNode = null;
     if (defer) node = this.routeLoading?.() ?? null;
@@ -319,26 +316,38 @@ export class Navigator {
 
   /** Fetches the route's code, then builds the page in its place on the stack, if it is still open. */
   private buildLater(id: number, page: GetPage): void {
-    const generation = this.generation;
+    const waiting: Deferred = { id, page, state: "loading" };
+    this.deferred.push(waiting);
     // The fetch starts now; only the binding and the build wait their turn.
-    const loading = page.code ? page.code.load() : Promise.resolve();
-    loading.catch(() => undefined);
-    this.deferredCount++;
-    this.deferred = this.deferred
-      .then(() => loading)
+    (page.code ? page.code.load() : Promise.resolve())
       .then(
-        () => {
-          if (generation === this.generation) this.buildDeferred(id, page);
-        },
+        () => void (waiting.state = "ready"),
         (error: unknown) => {
-          if (generation === this.generation) this.showFailed(id, page, error);
+          waiting.state = "failed";
+          waiting.error = error;
         },
       )
-      // One route's trouble never holds up the routes opened after it.
-      .catch((error: unknown) => reportError(error, `route ${page.name}`))
-      .finally(() => {
-        if (generation === this.generation) this.deferredCount--;
-      });
+      .then(() => this.drainDeferred());
+  }
+
+  /** Builds the waiting pages in opening order, as far as their code has come. */
+  private drainDeferred(): void {
+    for (let next = this.deferred[0]; next; next = this.deferred[0]) {
+      // Closed before its code came: its binding never runs, and it holds up no later page.
+      if (!this.live.has(next.id)) {
+        this.deferred.shift();
+        continue;
+      }
+      if (next.state === "loading") return;
+      this.deferred.shift();
+      try {
+        if (next.state === "ready") this.buildDeferred(next.id, next.page);
+        else this.showFailed(next.id, next.page, next.error);
+      } catch (error) {
+        // One page's trouble never holds up the pages opened after it.
+        reportError(error, `route ${next.page.name}`);
+      }
+    }
   }
 
   private buildDeferred(id: number, page: GetPage): void {
@@ -389,6 +398,7 @@ export class Navigator {
       live.resolve(i === last ? topResult : undefined);
       this.deleteUnused(live.keys);
     }
+    if (this.deferred.length > 0) this.drainDeferred();
   }
 
   /** Deletes slots no open route's binding touched; permanent ones stay (no force). */

@@ -155,6 +155,21 @@ describe("a route whose code is fetched on its first opening", () => {
     expect(Nav.history.map((r) => r.name)).toEqual(["/home"]);
   });
 
+  it("holds up no route opened after it was closed, though its code is still coming", async () => {
+    void Nav.to("/stats");
+    Nav.back();
+    void Nav.to("/faq");
+    expect(top()).toMatchObject({ node: "page /faq" });
+    void Nav.to("/chat");
+    Nav.back();
+    void Nav.to("/home", undefined, { preventDuplicates: false });
+    // Behind a closed route still fetching, a later one waits for nothing.
+    expect(top()).toMatchObject({ node: "page /home" });
+    await stats.arrive();
+    await chat.arrive();
+    expect(log).toEqual(["build /home", "binding /faq on /faq", "build /faq", "build /home"]);
+  });
+
   it("shows the failure when its code does not come, and the retry fetches it again", async () => {
     void Nav.to("/stats");
     await stats.fail();
