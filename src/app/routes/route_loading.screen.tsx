@@ -5,7 +5,8 @@ import { ProgressIndicator } from "../components/progress/progress_indicator";
 /** A quick fetch shows nothing at all; only a slow one earns a spinner. */
 const SPINNER_AFTER_MS = 400;
 
-/** What a route shows while its screen's code is fetched. */
+/** What a route shows while its screen's code is fetched: the page's own background, as a fade-in
+ * starts from, and a spinner only if the wait is long. */
 export function RouteLoadingScreen(): ReactNode {
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -20,10 +21,9 @@ export function RouteLoadingScreen(): ReactNode {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        background: "#ffffff",
       }}
     >
-      {slow ? <ProgressIndicator /> : null}
+      {slow ? <ProgressIndicator color="#ffffff" /> : null}
     </div>
   );
 }
