@@ -190,4 +190,12 @@ export const AppPages = {
     ];
     return routes;
   },
+
+  /** Starts fetching a route's code ahead of its opening; a failure is left for the opening to show. */
+  prefetch(name: string): void {
+    void AppPages.routes
+      .find((r) => r.name === name)
+      ?.code?.load()
+      .catch(() => undefined);
+  },
 };

@@ -30,6 +30,7 @@ import { KeyValueStore } from "../../platform/storage";
 import { App, createMessagingHandler, prepareApp } from "../app";
 import { ZipCodeSettings } from "../data/provider/zip-code.provider";
 import { AuthController } from "../auth/auth.controller";
+import { AppPages } from "../routes/app.pages";
 import { MarketplaceHandshakeSettings, marketplaceAddress } from "../data/provider/marketplace-handshake";
 import type { StartupPlatform } from "./startup.platform";
 
@@ -80,6 +81,9 @@ export class BrowserPlatform implements StartupPlatform {
       baseUrl: marketplaceAddress(import.meta.env.VITE_MARKETPLACE_URL as string | undefined, this.base),
     });
     await this.auth.init();
+    // A session kept from an earlier launch most likely opens on the home: its code comes while the
+    // courier record loads, instead of after it.
+    if (this.auth.currentUser) AppPages.prefetch("/home");
     this.bridgeMessaging.start();
   }
 
