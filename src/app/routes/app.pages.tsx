@@ -3,12 +3,11 @@ import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
 import { GenericDebouncer } from "../helpers/generic.debouncer";
 import { SchedulesController } from "../modules/schedules/schedules.controller";
-import { SignInScreen } from "../modules/sign_in/sign_in.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
 
-// The splash and the sign-in page are the first screens and part of the app's own script; every
-// other route fetches its screen and binding the first time it opens, so the first screen waits
-// for none of them.
+// The splash is part of the app's own script; every other route fetches its screen and binding the
+// first time it opens (start-up fetches the likely first one, "/sign-in" or "/home", ahead).
+const signIn = new RouteModule(() => import("./chunks/sign_in.route"));
 const home = new RouteModule(() => import("./chunks/home.route"));
 const notifications = new RouteModule(() => import("./chunks/notifications.route"));
 const orders = new RouteModule(() => import("./chunks/orders.route"));
@@ -40,7 +39,10 @@ export const AppPages = {
       { name: "/splash", page: () => <SplashScreen /> },
       {
         name: "/sign-in",
-        page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
+        code: signIn,
+        page: () => (
+          <signIn.module.SignInScreen authController={AuthController.to} formKey={createFormKey()} />
+        ),
       },
       {
         name: "/sign-up",

@@ -81,9 +81,9 @@ export class BrowserPlatform implements StartupPlatform {
       baseUrl: marketplaceAddress(import.meta.env.VITE_MARKETPLACE_URL as string | undefined, this.base),
     });
     await this.auth.init();
-    // A session kept from an earlier launch most likely opens on the home: its code comes while the
-    // courier record loads, instead of after it.
-    if (this.auth.currentUser) AppPages.prefetch("/home");
+    // The first screen's code comes while start-up goes on: a session kept from an earlier launch
+    // most likely opens on the home, no session on the sign-in page.
+    AppPages.prefetch(this.auth.currentUser ? "/home" : "/sign-in");
     this.bridgeMessaging.start();
   }
 

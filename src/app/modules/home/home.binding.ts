@@ -20,7 +20,6 @@ import { LocationController } from "../../location/location.controller";
 import { ChatV2Controller } from "../chat_v2/chat_v2.controller";
 import { GuaranteedController } from "../guaranteed/guaranteed.controller";
 import { NotificationsController } from "../notifications/notifications.controller";
-import { OrdersController } from "../orders/orders.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { StatsController } from "../profile/stats.controller";
 import { TermsController } from "../terms/terms.controller";
@@ -113,12 +112,5 @@ export class HomeBinding implements Binding {
         ),
       permanent,
     );
-  }
-}
-
-/** The order history of "/orders". */
-export class OrdersBinding implements Binding {
-  dependencies(): void {
-    Get.put(new OrdersController());
   }
 }
