@@ -26,7 +26,10 @@ describe("a route's own code", () => {
       );
       await page.goto(stack.url);
       await page.getByRole("button", { name: "Entrar" }).waitFor();
-      expect(fetched.filter((p) => p.includes(".route-"))).toEqual([]);
+      // The sign-in page's own chunk, and no other route's.
+      const routeChunks = fetched.filter((p) => p.includes(".route-"));
+      expect(routeChunks).toHaveLength(1);
+      expect(routeChunks[0]).toMatch(/\/sign_in\.route-[\w-]+\.js$/);
 
       await page.getByRole("button", { name: "Esqueceu a senha?" }).tap();
       await page.waitForURL(/#\/reset-password$/);
