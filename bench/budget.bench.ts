@@ -15,6 +15,7 @@ import {
   UsersTransactionType,
 } from "../src/app/data/provider/api/v1/users_transactions_pb";
 import { launchBrowser, type PhoneBrowser } from "../test/e2e/harness";
+import { median } from "./support/stats";
 import { startStack, type Stack } from "../test/e2e/stack";
 
 const RUNS = 10;
@@ -37,12 +38,6 @@ const row = (figure: string, value: string, target = "", ok: boolean | null = nu
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (t: number) => `${t.toFixed(0)} ms`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 // ---- the build
 
