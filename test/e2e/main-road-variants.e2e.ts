@@ -1,0 +1,150 @@
+import { beforeEach, afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
+import { openSignIn, signIn, withPhoneStack } from "./app";
+import { controlOf, goOnline, Gps, hold } from "./courier";
+
+const phone = withPhoneStack();
+
+interface Call {
+  method: string;
+  request?: Record<string, unknown>;
+  code?: number;
+  message?: string;
+}
+
+const control = <T>(...args: Parameters<ReturnType<typeof controlOf>>): Promise<T> =>
+  controlOf(phone.stack)<T>(...args);
+const calls = (method: string) => control<Call[]>("GET", `calls?method=${method}`);
+const answered = async (method: string) => (await calls(method)).filter((c) => c.code === 0);
+
+const ORDER = "order-101";
+// Beside the demo's Bella store, where the calls are collected.
+const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
+
+let gps: Gps;
+
+beforeEach(async () => {
+  gps = new Gps(phone.browser, NEAR_STORE);
+  await gps.start(phone.stack.url);
+  // Each journey starts from idle, unavailable couriers and the configuration of the main road.
+  const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
+  for (const t of state.activeTickets) {
+    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
+  }
+  for (const user of phone.stack.devserver.world.users.values()) {
+    if (user.status === UserStatus.AVAILABLE) user.status = UserStatus.UNAVAILABLE;
+  }
+  await control("DELETE", "calls");
+  await control("DELETE", "config");
+  await control("POST", "config", {
+    check_arrive_distance_toogle: true,
+    arrive_distance_meters: 200,
+    check_deliver_distance_toogle: false,
+    load_order_changes_toggle: true,
+    check_internet_toogle: true,
+  });
+});
+
+afterEach(() => {
+  gps?.stop();
+});
+
+async function signedIn(account = phone.stack.courier): Promise<Page> {
+  const page = await openSignIn(phone.browser, phone.stack);
+  await signIn(page, account, /#\/home$/);
+  return page;
+}
+
+/** Online, a fresh copy of the demo order offered, accepted by hold and collected at the store. */
+async function collectedCall(page: Page): Promise<{ id: string; orderId: string }> {
+  await goOnline(page);
+  const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
+  await page.getByText("Nova chamada").waitFor();
+  await hold(page, "Aceitar", 1700);
+  await hold(page, "Cheguei no estabelecimento", 1700);
+  await page.getByText("Informe os números dos pedidos").waitFor();
+  await hold(page, "Coletei o pedido", 1700);
+  await page.getByText("Pedido coletado, vá com cuidado").waitFor();
+  return ticket;
+}
+
+const destinationCount = (orderId: string) =>
+  phone.stack.devserver.world.orders.get(orderId)?.destinations.length ?? 0;
+
+describe("an order changed while the courier carries it", () => {
+  it("shows the change, sends the accept once and then the new route", async () => {
+    const page = await signedIn();
+    const ticket = await collectedCall(page);
+    const steps = page.getByTestId("ticket-steps").locator("[data-testid^='ticket-step-']");
+    await expect.poll(() => steps.count()).toBe(3);
+    const before = destinationCount(ticket.orderId);
+
+    const change = await control<{ id: string }>("POST", "order-change", { orderId: ticket.orderId });
+    const sheet = page.getByTestId("order-changes-widget");
+    await sheet.getByText("CHAMADA ALTERADA").waitFor();
+    await sheet.getByText("Adicionados 1 destinos").waitFor();
+    expect(await sheet.getByRole("button", { name: "recusar alterações" }).count()).toBe(0);
+
+    // Going back from the confirmation keeps the sheet and sends nothing.
+    await sheet.getByRole("button", { name: "aceitar alterações" }).tap();
+    const confirm = page.getByRole("dialog").filter({ hasText: "Confirmar o aceite das mudanças?" });
+    await confirm.getByText("Ao aceitar os valores serão atualizados.").waitFor();
+    await confirm.getByRole("button", { name: "Não, voltar" }).tap();
+    await confirm.waitFor({ state: "detached" });
+    await sheet.waitFor();
+    expect(await calls("AcceptOrderChange")).toHaveLength(0);
+
+    await sheet.getByRole("button", { name: "aceitar alterações" }).tap();
+    await confirm.getByRole("button", { name: "Sim, aceito as mudanças" }).tap();
+    await page.getByText("Aceito com sucesso!").waitFor();
+    await sheet.waitFor({ state: "detached" });
+    const sent = await answered("AcceptOrderChange");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.request).toMatchObject({ orderId: ticket.orderId, orderChangeId: change.id });
+    expect(await calls("RejectOrderChange")).toHaveLength(0);
+    expect(destinationCount(ticket.orderId)).toBe(before + 1);
+
+    // The new destination joins the route on screen.
+    await expect.poll(() => steps.count(), { timeout: 10_000 }).toBe(4);
+    await page.getByText("Rua Augusta, 1500 - Consolação").waitFor();
+    await page.waitForTimeout(500);
+    expect(await calls("AcceptOrderChange")).toHaveLength(1);
+    expect(phone.stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.COLLECTED);
+  });
+
+  it("refuses a change and keeps the call as it was accepted", async () => {
+    const page = await signedIn();
+    const ticket = await collectedCall(page);
+    const steps = page.getByTestId("ticket-steps").locator("[data-testid^='ticket-step-']");
+    await expect.poll(() => steps.count()).toBe(3);
+
+    const change = await control<{ id: string }>("POST", "order-change", {
+      orderId: ticket.orderId,
+      kind: "remove",
+      keepOrigin: true,
+    });
+    const sheet = page.getByTestId("order-changes-widget");
+    await sheet.getByText("Removidos 1 destinos").waitFor();
+    await sheet.getByRole("button", { name: "recusar alterações" }).tap();
+    const dialog = page
+      .getByRole("dialog")
+      .filter({ hasText: "Recusar as mudanças e manter a chamada original?" });
+    await dialog.getByText("Ao recusar os valores serão mantidos conforme o aceite.").waitFor();
+    await dialog.getByRole("button", { name: "Sim, recusar as mudanças" }).tap();
+    await page.getByText("Recusado com sucesso!").waitFor();
+    await sheet.waitFor({ state: "detached" });
+
+    const sent = await answered("RejectOrderChange");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.request).toMatchObject({ orderId: ticket.orderId, orderChangeId: change.id });
+    expect(await calls("AcceptOrderChange")).toHaveLength(0);
+    // The call goes on with both destinations.
+    expect(destinationCount(ticket.orderId)).toBe(2);
+    expect(phone.stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.COLLECTED);
+    await page.waitForTimeout(1000);
+    expect(await steps.count()).toBe(3);
+    await page.getByRole("button", { name: "Confirmar entrega" }).first().waitFor();
+  });
+});
