@@ -148,3 +148,51 @@ describe("an order changed while the courier carries it", () => {
     await page.getByRole("button", { name: "Confirmar entrega" }).first().waitFor();
   });
 });
+
+describe("the network dropping in the middle of a call", () => {
+  it("shows the banner and the action's error, sends nothing twice and goes on once back", async () => {
+    const page = await signedIn();
+    await goOnline(page);
+    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: "order-103" });
+    await page.getByText("Nova chamada").waitFor();
+    await hold(page, "Aceitar", 1700);
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+
+    await phone.browser.context.setOffline(true);
+    const banner = page.getByRole("status").filter({ hasText: "Sem conexão com a Internet" });
+    await banner.waitFor();
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByText("Instabilidade na internet").waitFor({ timeout: 20_000 });
+    expect(await calls("ArriveTicket")).toHaveLength(0);
+
+    await phone.browser.context.setOffline(false);
+    await banner.waitFor({ state: "detached" });
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByText("Informe os números dos pedidos").waitFor();
+    expect(await calls("ArriveTicket")).toHaveLength(1);
+
+    // Lost while the collection is on its way: the answer waits for the network, nothing is sent again.
+    await control("POST", "faults", { method: "CollectTicket", delayMs: 2500 });
+    await hold(page, "Coletei o pedido", 1700);
+    await expect.poll(async () => (await calls("CollectTicket")).length).toBe(1);
+    await phone.browser.context.setOffline(true);
+    await banner.waitFor();
+    await expect.poll(async () => (await answered("CollectTicket")).length, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(await page.getByText("Pedido coletado, vá com cuidado").count()).toBe(0);
+    await phone.browser.context.setOffline(false);
+    await page.getByText("Pedido coletado, vá com cuidado").waitFor();
+    await banner.waitFor({ state: "detached" });
+    expect(await calls("CollectTicket")).toHaveLength(1);
+
+    // And the call goes on to its end.
+    await hold(page, "Confirmar entrega", 1700);
+    await page.getByText("Sucesso! Buscando sua próxima entrega").waitFor();
+    await page.getByText("Buscando sua próxima chamada").waitFor();
+    expect(await answered("DeliverTicket")).toHaveLength(1);
+    expect(phone.stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.DELIVERED);
+    for (const method of ["AcceptTicket", "ArriveTicket", "CollectTicket"])
+      expect(await calls(method)).toHaveLength(1);
+    expect(await page.getByText(/Socket failure|Deadline|unavailable|GeolocationError/i).count()).toBe(0);
+  });
+});
