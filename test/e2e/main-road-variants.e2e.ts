@@ -196,3 +196,66 @@ describe("the network dropping in the middle of a call", () => {
     expect(await page.getByText(/Socket failure|Deadline|unavailable|GeolocationError/i).count()).toBe(0);
   });
 });
+
+/** The keys the page keeps in its storage. */
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
+// The device containers of a call in flight and the push flags.
+const SESSION_KEYS =
+  /^(kv\/(tickets|delivered-destinations|arrived-destinations|order-localizer-destinations|orders-late|offer-deadlines)\/|prefs\/(power-off|new-ticket|changed-route|new-order-change|deallocated-order)$)/;
+
+describe("signing out and in as another courier", () => {
+  it("leaves nothing of the first courier behind", async () => {
+    await control("POST", "config", { show_orders_late_toogle: true });
+    const page = await signedIn();
+    await goOnline(page);
+    await page.getByRole("region", { name: "Pedidos atrasados" }).waitFor();
+    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
+    await page.getByText("Nova chamada").waitFor();
+    await hold(page, "Aceitar", 1700);
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByText("Informe os números dos pedidos").waitFor();
+    await hold(page, "Coletei o pedido", 1700);
+    await page.getByText("Pedido coletado, vá com cuidado").waitFor();
+    await hold(page, "Confirmar entrega", 1700);
+    // The store and the first door are done, and the phone keeps that.
+    await expect.poll(() => page.getByTestId("step-done").count(), { timeout: 5_000 }).toBe(2);
+    expect((await storedKeys(page)).filter((k) => SESSION_KEYS.test(k))).toEqual(
+      expect.arrayContaining(["kv/tickets/current-in-flight-ticket-id", "kv/delivered-destinations/1"]),
+    );
+
+    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByText("Rafael Souza").waitFor();
+    await page.getByRole("button", { name: "Sair", exact: true }).tap();
+    await page.waitForURL(/#\/sign-in$/);
+    await page.getByRole("button", { name: "Entrar" }).waitFor();
+    expect((await storedKeys(page)).filter((k) => SESSION_KEYS.test(k))).toEqual([]);
+
+    const signedOutAt = (await control<Call[]>("GET", "calls")).length;
+    await signIn(page, phone.stack.secondCourier, /#\/home$/);
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
+    // The first courier's call is gone: the switch is back and no step of it shows.
+    await page.getByRole("switch").waitFor();
+    expect(await page.getByTestId("home-in-flight").count()).toBe(0);
+    expect(await page.getByRole("region", { name: "Pedidos atrasados" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByText("Bianca Ribeiro").waitFor();
+    await page.getByText("Pontos: 275").waitFor();
+    expect(await page.getByText("Rafael Souza").count()).toBe(0);
+    expect(await page.getByText("Pontos: 1340").count()).toBe(0);
+    await page.getByRole("button", { name: "Fechar menu" }).tap();
+
+    await goOnline(page);
+    expect(await page.getByTestId("home-in-flight").count()).toBe(0);
+    expect(await page.getByText("Nova chamada").count()).toBe(0);
+    expect((await storedKeys(page)).filter((k) => SESSION_KEYS.test(k))).toEqual([]);
+    // Everything sent since is the second courier's.
+    const since = (await control<(Call & { userId?: string })[]>("GET", "calls")).slice(signedOutAt);
+    expect(since.filter((c) => c.userId !== undefined && c.userId !== "courier-2")).toEqual([]);
+    const status = since.filter((c) => c.method.endsWith("/UpdateUserStatus") && c.code === 0);
+    expect(status.at(-1)).toMatchObject({
+      userId: "courier-2",
+      request: { status: expect.stringMatching(/AVAILABLE/) },
+    });
+    expect(phone.stack.devserver.world.tickets.get(ticket.id)?.courierId).toBe("courier-1");
+  });
+});
