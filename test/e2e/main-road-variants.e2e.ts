@@ -1,5 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { Page, WebSocketRoute } from "playwright-core";
+import { decodeFrames, FrameKind } from "../../src/platform/grpc/bridge-protocol";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openSignIn, signIn, withPhoneStack } from "./app";
@@ -149,7 +150,78 @@ describe("an order changed while the courier carries it", () => {
   });
 });
 
+/**
+ * The page's socket to the host, with a cut: once armed for a method, the answer to the next call
+ * of it never reaches the page, and the page's side of the socket drops as a phone's network does.
+ * The host keeps its side, so the backend does the call.
+ */
+class SocketCut {
+  private method: string | undefined;
+  private readonly ids = new Set<number>();
+  cuts = 0;
+
+  async install(page: Page): Promise<void> {
+    await page.routeWebSocket(/\/bridge$/, (ws) => this.route(ws));
+  }
+
+  arm(method: string): void {
+    this.method = method;
+  }
+
+  private route(ws: WebSocketRoute): void {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (this.method !== undefined && typeof message !== "string") {
+        for (const f of decodeFrames(new Uint8Array(message))) {
+          const called = (f.json as { method?: string } | undefined)?.method ?? "";
+          if (f.kind === FrameKind.Start && called.endsWith(`/${this.method}`)) this.ids.add(f.id);
+        }
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      if (
+        typeof message !== "string" &&
+        decodeFrames(new Uint8Array(message)).some((f) => this.ids.has(f.id))
+      ) {
+        this.ids.clear();
+        this.method = undefined;
+        this.cuts++;
+        void ws.close({ code: 1006, reason: "network lost" }).catch(() => undefined);
+        return;
+      }
+      ws.send(message);
+    });
+  }
+}
+
 describe("the network dropping in the middle of a call", () => {
+  it("loses an answer with the socket: the step is not sent again and the screen catches up", async () => {
+    const page = await phone.browser.context.newPage();
+    const cut = new SocketCut();
+    await cut.install(page);
+    await page.goto(phone.stack.url);
+    await page.waitForURL(/#\/sign-in$/);
+    await signIn(page, phone.stack.courier, /#\/home$/);
+    await goOnline(page);
+    await control("POST", "offer", { copyOf: "order-103" });
+    await page.getByText("Nova chamada").waitFor();
+    await hold(page, "Aceitar", 1700);
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+
+    cut.arm("ArriveTicket");
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByText("Instabilidade na internet").waitFor();
+    expect(cut.cuts).toBe(1);
+    // Done once on the backend; the reload on a new socket shows the next step.
+    await page.getByRole("button", { name: "Coletei o pedido" }).waitFor();
+    await page.waitForTimeout(1500);
+    const arrivals = await calls("ArriveTicket");
+    expect(arrivals).toHaveLength(1);
+    expect(arrivals[0]?.code).toBe(0);
+    expect(await page.getByText("Tente novamente").count()).toBe(0);
+  });
+
   it("shows the banner and the action's error, sends nothing twice and goes on once back", async () => {
     const page = await signedIn();
     await goOnline(page);
