@@ -4,7 +4,7 @@ import { decodeFrames, FrameKind } from "../../src/platform/grpc/bridge-protocol
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openSignIn, signIn, withPhoneStack } from "./app";
-import { controlOf, goOnline, Gps, hold } from "./courier";
+import { clearStandbyCards, controlOf, goOnline, Gps, hold } from "./courier";
 
 const phone = withPhoneStack();
 
@@ -278,7 +278,10 @@ const SESSION_KEYS =
 describe("signing out and in as another courier", () => {
   it("leaves nothing of the first courier behind", async () => {
     await control("POST", "config", { show_orders_late_toogle: true });
+    clearStandbyCards(phone.stack);
     const page = await signedIn();
+    const failures: string[] = [];
+    page.on("pageerror", (e) => failures.push(e.message));
     await goOnline(page);
     await page.getByRole("region", { name: "Pedidos atrasados" }).waitFor();
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
@@ -329,5 +332,6 @@ describe("signing out and in as another courier", () => {
       request: { status: expect.stringMatching(/AVAILABLE/) },
     });
     expect(phone.stack.devserver.world.tickets.get(ticket.id)?.courierId).toBe("courier-1");
+    expect(failures).toEqual([]);
   });
 });
