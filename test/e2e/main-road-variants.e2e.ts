@@ -64,6 +64,7 @@ async function collectedCall(page: Page): Promise<{ id: string; orderId: string 
   const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
   await page.getByText("Nova chamada").waitFor();
   await hold(page, "Aceitar", 1700);
+  await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
   await hold(page, "Cheguei no estabelecimento", 1700);
   await page.getByText("Informe os números dos pedidos").waitFor();
   await hold(page, "Coletei o pedido", 1700);
@@ -207,6 +208,7 @@ describe("the network dropping in the middle of a call", () => {
     await control("POST", "offer", { copyOf: "order-103" });
     await page.getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
+    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
 
     cut.arm("ArriveTicket");
@@ -228,6 +230,7 @@ describe("the network dropping in the middle of a call", () => {
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: "order-103" });
     await page.getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
+    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
 
     await phone.browser.context.setOffline(true);
@@ -287,6 +290,7 @@ describe("signing out and in as another courier", () => {
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
     await page.getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
+    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await hold(page, "Cheguei no estabelecimento", 1700);
     await page.getByText("Informe os números dos pedidos").waitFor();
     await hold(page, "Coletei o pedido", 1700);
