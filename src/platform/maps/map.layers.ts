@@ -1,9 +1,14 @@
 import * as L from "leaflet";
 import { splitArgb } from "../../shared/color";
-import type { LatLng, MapCircle, MapMarker, MapPolyline, MarkerBitmap } from "./map.types";
+import {
+  MARKER_PIXEL_RATIO,
+  type LatLng,
+  type MapCircle,
+  type MapMarker,
+  type MapPolyline,
+  type MarkerBitmap,
+} from "./map.types";
 
-/** Bitmaps are decoded for a phone's density; this many bitmap pixels make one logical pixel. */
-export const MARKER_PIXEL_RATIO = 3;
 // Leaflet orders markers by screen y plus this offset; a large step keeps the caller's z-order strict.
 const Z_STEP = 100_000;
 

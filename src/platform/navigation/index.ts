@@ -1,5 +1,7 @@
 export { Nav, Navigator, type RouteTable, type ToOptions } from "./navigator.service";
+export { RouteModule, moduleBinding } from "./route_code";
 export { NavigatorApp, type NavigatorAppProps } from "./navigator_app.view";
+export { lazyView, type LazyView, type LazyViewOptions } from "./lazy_view";
 export { useRoute } from "./route.context";
 export type {
   Binding,
@@ -7,6 +9,7 @@ export type {
   DialogOptions,
   GetPage,
   RouteInfo,
+  RouteCode,
   RouteObserver,
   SnackbarHandle,
   SnackbarOptions,
