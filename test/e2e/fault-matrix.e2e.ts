@@ -119,7 +119,7 @@ describe.each(groups(ROWS))("the fault matrix: %s", (_group, rows) => {
         const seen = { errors: watch.errors.length, crashes: watch.crashes.length };
         const shown =
           typeof c.text === "string" ? page.getByText(c.text, { exact: true }) : page.getByText(c.text);
-        expect(await shown.count()).toBe(0);
+        if (!c.silent) expect(await shown.count()).toBe(0);
         await control("DELETE", "calls");
         await control("POST", "faults", { method: row.method, times: ATTEMPTS, ...c.fault });
         await row.act(ctx);
@@ -135,6 +135,8 @@ describe.each(groups(ROWS))("the fault matrix: %s", (_group, rows) => {
             const screen = await page.locator("body").innerText();
             throw new Error(`${String(e)}\n-- screen:\n${screen}\n-- calls:\n${sent}`);
           });
+        await row.settled?.(ctx);
+        if (c.silent) expect(await page.getByTestId("snackbar").count()).toBe(0);
         const body = await page.locator("body").innerText();
         for (const raw of RAW_TEXTS) expect(body).not.toMatch(raw);
         await control("DELETE", "faults");
@@ -143,7 +145,7 @@ describe.each(groups(ROWS))("the fault matrix: %s", (_group, rows) => {
         await page.waitForTimeout(300);
         const calls = await control<unknown[]>("GET", `calls?method=${row.method}`);
         expect(calls).toHaveLength(row.once || !c.retried ? 1 : ATTEMPTS);
-        await shown.first().waitFor({ state: "hidden", timeout: 15_000 });
+        if (!c.silent) await shown.first().waitFor({ state: "hidden", timeout: 15_000 });
 
         expect(watch.errors.slice(seen.errors)).toEqual([]);
         const crashes = watch.crashes.slice(seen.crashes);

@@ -15,13 +15,6 @@ import {
   type MatrixRow,
 } from "./fault-matrix.types";
 
-/**
- * The matrix's row and case, with what a screen that shows no message for a failure needs (their
- * Parts say so): the case's `text` is then the screen's own, and `settled` tells when it is over.
- */
-type Row = MatrixRow & { settled?(ctx: MatrixContext): Promise<void> };
-type Case = MatrixCase & { silent?: boolean };
-
 interface Call {
   seq: number;
   method: string;
@@ -120,7 +113,7 @@ async function pixSheetReady(page: Page, key: string): Promise<Locator> {
 
 const PIX_KEY = "maria.saque@lumo.test";
 
-const pixRow: Row = {
+const pixRow: MatrixRow = {
   name: "Pix key registration",
   group: "account",
   method: "UpdatePixKey",
@@ -162,7 +155,7 @@ const pixRow: Row = {
   ],
 };
 
-const withdrawalRow: Row = {
+const withdrawalRow: MatrixRow = {
   name: "withdrawal request",
   group: "account",
   method: "CreateWithdrawal",
@@ -202,7 +195,7 @@ const withdrawalRow: Row = {
 
 const STATEMENT_LOADING = "Buscando as transações... aguarde!";
 
-const statementRow: Row = {
+const statementRow: MatrixRow = {
   name: "statement load",
   group: "account",
   method: "GetUsersTransactions",
@@ -231,7 +224,7 @@ const statementRow: Row = {
   cases: NETWORK_CASES.map((c) => silent(c, "Total do periodo")),
 };
 
-const configurationsRow: Row = {
+const configurationsRow: MatrixRow = {
   name: "configurations radius save",
   group: "account",
   method: "UpdateCourier",
@@ -320,7 +313,7 @@ async function holdAccept(page: Page): Promise<void> {
 /** The shift the accept row offers. */
 const offered = { id: "" };
 
-const scheduleAcceptRow: Row = {
+const scheduleAcceptRow: MatrixRow = {
   name: "exclusive shift accept",
   group: "schedules",
   method: "AcceptSchedule",
@@ -359,7 +352,7 @@ async function confirmCancel(page: Page): Promise<void> {
   await cancel.getByRole("button", { name: "Confirmar" }).tap();
 }
 
-const scheduleCancelRow: Row = {
+const scheduleCancelRow: MatrixRow = {
   name: "exclusive shift cancel",
   group: "schedules",
   method: "CancelSchedule",
@@ -394,7 +387,7 @@ const scheduleCancelRow: Row = {
 
 const termsDialog = (page: Page) => page.getByRole("dialog", { name: "Termos de aceite lumo garantido" });
 
-const guaranteedAcceptRow: Row = {
+const guaranteedAcceptRow: MatrixRow = {
   name: "guaranteed opportunity accept",
   group: "schedules",
   method: "AcceptGuaranteedOpportunity",
@@ -445,7 +438,7 @@ const guaranteedAcceptRow: Row = {
 
 const FAQ_QUERY = "saque";
 
-const faqRow: Row = {
+const faqRow: MatrixRow = {
   name: "FAQ search",
   group: "support",
   method: "Search",
@@ -485,7 +478,7 @@ const faqRow: Row = {
 const CHAT_TEXT = "Estou chegando na loja";
 const ownMessages = (page: Page) => page.locator("[data-own=true]").filter({ hasText: CHAT_TEXT });
 
-const chatRow: Row = {
+const chatRow: MatrixRow = {
   name: "chat send",
   group: "chat",
   method: "SendMessage",
@@ -567,7 +560,7 @@ async function fillSignUp(page: Page, email: string): Promise<void> {
 const candidatesWith = (ctx: MatrixContext, email: string) =>
   [...ctx.stack.devserver.world.candidates.values()].filter((c) => c.email === email);
 
-const signUpRow: Row = {
+const signUpRow: MatrixRow = {
   name: "sign-up",
   group: "onboarding",
   method: "CreateCandidate",
@@ -625,7 +618,7 @@ const STALLED_UPLOAD: MatrixCase = { label: "stalled upload", fault: { hang: tru
 
 const vehicleListed = (page: Page) => page.getByTestId(`listed-${VEHICLE}`);
 
-const documentRow: Row = {
+const documentRow: MatrixRow = {
   name: "document upload",
   group: "onboarding",
   method: "UploadDocument",
@@ -686,7 +679,7 @@ async function tickCompliance(page: Page): Promise<void> {
   await expect.poll(() => page.getByRole("button", { name: "Finalizar" }).isEnabled()).toBe(true);
 }
 
-const complianceRow: Row = {
+const complianceRow: MatrixRow = {
   name: "compliance acceptance",
   group: "onboarding",
   method: "AcceptCompliance",
@@ -719,7 +712,7 @@ const complianceRow: Row = {
 };
 
 /** A case whose failure the screen shows no message for; `text` is the screen's own. */
-function silent(c: MatrixCase, text: string | RegExp): Case {
+function silent(c: MatrixCase, text: string | RegExp): MatrixCase {
   return { ...c, text, silent: true };
 }
 

@@ -43,6 +43,11 @@ export interface MatrixCase {
   retried?: boolean;
   /** No answer came back: the call interceptor records it in the crash reporter (non-fatal). */
   unanswered?: boolean;
+  /**
+   * The screen shows no message for this failure, as its Part says: `text` is the screen's own,
+   * there before and after; the matrix checks instead that no message bar appeared.
+   */
+  silent?: boolean;
 }
 
 /**
@@ -67,6 +72,11 @@ export interface MatrixRow {
   reach(ctx: MatrixContext): Promise<void>;
   /** Does the action by touch; resolves once it was started (the matrix waits for the outcome). */
   act(ctx: MatrixContext): Promise<void>;
+  /**
+   * Resolves once the action is over on screen and no retry follows (a silent case shows nothing
+   * new). Awaited after `text` is seen, before the raw-text check, the count and the fault's end.
+   */
+  settled?(ctx: MatrixContext): Promise<void>;
   /** After a failed case: back to just before the action (close a sheet, ...). Nothing when absent. */
   recover?(ctx: MatrixContext): Promise<void>;
   /** After the last, successful act: the screen and devserver show it worked. */
