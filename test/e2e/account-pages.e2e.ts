@@ -56,7 +56,7 @@ describe("account and support pages", () => {
 
   it("opens the profile and the ranking from the menu and the points help from its reminder", async () => {
     const page = await openAsCourier(phone.browser, phone.stack);
-    const menu = () => page.getByRole("button", { name: "Menu", exact: true }).tap();
+    const menu = () => page.getByRole("button", { name: "Abrir menu" }).tap();
 
     await menu();
     await page.getByRole("button", { name: "Perfil", exact: true }).tap();

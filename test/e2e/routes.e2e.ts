@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { auditControls, describeOffenders } from "./a11y";
 import { launchBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -74,6 +75,7 @@ describe("every route of the table", () => {
     "shows its own screen, opened by %s",
     async (who) => {
       const { page, errors, close } = await openAs(who);
+      const unreadable: string[] = [];
       try {
         for (const [route, marker] of ROUTES[who]) {
           await page.evaluate((hash) => (location.hash = hash), `#${route}`);
@@ -83,7 +85,11 @@ describe("every route of the table", () => {
             .toMatch(marker);
           expect(await page.getByTestId("unknown-route").count(), route).toBe(0);
           expect(errors, route).toEqual([]);
+          const offenders = await auditControls(page);
+          if (offenders.length > 0) unreadable.push(describeOffenders(route, offenders));
         }
+        // Every route is walked before failing, so one run lists all that a reader cannot announce.
+        expect(unreadable.join("\n"), "controles sem papel ou nome em português").toBe("");
       } finally {
         await close();
       }

@@ -65,17 +65,17 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
         boxShadow: "0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)",
       }}
     >
-      <div
+      <h2
         style={{
           textAlign: "center",
           fontSize: 20,
           fontWeight: 500,
-          marginBottom: 16,
+          margin: "0 0 16px",
           ...textStyleCss(titleStyle),
         }}
       >
         {title}
-      </div>
+      </h2>
       <div style={{ display: "flex", flexDirection: "column" }}>
         {content ?? (
           <div style={{ textAlign: "center", fontSize: 16, ...textStyleCss(opts.middleTextStyle) }}>

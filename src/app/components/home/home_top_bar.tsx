@@ -68,7 +68,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
     >
       <button
         type="button"
-        aria-label="Menu"
+        aria-label="Abrir menu"
         data-key={HomeTopBarKeys.drawerTriggerKey}
         onClick={props.onDrawerTrigger}
         style={{ ...bare, opacity }}
@@ -139,6 +139,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
               value={props.switchValue}
               onChanged={props.onSwitch}
               theme={theme.switcher}
+              label="Disponível"
             />
           </div>
         ))}

@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
+import { auditControls, describeOffenders } from "./a11y";
+import { openAsCourier } from "./app";
+import { controlOf, Gps, hold } from "./courier";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+let gps: Gps;
+
+const control = <T>(...args: Parameters<ReturnType<typeof controlOf>>) => controlOf(stack)<T>(...args);
+
+// Beside the demo's Bella store, where the calls are collected.
+const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  browser = await launchBrowser();
+  gps = new Gps(browser, NEAR_STORE);
+  await gps.start(stack.url);
+  for (const t of (await control<{ activeTickets: { id: string }[] }>("GET", "state")).activeTickets) {
+    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
+  }
+  for (const user of stack.devserver.world.users.values()) {
+    if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
+  }
+  await control("POST", "config", { show_orders_late_toogle: true });
+});
+afterEach(async () => {
+  gps?.stop();
+  await browser?.close();
+});
+
+/** Audits each view a step shows, and fails at the end with every offender of the journey. */
+class Audit {
+  private readonly found: string[] = [];
+  constructor(private readonly page: Page) {}
+
+  async view(where: string): Promise<void> {
+    const offenders = await auditControls(this.page);
+    if (offenders.length > 0) this.found.push(describeOffenders(where, offenders));
+  }
+
+  expectClean(): void {
+    expect(this.found.join("\n"), "controles sem papel ou nome em português").toBe("");
+  }
+}
+
+describe("what a screen reader meets on the home screen", () => {
+  it("names every control of the menu, going online, an offer and a call in flight", async () => {
+    const page = await openAsCourier(browser, stack);
+    page.setDefaultTimeout(10_000);
+    const audit = new Audit(page);
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
+
+    await page.getByRole("button", { name: "Abrir menu" }).tap();
+    const menu = page.getByRole("navigation", { name: "Menu principal" });
+    await menu.getByRole("button", { name: "Perfil", exact: true }).waitFor();
+    await audit.view("menu lateral");
+    await page.getByRole("button", { name: "Fechar menu" }).tap();
+    await menu.waitFor({ state: "hidden" });
+
+    await page.getByRole("switch", { name: "Disponível" }).tap();
+    const dialog = page.getByRole("dialog");
+    const transport = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
+    for (const title of ["Termos de uso", "Política de privacidade"]) {
+      const terms = dialog.getByRole("heading", { name: title });
+      await terms.or(transport).first().waitFor();
+      if (!(await terms.isVisible())) break;
+      await audit.view(`diálogo: ${title}`);
+      await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
+      await dialog.getByRole("button", { name: "Aceitar" }).tap();
+    }
+    await transport.waitFor();
+    await audit.view("diálogo: tipo de transporte");
+    await page.getByRole("button", { name: "Hoje vou de:" }).tap();
+    await page.getByRole("option", { name: "moto" }).waitFor();
+    await audit.view("lista: Hoje vou de");
+    await page.getByRole("option", { name: "moto" }).tap();
+    await page.getByRole("button", { name: "E vou usar:" }).tap();
+    await page.getByRole("option", { name: "baú" }).tap();
+    await page.getByRole("button", { name: "Estou pronto!" }).tap();
+    await page.getByText("Buscando sua próxima chamada").waitFor();
+    await page.getByRole("region", { name: "Pedidos atrasados" }).getByRole("article").first().waitFor();
+    await audit.view("à espera, com pedidos atrasados");
+
+    await control("POST", "offer", { copyOf: "order-101" });
+    await page.getByText("Nova chamada").waitFor();
+    await page.locator(".leaflet-marker-icon").first().waitFor();
+    await audit.view("oferta de chamada");
+
+    await hold(page, "Aceitar", 1700);
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+    await audit.view("chamada aceita: rota");
+    await page.getByRole("button", { name: "Desistir da entrega" }).tap();
+    await page.getByRole("heading", { name: "Confirmar a desistência?" }).waitFor();
+    await audit.view("diálogo: desistência");
+    await page.getByRole("button", { name: "Não, voltar" }).tap();
+
+    await page.getByRole("switch", { name: "Mapa" }).tap();
+    await page.locator(".leaflet-marker-icon").first().waitFor();
+    await audit.view("chamada aceita: mapa");
+    await page.getByRole("switch", { name: "Mapa" }).tap();
+
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByRole("button", { name: "Coletei o pedido" }).waitFor();
+    await audit.view("no estabelecimento");
+    await hold(page, "Coletei o pedido", 1700);
+    await page.getByRole("button", { name: "Confirmar entrega" }).waitFor();
+    await audit.view("pedido coletado");
+
+    await page.getByRole("button", { name: /^Rua Vergueiro, 2045/ }).tap();
+    await page.getByRole("button", { name: "Waze" }).waitFor();
+    await audit.view("escolha do app de mapas");
+    await page.touchscreen.tap(10, 10);
+    await page.getByRole("button", { name: "Waze" }).waitFor({ state: "detached" });
+
+    await control("POST", "order-change", {});
+    await page.getByText("CHAMADA ALTERADA").waitFor({ timeout: 15_000 });
+    await audit.view("chamada alterada");
+
+    audit.expectClean();
+  });
+});
