@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
-import { auditControls, describeOffenders } from "./a11y";
+import { auditControls, describeOffenders, type Offender } from "./a11y";
 import { openAsCourier } from "./app";
 import { controlOf, Gps, hold } from "./courier";
 import { launchBrowser, type PhoneBrowser } from "./harness";
@@ -128,5 +128,48 @@ describe("what a screen reader meets on the home screen", () => {
     await audit.view("chamada alterada");
 
     audit.expectClean();
+  });
+});
+
+// What the audit itself must tell apart; each element is one case, found again by its data-case.
+const CASES: [html: string, problem: string | undefined][] = [
+  ['<button aria-label="Voltar"></button>', undefined],
+  ["<button><svg></svg></button>", "sem nome"],
+  ['<button aria-label="close"></button>', "inglês: close"],
+  ['<button aria-label="Menu"></button>', "inglês: menu"],
+  ['<a href="#x">arrow_back</a>', "nome de ícone"],
+  ['<div role="button">×</div>', "nome sem palavras"],
+  ['<button aria-hidden="true">Voltar</button>', "escondido do leitor de tela"],
+  ['<div role="switch" aria-checked="false" aria-label="Modo noturno"></div>', undefined],
+  ['<input aria-label="E-mail">', undefined],
+  ["<input>", "sem nome"],
+  ['<div data-press style="cursor: pointer">Abrir</div>', 'papel "generic"'],
+  ['<div tabindex="0">Mapa</div>', 'papel "generic"'],
+  ['<div tabindex="0" role="region" aria-label="Mapa">Mapa</div>', undefined],
+  ['<img alt="" src="data:,">', undefined],
+  ['<img src="data:," alt="assets/images/pin.svg">', "nome de arquivo"],
+  ['<svg role="img" width="9" height="9"></svg>', "imagem sem texto alternativo"],
+  ['<svg aria-hidden="true" width="9" height="9"></svg>', undefined],
+  ['<button style="display: none">close</button>', undefined],
+];
+
+describe("the audit", () => {
+  it("flags controls without a role or a Portuguese name, and pictures without a text", async () => {
+    const page = await browser.context.newPage();
+    await page.setContent(
+      CASES.map(([html], i) => html.replace(/^<(\w+)/, `<$1 data-case="${i}"`)).join(" ") +
+        // A row whose tap goes to the checkbox inside it is that checkbox's label.
+        '<div data-press style="cursor: pointer"><span role="checkbox" aria-label="Li e aceito" data-case="row"></span></div>',
+    );
+    // The press handler as React keeps it on the element.
+    await page.evaluate(() => {
+      for (const el of document.querySelectorAll("[data-press]"))
+        Object.assign(el, { __reactProps$audit: { onClick: () => undefined } });
+    });
+    const found = new Map(
+      (await auditControls(page)).map((o: Offender) => [/data-case="(\w+)"/.exec(o.html)?.[1], o.problem]),
+    );
+    expect(CASES.map(([html], i) => [html, found.get(String(i))])).toEqual(CASES);
+    expect(found.has("row")).toBe(false);
   });
 });

@@ -91,13 +91,13 @@ const ACTIONABLE = new Set([
 ]);
 
 // English words a Portuguese name has no business holding; "no", "me" and the like are Portuguese too
-// and stay out, and "menu" is one only when it stands alone, as an icon's name would.
+// ("for", "link", "zoom") and stay out, and "menu" is one only when it stands alone, as an icon's name would.
 const ENGLISH = new Set(
   (
     "close open back button btn icon image img picture photo arrow chevron left right up down next " +
     "previous prev submit cancel send search delete remove edit settings toggle expand collapse more less " +
-    "play pause stop upload download clear select choose checkbox switch slider tab link marker zoom in out " +
-    "on off yes the of and to for with page call phone map help home bell notification notifications " +
+    "play pause stop upload download clear select choose checkbox switch slider tab marker in out " +
+    "on off yes the of and to with page call phone map help home bell notification notifications " +
     "logout login sign refresh reload add save done check star user profile drawer trigger warning info"
   ).split(" "),
 );
@@ -106,7 +106,8 @@ function nameProblem(name: string): string | undefined {
   const text = name.trim();
   if (!text) return "sem nome";
   if (!/[\p{L}\p{N}]/u.test(text)) return "nome sem palavras";
-  if (/\b[\w-]+\.(svg|png|jpe?g|gif|webp|pdf|mp4|json)\b/i.test(text)) return "nome de arquivo";
+  // A file the courier picked may be named in a sentence; a bare asset path is no name.
+  if (/^[\w./-]+\.(svg|png|jpe?g|gif|webp|pdf|mp4|json)$/i.test(text)) return "nome de arquivo";
   if (/\b[a-z]+_[a-z_]+\b/.test(text) || /\b[a-z]+[A-Z][a-zA-Z]*\b/.test(text)) return "nome de ícone";
   if (/^menu$/i.test(text)) return "inglês: menu";
   const english = text

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from "playwright-core";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { expectAccessible } from "./a11y";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -69,6 +70,7 @@ describe("going online and the announcements, by touch", () => {
     await page.getByRole("button", { name: "Assistir vídeo" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("alert").getByText("Vídeo indisponível").waitFor();
+    await expectAccessible(page, "vídeo do aviso");
     const source = await dialog.locator("video").getAttribute("src");
     expect(source).toBe(`${stack.url}_services/media/announcement-video`);
     await page.touchscreen.tap(10, 10);
