@@ -58,7 +58,7 @@ describe("views of a call in Chromium", () => {
       await page.waitForFunction(() => document.querySelectorAll(".leaflet-marker-icon").length >= 3);
     } else if (view !== "changes") {
       // The route tab's other mode: the map with a marker per stop.
-      await page.getByText("Mapa", { exact: true }).tap();
+      await page.getByRole("switch", { name: "Mapa" }).tap();
       await page.getByTestId("in-flight-maps").waitFor();
       await page.waitForFunction(() => document.querySelectorAll(".leaflet-marker-icon").length >= 3);
       await page.screenshot({ path: resolve(SHOTS, `${view}-map-${theme}.png`) });
@@ -76,7 +76,7 @@ describe("views of a call in Chromium", () => {
       window.open = (url?: string | URL) => (w.opened.push(String(url)), null);
     });
     await page.getByRole("button", { name: "Alameda Santos, 800" }).tap();
-    const sheet = page.getByTestId("map-app-sheet");
+    const sheet = page.getByRole("list", { name: "Abrir no mapa" });
     await sheet.getByRole("button", { name: "Waze" }).tap();
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
     expect(opened).toEqual(["https://waze.com/ul?ll=-23.5662,-46.6501&navigate=yes"]);

@@ -124,7 +124,7 @@ async function uploadEveryDocument(page: Page, files: Map<string, Buffer>): Prom
   const total = files.size;
   for (let position = 1; position <= total; position++) {
     await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe(`${position} de ${total}`);
-    const title = (await page.locator("h2").textContent()) ?? "";
+    const title = (await page.getByRole("heading", { level: 2 }).textContent()) ?? "";
     const kind = kindOfTitle(title);
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Selecionar foto da galeria" }).tap();
@@ -390,10 +390,14 @@ describe("the document wizard of a candidate who has documents to send again", (
     await page.getByRole("button", { name: /^CNH/ }).tap();
     await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe("1 de 3");
     await page.getByRole("button", { name: "Pular" }).tap();
-    await expect.poll(() => page.locator("h2").textContent()).toBe("Comprovante de Endereço");
+    await expect
+      .poll(() => page.getByRole("heading", { level: 2 }).textContent())
+      .toBe("Comprovante de Endereço");
     await expect(page.getByTestId("step-counter").textContent()).resolves.toBe("2 de 3");
     await page.getByRole("button", { name: "Pular" }).tap();
-    await expect.poll(() => page.locator("h2").textContent()).toBe("Documento do Veículo (motocicleta)");
+    await expect
+      .poll(() => page.getByRole("heading", { level: 2 }).textContent())
+      .toBe("Documento do Veículo (motocicleta)");
 
     const pdf = Buffer.from("%PDF-1.4\n% documento do veiculo\n");
     const chooser = page.waitForEvent("filechooser");
@@ -415,8 +419,10 @@ describe("the document wizard of a candidate who has documents to send again", (
     await expect(page.getByTestId("listed-car_vehicle_document").count()).resolves.toBe(0);
     await expect(page.getByTestId("listed-cnh").getAttribute("role")).resolves.toBeNull();
 
-    await page.getByText("Carregar").tap();
-    await expect.poll(() => page.locator("h2").textContent()).toBe("Comprovante de Endereço");
+    await page.getByRole("button", { name: /Carregar$/ }).tap();
+    await expect
+      .poll(() => page.getByRole("heading", { level: 2 }).textContent())
+      .toBe("Comprovante de Endereço");
   });
 
   it('shows the announcements from the bell, asks before leaving and signs out on "Sair"', async () => {

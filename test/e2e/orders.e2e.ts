@@ -15,7 +15,7 @@ describe("orders history", () => {
     await openFromMenu(page, "Chamadas");
     await page.waitForURL(/#\/orders$/);
 
-    await page.getByTestId("card-layout-title").filter({ hasText: "CHAMADAS" }).waitFor();
+    await page.getByRole("heading", { name: "CHAMADAS" }).waitFor();
     const days = page.getByTestId("orders-days");
     await days.waitFor();
     expect(getOrders().at(-1)?.request).toMatchObject({
@@ -36,7 +36,7 @@ describe("orders history", () => {
     const today = new Date();
     const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 20);
     const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 14);
-    await page.getByTestId("date-range-field").tap();
+    await page.getByRole("button", { name: /^Período: / }).tap();
     await page.getByRole("button", { name: "Mês anterior" }).waitFor();
     await expectAccessible(page, "escolha do período");
     if (start.getMonth() !== today.getMonth()) await page.getByRole("button", { name: "Mês anterior" }).tap();
@@ -46,8 +46,7 @@ describe("orders history", () => {
     await page.getByRole("button", { name: "Salvar" }).tap();
     await expect.poll(() => getOrders().length).toBe(before + 1);
     await page
-      .getByTestId("date-range-field")
-      .getByText(`${format(start, "dd/MM/yyyy")} - ${format(end, "dd/MM/yyyy")}`)
+      .getByRole("button", { name: `Período: ${format(start, "dd/MM/yyyy")} - ${format(end, "dd/MM/yyyy")}` })
       .waitFor();
     const sections = await days
       .getByRole("region")

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
@@ -17,8 +17,7 @@ function localDay(days: number): string {
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}`;
 }
 
-async function hold(page: Page, testId: string, ms: number) {
-  const bar = page.getByTestId(testId);
+async function hold(page: Page, bar: Locator, ms: number) {
   await bar.scrollIntoViewIfNeeded();
   const box = (await bar.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -54,7 +53,7 @@ describe("schedules page", () => {
     const page = await openAsCourier(browser, stack);
     await openFromMenu(page, "Exclusivo ou Garantido");
     await page.waitForURL(/#\/schedules$/);
-    await page.getByTestId("card-layout-title").filter({ hasText: "EXCLUSIVO OU GARANTIDO" }).waitFor();
+    await page.getByRole("heading", { name: "EXCLUSIVO OU GARANTIDO" }).waitFor();
     await expect(
       page.getByRole("tab", { name: "Oportunidades" }).getAttribute("aria-selected"),
     ).resolves.toBe("true");
@@ -96,7 +95,7 @@ describe("schedules page", () => {
     await offer.getByRole("button", { expanded: false }).tap();
     await offer.getByText("Permite motocicletas").waitFor();
     await expectAccessible(page, "oportunidade aberta");
-    await hold(page, "accept-hold", 1800);
+    await hold(page, offer.getByRole("button", { name: "Aceitar", exact: true }), 1800);
     const terms = page.getByRole("dialog", { name: "Termos de aceite lumo garantido" });
     await terms
       .getByText(/^Eu entendo que devo comparecer no estabelecimento Padaria Bella Vista as 12:00/)

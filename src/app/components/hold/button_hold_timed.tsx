@@ -167,6 +167,7 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
       data-testid={testId}
       role="button"
       aria-label={label}
+      aria-description="Mantenha pressionado para confirmar"
       onPointerDown={onPointerDown}
       onPointerUp={(e) => mine(e) && onEnd()}
       onPointerCancel={(e) => mine(e) && cancel()}

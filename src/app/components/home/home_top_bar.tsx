@@ -89,6 +89,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
         <button
           type="button"
           aria-label="Notificações"
+          aria-description={props.hasUnread && !props.dimmed ? "Há avisos novos" : undefined}
           data-key={HomeTopBarKeys.notificationKey}
           onClick={props.onNotification}
           style={bare}
