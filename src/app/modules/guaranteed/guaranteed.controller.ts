@@ -56,6 +56,8 @@ export class GuaranteedController extends Controller {
   readonly showNotifications = new Rx<boolean>(true);
   readonly opportunities = new RxList<ScheduleInterface>();
   readonly pendingVerifications = new RxList<GuaranteedVerification>();
+  /** The page the home screen's reminder shows; each refresh starts it again at the first. */
+  readonly currentPage = new Rx<number>(0);
   private readonly deps: GuaranteedControllerDeps;
 
   constructor(
@@ -101,6 +103,7 @@ export class GuaranteedController extends Controller {
         request,
       );
       this.opportunities.assignAll(this.sortOpportunities(found));
+      this.currentPage.value = 0;
       this.loadVerifications().catch((e: unknown) => DebugLog.write(`===> ${errorText(e)}`));
     } catch (e) {
       DebugLog.write(`Erro ao carregar dados: ${errorText(e)}`);

@@ -9,11 +9,15 @@ import { HomeTopBar } from "../../components/home/home_top_bar";
 import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
 import { HomeOff } from "../../components/home/home_off";
 import { HomeStandBy } from "../../components/home/home_stand_by";
+import { GuaranteedReminderWidget } from "../../components/home/guaranteed_reminder";
+import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import { useActionContext, type ActionContext } from "../../helpers/action.context";
 import { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { toCss, useLumoTheme } from "../../ui/theme";
+import { GuaranteedController } from "../guaranteed/guaranteed.controller";
 import { NotificationsController } from "../notifications/notifications.controller";
+import { SchedulesController } from "../schedules/schedules.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { HomeController } from "./home.controller";
 import { onSwitchOnOff } from "./home.going_online";
@@ -72,6 +76,26 @@ export class HomeActions {
   // A take refused as unavailable shows its text; the new call comes with the reload.
   takeLateOrder = (orderId: string) =>
     this.run("takeLateOrder", () => OrdersLateController.to.generateTicketForLateOrder(orderId), "", false);
+
+  // A pending shift from the standby body: always the exclusive kind, with no reload of the calls.
+  private async answerSchedule(name: string, action: () => Promise<void>): Promise<void> {
+    const trace = PerformanceService.instance.newTrace(name);
+    await trace.start();
+    try {
+      await TryCatchFinally.execute(this.context(), action);
+    } finally {
+      await trace.stop();
+    }
+  }
+
+  onScheduleAccept = (schedule: ScheduleInterface) =>
+    this.answerSchedule("onScheduleAccept", () =>
+      SchedulesController.to.acceptPendingSchedule(false, schedule.id),
+    );
+  onScheduleReject = (schedule: ScheduleInterface) =>
+    this.answerSchedule("onScheduleReject", () =>
+      SchedulesController.to.rejectPendingSchedule(false, schedule.id),
+    );
 
   async deliverTicket(index: number): Promise<void> {
     const trace = PerformanceService.instance.newTrace("deliverTicket");
@@ -142,6 +166,9 @@ function Body({ actions }: { actions: HomeActions }) {
           return (
             <HomeStandBy
               lateOrders={OrdersLateController.to.lateOrders}
+              pendingSchedules={SchedulesController.to.pendingSchedules.filter((s) => !s.isGuaranteed)}
+              onScheduleAccept={actions.onScheduleAccept}
+              onScheduleReject={actions.onScheduleReject}
               onRefresh={actions.refresh}
               onTakeLateOrder={(id) => void actions.takeLateOrder(id)}
             />
@@ -225,6 +252,13 @@ export function HomeScreen() {
               switchState={home.switchState.value}
             />
           )}
+        </Obx>
+        <Obx>
+          {() => {
+            const guaranteed = GuaranteedController.to;
+            const shown = guaranteed.showNotifications.value && guaranteed.opportunities.length > 0;
+            return shown ? <GuaranteedReminderWidget controller={guaranteed} /> : null;
+          }}
         </Obx>
         <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>
           <Body actions={actions} />
