@@ -89,8 +89,14 @@ describe("what a screen reader meets on the home screen", () => {
     await page.getByRole("option", { name: "baú" }).tap();
     await page.getByRole("button", { name: "Estou pronto!" }).tap();
     await page.getByText("Buscando sua próxima chamada").waitFor();
-    await page.getByRole("region", { name: "Pedidos atrasados" }).getByRole("article").first().waitFor();
-    await audit.view("à espera, com pedidos atrasados");
+    // The demo's presence check comes first on standby, then its pending shifts.
+    const check = page.getByRole("region", { name: /^Confirme o garantido/ });
+    await check.getByRole("button", { name: "Aceitar" }).waitFor();
+    await page.getByRole("region", { name: "Lembrete do garantido" }).waitFor();
+    await audit.view("à espera: lembretes e verificação de presença");
+    await hold(page, check.getByRole("button", { name: "Aceitar" }), 1700);
+    await page.getByRole("region", { name: "Agendamentos pendentes" }).getByRole("group").first().waitFor();
+    await audit.view("à espera: agendamentos pendentes");
 
     await control("POST", "offer", { copyOf: "order-101" });
     await page.getByText("Nova chamada").waitFor();

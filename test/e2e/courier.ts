@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import type { PhoneBrowser } from "./harness";
 import type { Stack } from "./stack";
@@ -9,9 +9,10 @@ export const controlOf =
   <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
     callControl<T>(stack.devserver.httpUrl, method, path, body);
 
-/** Holds a control pressed for `ms`, by touch, and lets go. */
-export async function hold(page: Page, name: string | RegExp, ms: number): Promise<void> {
-  const control = page.getByRole("button", { name });
+/** Holds a control (a button of that name, or the one given) pressed for `ms`, by touch, and lets go. */
+export async function hold(page: Page, name: string | RegExp | Locator, ms: number): Promise<void> {
+  const control =
+    typeof name === "string" || name instanceof RegExp ? page.getByRole("button", { name }) : name;
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error(`no ${String(name)} on screen`);
