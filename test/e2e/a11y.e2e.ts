@@ -115,6 +115,10 @@ describe("what a screen reader meets on the home screen", () => {
     await page.locator(".leaflet-marker-icon").first().waitFor();
     await audit.view("chamada aceita: mapa");
     await page.getByRole("switch", { name: "Mapa" }).tap();
+    await page.getByRole("tab", { name: "DETALHES" }).tap();
+    await page.getByRole("tabpanel", { name: "DETALHES" }).waitFor();
+    await audit.view("chamada aceita: detalhes");
+    await page.getByRole("tab", { name: "ROTA" }).tap();
 
     await hold(page, "Cheguei no estabelecimento", 1700);
     await page.getByRole("button", { name: "Coletei o pedido" }).waitFor();

@@ -83,7 +83,9 @@ describe("account and support pages", () => {
     await page.getByRole("button", { name: "Voltar" }).tap();
     await page.waitForURL(/#\/home$/);
 
-    await page.getByText("Quer entender como funciona o nosso sistema de pontos?").tap();
+    await page
+      .getByRole("button", { name: /^Quer entender como funciona o nosso sistema de pontos\?/ })
+      .tap();
     await page.waitForURL(/#\/help\/points$/);
     await page.getByText("PONTOS, COMBO & CONTADOR").waitFor();
     await page.getByRole("button", { name: "O que é o Elite?" }).tap();

@@ -76,7 +76,12 @@ describe("every route of the table", () => {
     async (who) => {
       const { page, errors, close } = await openAs(who);
       const unreadable: string[] = [];
+      const audit = async (where: string) => {
+        const offenders = await auditControls(page);
+        if (offenders.length > 0) unreadable.push(describeOffenders(where, offenders));
+      };
       try {
+        if (who === "nobody") await audit("/sign-in");
         for (const [route, marker] of ROUTES[who]) {
           await page.evaluate((hash) => (location.hash = hash), `#${route}`);
           await page.waitForFunction((hash) => location.hash === hash, `#${route}`);
@@ -85,8 +90,7 @@ describe("every route of the table", () => {
             .toMatch(marker);
           expect(await page.getByTestId("unknown-route").count(), route).toBe(0);
           expect(errors, route).toEqual([]);
-          const offenders = await auditControls(page);
-          if (offenders.length > 0) unreadable.push(describeOffenders(route, offenders));
+          await audit(route);
         }
         // Every route is walked before failing, so one run lists all that a reader cannot announce.
         expect(unreadable.join("\n"), "controles sem papel ou nome em português").toBe("");

@@ -93,11 +93,11 @@ export function DocumentsList({
               cursor: pending ? "pointer" : "default",
             }}
           >
-            {/* The status is read after the document's name, as its icon only shows it. */}
+            <span style={{ flex: 1 }}>{labels[kind]}</span>
+            {/* Read after the document's name; `order` still draws the icon first. */}
             <span role="img" aria-label={look.spoken} style={{ display: "flex", order: -1 }}>
               {look.icon}
             </span>
-            <span style={{ flex: 1 }}>{labels[kind]}</span>
             {pending && (
               <span style={{ color: "#000000", fontSize: 14, textDecoration: "underline" }}>Carregar</span>
             )}
