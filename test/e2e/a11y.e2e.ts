@@ -75,11 +75,13 @@ describe("what a screen reader meets on the home screen", () => {
       const terms = dialog.getByRole("heading", { name: title });
       await terms.or(transport).first().waitFor();
       if (!(await terms.isVisible())) break;
+      // The overlay is announced by its title.
+      await page.getByRole("dialog", { name: title }).waitFor();
       await audit.view(`diálogo: ${title}`);
       await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
       await dialog.getByRole("button", { name: "Aceitar" }).tap();
     }
-    await transport.waitFor();
+    await page.getByRole("dialog", { name: "Como você vai entregar hoje?" }).waitFor();
     await audit.view("diálogo: tipo de transporte");
     await page.getByRole("button", { name: "Hoje vou de:" }).tap();
     await page.getByRole("option", { name: "moto" }).waitFor();
@@ -107,7 +109,7 @@ describe("what a screen reader meets on the home screen", () => {
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
     await audit.view("chamada aceita: rota");
     await page.getByRole("button", { name: "Desistir da entrega" }).tap();
-    await page.getByRole("heading", { name: "Confirmar a desistência?" }).waitFor();
+    await page.getByRole("dialog", { name: "Confirmar a desistência?" }).waitFor();
     await audit.view("diálogo: desistência");
     await page.getByRole("button", { name: "Não, voltar" }).tap();
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Nav } from "../../../platform/navigation";
+import { Nav, useOverlayTitleId } from "../../../platform/navigation";
 import { textStyleCss, toCss, toolkitTheme, useScreenSize, type TextStyle } from "../../ui/theme";
 import { NegativeButton } from "../buttons/negative_button";
 import { PrimaryButton } from "../buttons/primary_button";
@@ -51,6 +51,7 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
   const { cancel, confirm, content, title = "Alert", titleStyle } = opts;
   const middleText = opts.middleText ?? "Dialog made in 3 lines of code";
   const actions = [cancel, confirm].filter((a): a is DialogAction => a !== undefined);
+  const titleId = useOverlayTitleId();
   return (
     <div
       data-testid="default-dialog"
@@ -66,6 +67,7 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
       }}
     >
       <h2
+        id={titleId}
         style={{
           textAlign: "center",
           fontSize: 20,
