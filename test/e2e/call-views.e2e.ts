@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requireDevPages, launchBrowser, serveDist, type PhoneBrowser, type Served } from "./harness";
+import { expectAccessible } from "./a11y";
 
 // What each view must show: a failure to build leaves none of it on screen.
 const VIEWS: [view: string, texts: string[]][] = [
@@ -53,6 +54,7 @@ describe("views of a call in Chromium", () => {
     // A view with no size is as good as none.
     const box = await page.getByTestId("call-view-page").locator(":scope > *").first().boundingBox();
     expect(box?.height ?? 0).toBeGreaterThan(300);
+    await expectAccessible(page, `${view}, tema ${theme}`);
     await page.screenshot({ path: resolve(SHOTS, `${view}-${theme}.png`) });
     if (view === "offer") {
       await page.waitForFunction(() => document.querySelectorAll(".leaflet-marker-icon").length >= 3);

@@ -9,6 +9,7 @@ import {
   type PhoneBrowser,
   type Served,
 } from "./harness";
+import { expectAccessible } from "./a11y";
 
 // Every component the page must show, in both themes.
 const COMPONENTS = [
@@ -85,6 +86,7 @@ describe("component page", () => {
       expect(f.height, `${f.name} has no height`).toBeGreaterThan(0);
     }
     expect(errors).toEqual([]);
+    await expectAccessible(page, `componentes, tema ${theme}`);
     // The page scrolls inside itself, so each component is photographed on its own.
     for (const name of COMPONENTS) {
       await page
