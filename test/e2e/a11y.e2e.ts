@@ -143,6 +143,8 @@ describe("what a screen reader meets on the home screen", () => {
   });
 });
 
+const PIC = `width="9" height="9" src="data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg'/>"`;
+
 // What the audit itself must tell apart; each element is one case, found again by its data-case.
 const CASES: [html: string, problem: string | undefined][] = [
   ['<button aria-label="Voltar"></button>', undefined],
@@ -158,8 +160,10 @@ const CASES: [html: string, problem: string | undefined][] = [
   ['<div data-press style="cursor: pointer">Abrir</div>', 'papel "generic"'],
   ['<div tabindex="0">Mapa</div>', 'papel "generic"'],
   ['<div tabindex="0" role="region" aria-label="Mapa">Mapa</div>', undefined],
-  ['<img alt="" src="data:,">', undefined],
-  ['<img src="data:," alt="assets/images/pin.svg">', "nome de arquivo"],
+  [`<img alt="" ${PIC}>`, undefined],
+  [`<img alt="assets/images/pin.svg" ${PIC}>`, "nome de arquivo"],
+  // A title keeps an empty-alt picture in the tree, with no name.
+  [`<img alt="" title="pinDone" ${PIC}>`, "imagem sem texto alternativo"],
   ['<svg role="img" width="9" height="9"></svg>', "imagem sem texto alternativo"],
   ['<svg aria-hidden="true" width="9" height="9"></svg>', undefined],
   ['<button style="display: none">close</button>', undefined],

@@ -154,6 +154,7 @@ async function inspect(cdp: CDPSession, nodeId: number, kinds: Kind[]): Promise<
   else if (kind === "focusable" ? ["generic", "none", ""].includes(role) : !ACTIONABLE.has(role))
     problem = `papel "${role || "nenhum"}"`;
   else problem = nameProblem(name);
+  // A11Y_DEBUG=1 lists every element read, "html" adds its markup.
   if (process.env.A11Y_DEBUG)
     console.log(
       `[a11y] ${kind} ${role} "${name}" ${problem ?? "ok"} ${process.env.A11Y_DEBUG === "html" ? html : ""}`,
