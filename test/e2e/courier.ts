@@ -2,12 +2,21 @@ import type { Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import type { PhoneBrowser } from "./harness";
 import type { Stack } from "./stack";
+import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 
 /** The control API of the stack's devserver. */
 export const controlOf =
   (stack: Stack) =>
   <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
     callControl<T>(stack.devserver.httpUrl, method, path, body);
+
+/** Answers the demo world's pending shifts and presence checks, which otherwise take the standby body's place. */
+export function clearStandbyCards(stack: Stack): void {
+  const world = stack.devserver.world;
+  world.verifications.clear();
+  for (const s of world.schedules.values())
+    if (s.status === ScheduleStatus.STATUS_PENDING) s.status = ScheduleStatus.STATUS_REJECTED;
+}
 
 /** Holds a control (a button of that name, or the one given) pressed for `ms`, by touch, and lets go. */
 export async function hold(page: Page, name: string | RegExp | Locator, ms: number): Promise<void> {

@@ -5,6 +5,7 @@ import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { clearStandbyCards } from "./courier";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -246,6 +247,7 @@ describe("the courier's main road, by touch", () => {
 
   it("takes a late order from standby", async () => {
     await control("POST", "config", { show_orders_late_toogle: true });
+    clearStandbyCards(stack);
     const page = await signIn();
     await goOnline(page);
     const waiting = [...stack.devserver.world.lateOrders.keys()];
