@@ -139,6 +139,31 @@ async function axOf(cdp: CDPSession, nodeId: number): Promise<AXNode | undefined
 
 type Kind = "control" | "focusable" | "pressable" | "image";
 
+// Widgets a keyboard or a switch device reaches by Tab; options and menu items are reached through their list.
+const TABBABLE = new Set([
+  "button",
+  "link",
+  "switch",
+  "checkbox",
+  "radio",
+  "slider",
+  "tab",
+  "textbox",
+  "searchbox",
+]);
+
+async function focusProblem(cdp: CDPSession, nodeId: number, kind: Kind, role: string) {
+  if (kind === "image" || !TABBABLE.has(role)) return undefined;
+  const { object } = (await cdp.send("DOM.resolveNode", { nodeId })) as { object: { objectId: string } };
+  const { result } = (await cdp.send("Runtime.callFunctionOn", {
+    objectId: object.objectId,
+    functionDeclaration:
+      "function () { return this.tabIndex >= 0 || this.matches(':disabled, [aria-disabled=true]'); }",
+    returnByValue: true,
+  })) as { result: { value: boolean } };
+  return result.value ? undefined : "fora da ordem de foco";
+}
+
 async function inspect(cdp: CDPSession, nodeId: number, kinds: Kind[]): Promise<Offender | undefined> {
   const { outerHTML } = (await cdp.send("DOM.getOuterHTML", { nodeId })) as { outerHTML: string };
   const { attributes } = (await cdp.send("DOM.getAttributes", { nodeId })) as { attributes: string[] };
@@ -153,7 +178,7 @@ async function inspect(cdp: CDPSession, nodeId: number, kinds: Kind[]): Promise<
   else if (!ax || ax.ignored) problem = "escondido do leitor de tela";
   else if (kind === "focusable" ? ["generic", "none", ""].includes(role) : !ACTIONABLE.has(role))
     problem = `papel "${role || "nenhum"}"`;
-  else problem = nameProblem(name);
+  else problem = nameProblem(name) ?? (await focusProblem(cdp, nodeId, kind, role));
   // A11Y_DEBUG=1 lists every element read, "html" adds its markup.
   if (process.env.A11Y_DEBUG)
     console.log(

@@ -387,6 +387,7 @@ describe("the document wizard of a candidate who has documents to send again", (
     await signIn(page, RESUBMITTING_CANDIDATE_EMAIL);
     await page.getByText("CADASTRO INCOMPLETO").waitFor();
     await page.getByText("Foto ilegível, envie novamente").waitFor();
+    await expectAccessible(page, "documentos a reenviar");
     await page.getByRole("button", { name: /^CNH/ }).tap();
     await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe("1 de 3");
     await page.getByRole("button", { name: "Pular" }).tap();
