@@ -205,6 +205,31 @@ describe("back, until and overlays", () => {
     expect(Nav.current).toBe("/splash");
   });
 
+  it("asks a page's back handler only while that page is on top with nothing over it", async () => {
+    void Nav.to("/home");
+    const home = Nav.history[1];
+    let consume = true;
+    const handle = vi.fn(() => consume);
+    const stop = Nav.onSystemBack(home, handle);
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.current).toBe("/home");
+    const dialog = Nav.dialog("dialog");
+    expect(Nav.systemBack()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    void Nav.to("/orders");
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.current).toBe("/home");
+    expect(handle).toHaveBeenCalledTimes(1);
+    consume = false;
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.current).toBe("/splash");
+    void Nav.to("/home");
+    stop();
+    expect(Nav.systemBack()).toBe(true);
+    expect(Nav.current).toBe("/splash");
+    expect(handle).toHaveBeenCalledTimes(2);
+  });
+
   it("closeOverlay closes only an overlay", () => {
     void Nav.to("/orders");
     Nav.closeOverlay();

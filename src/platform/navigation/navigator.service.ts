@@ -40,6 +40,7 @@ export class Navigator {
   private readonly snackbars = new SnackbarQueue();
   private readonly live = new Map<number, Live>();
   private readonly observers = new Set<RouteObserver>();
+  private readonly backHandlers: { route: RouteInfo; handle: () => boolean }[] = [];
   private table = new Map<string, GetPage>();
   private unknownRoute: ((name: string) => ReactNode) | undefined;
   private configured = false;
@@ -155,7 +156,24 @@ export class Navigator {
   systemBack(): boolean {
     const top = this.topEntry();
     if (top && top.kind === "sheet" && top.sheet.refusesSystemBack === true) return true;
+    if (top?.kind === "page") {
+      for (let i = this.backHandlers.length - 1; i >= 0; i--) {
+        const h = this.backHandlers[i];
+        if (h.route === top.route && h.handle()) return true;
+      }
+    }
     return this.back();
+  }
+
+  /** Lets a page answer the phone's back button while it is on top with nothing over it (a drawer
+   * to close, a guard). `handle` returns true to consume the press; false lets it pop as usual. */
+  onSystemBack(route: RouteInfo, handle: () => boolean): () => void {
+    const entry = { route, handle };
+    this.backHandlers.push(entry);
+    return () => {
+      const i = this.backHandlers.indexOf(entry);
+      if (i >= 0) this.backHandlers.splice(i, 1);
+    };
   }
 
   /** Pops until the top page is `name` or passes `predicate` (never past the first page). */
@@ -230,6 +248,7 @@ export class Navigator {
     this.live.clear();
     this.snackbars.closeAll();
     this.observers.clear();
+    this.backHandlers.length = 0;
     this.table = new Map();
     this.unknownRoute = undefined;
     this.configured = false;
