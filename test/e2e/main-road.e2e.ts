@@ -274,6 +274,7 @@ describe("the courier's main road, by touch", () => {
     if (!first) throw new Error("the demo order has a destination");
     await page.getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
+    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await hold(page, "Cheguei no estabelecimento", 1700);
     await page.getByText("Informe os números dos pedidos").waitFor();
     await hold(page, "Coletei o pedido", 1700);
