@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import type { PhoneBrowser } from "./harness";
 import type { Stack } from "./stack";
@@ -30,9 +30,10 @@ function touchSession(page: Page): Promise<CDPSession> {
   return session;
 }
 
-/** Holds a control pressed for `ms`, by touch, and lets go. */
-export async function hold(page: Page, name: string | RegExp, ms: number): Promise<void> {
-  const control = page.getByRole("button", { name });
+/** Holds a control (a button of that name, or the one given) pressed for `ms`, by touch, and lets go. */
+export async function hold(page: Page, name: string | RegExp | Locator, ms: number): Promise<void> {
+  const control =
+    typeof name === "string" || name instanceof RegExp ? page.getByRole("button", { name }) : name;
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error(`no ${String(name)} on screen`);

@@ -302,7 +302,7 @@ describe("signing out and in as another courier", () => {
       expect.arrayContaining(["kv/tickets/current-in-flight-ticket-id", "kv/delivered-destinations/1"]),
     );
 
-    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByRole("button", { name: "Abrir menu" }).tap();
     await page.getByText("Rafael Souza").waitFor();
     await page.getByRole("button", { name: "Sair", exact: true }).tap();
     await page.waitForURL(/#\/sign-in$/);
@@ -316,7 +316,7 @@ describe("signing out and in as another courier", () => {
     await page.getByRole("switch").waitFor();
     expect(await page.getByTestId("home-in-flight").count()).toBe(0);
     expect(await page.getByRole("region", { name: "Pedidos atrasados" }).count()).toBe(0);
-    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByRole("button", { name: "Abrir menu" }).tap();
     await page.getByText("Bianca Ribeiro").waitFor();
     await page.getByText("Pontos: 275").waitFor();
     expect(await page.getByText("Rafael Souza").count()).toBe(0);
