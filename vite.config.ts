@@ -17,6 +17,8 @@ export default defineConfig(({ mode }) => ({
     outDir: "dist",
     emptyOutDir: true,
     sourcemap: false,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       input: { main: "index.html", ...(mode === "e2e" ? DEV_PAGES : {}) },
     },

@@ -19,16 +19,12 @@ import { GRPCRequestWrapper } from "../src/app/data/provider/grpc-request-wrappe
 import { MAX_PENDING_POSITIONS } from "../src/app/data/provider/location-queue";
 import { UsersCoordinatesGRPCProvider } from "../src/app/data/provider/users-coordinates-grpc.provider";
 import { APP_PACKAGE_INFO } from "../src/platform/device/package-info";
+import { median } from "./support/stats";
 
 const CALLS = 1000;
 const WARM_UP = 200;
 const BURST = 10_000;
 const OFFLINE_BURST = 20_000;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 RemoteConfigService.install(
   new MemoryRemoteConfig({ retry_max_attempts: 1, request_timeout_in_milliseconds: 10_000 }),

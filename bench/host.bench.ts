@@ -4,9 +4,6 @@
 // coordinate stream via the host, every one acknowledged, and one page's unary median while
 // another page floods the host, against its median alone.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { create } from "@bufbuild/protobuf";
@@ -16,6 +13,8 @@ import { BridgeSocket } from "../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
 import { createNodeChannel } from "../src/platform/grpc/node-channel";
 import { nodeWsConnector } from "../host/testing/node-ws.connector";
+import { startBenchBackend } from "./support/processes";
+import { median } from "./support/stats";
 
 const CALLS = 1000;
 const WARM_UP = 200;
@@ -26,35 +25,8 @@ const MIN_POSITIONS_PER_SECOND = 5000;
 const BYSTANDER_CALLS = 200;
 const FLOOD_CALLS = 2000;
 const MAX_FLOOD_RATIO = 3;
-const PASSWORD = "senha-de-bancada";
 
 const children: ChildProcess[] = [];
-
-function startTs<T>(entry: string, env: Record<string, string>, name: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["--import", "tsx", entry], {
-      env: { ...process.env, ...env },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    children.push(child);
-    createInterface({ input: child.stdout! }).once("line", (line) => {
-      try {
-        resolve((JSON.parse(line) as Record<string, T>)[name] as T);
-      } catch (e) {
-        reject(e);
-      }
-    });
-    child.once("exit", (code) => reject(new Error(`${name} exited (${code})`)));
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
 
 /** Round-trip times of the same unary call on two transports, taken in turn so load weighs on both alike. */
 async function unaryTimes(
@@ -113,26 +85,10 @@ async function serialTimes(transport: Transport, token: string, n: number): Prom
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "host-bench-"));
+  const backend = await startBenchBackend();
   try {
-    const ds = await startTs<{ grpcPort: number; httpUrl: string; caPath: string }>(
-      "devserver/main.ts",
-      { DEVSERVER_CERT_DIR: dir, DEMO_COURIER_PASSWORD: PASSWORD },
-      "devserver",
-    );
-    const backend = `127.0.0.1:${ds.grpcPort}`;
-    const host = await startTs<{ url: string }>(
-      "host/main.ts",
-      { HOST_DIST: dir, HOST_BACKENDS: JSON.stringify({ localhost: backend }), HOST_CA_FILE: ds.caPath },
-      "host",
-    );
-    const res = await fetch(`${ds.httpUrl}/public/auth/sign-in`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: "entregador@lumo.test", password: PASSWORD }),
-    });
-    const { idToken: token } = (await res.json()) as { idToken: string };
-
+    const { devserver: ds, hostUrl, token } = backend;
+    const host = { url: hostUrl };
     const direct = createNodeChannel({ host: "localhost", port: ds.grpcPort, caFile: ds.caPath });
     const socket = new BridgeSocket(`${host.url.replace(/^http/, "ws")}/bridge`, nodeWsConnector(host.url));
     const viaHost = createBridgeTransport({ socket, endpoint: "localhost" });
@@ -203,7 +159,7 @@ async function main(): Promise<void> {
     await Promise.all(
       children.map((c) => new Promise((r) => (c.exitCode !== null ? r(undefined) : c.once("exit", r)))),
     );
-    rmSync(dir, { recursive: true, force: true });
+    await backend.close();
   }
 }
 

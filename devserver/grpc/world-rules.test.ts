@@ -116,6 +116,9 @@ describe("a delivery call follows the world's rules", () => {
     const change = await orders.getOrderChanges({ orderId: "order-101" }, opts());
     expect(change.diff?.addDestinations).toHaveLength(1);
     await orders.acceptOrderChange({ orderId: "order-101", orderChangeId: change.id }, opts());
+    // The courier's app is told to reload the call, as after any move of it.
+    const pushes = await stack.control<{ message: { data: Record<string, string> } }[]>("GET", "pushes");
+    expect(pushes.at(-1)?.message.data).toEqual({ type: "changed-route", orderId: "order-101" });
     const { order } = await orders.getOrder(
       { id: "order-101", projection: { destinations: 1, routes_result: 1 } },
       opts(),

@@ -43,6 +43,9 @@ export const CANDIDATE_ID = "candidate-1";
 /** A candidate whose documents are in every state, some to send again; the demo candidate's password. */
 export const RESUBMITTING_CANDIDATE_ID = "candidate-2";
 export const RESUBMITTING_CANDIDATE_EMAIL = "candidata.reenvio@lumo.test";
+/** A second courier, for signing out and in as someone else; the demo courier's password. */
+export const SECOND_COURIER_ID = "courier-2";
+export const SECOND_COURIER_EMAIL = "entregadora@lumo.test";
 export const SUPPORT_ID = "support-1";
 export const RANKING_ID = "ranking-weekly";
 
@@ -157,6 +160,38 @@ async function accounts(world: World, auth: AuthStandIn, demo: DemoAccounts): Pr
   );
   pendingDocuments(world, CANDIDATE_ID, requiredDocuments(candidate));
   await resubmittingCandidate(world, auth, demo);
+  await secondCourier(world, auth, demo);
+}
+
+async function secondCourier(world: World, auth: AuthStandIn, demo: DemoAccounts): Promise<void> {
+  const id = SECOND_COURIER_ID;
+  await auth.createAccount(SECOND_COURIER_EMAIL, demo.courier.password, `uid-${id}`);
+  world.userIdByUid.set(`uid-${id}`, id);
+  world.users.set(
+    id,
+    create(UserSchema, {
+      id,
+      firebaseId: `uid-${id}`,
+      roleId: UserRole.COURIER,
+      document: "39053344705",
+      email: SECOND_COURIER_EMAIL,
+      name: "Bianca Ribeiro",
+      birthedAt: timestampFromDate(new Date(Date.UTC(1998, 8, 3))),
+      status: UserStatus.UNAVAILABLE,
+      balance: 4_200,
+      location: create(LocationSchema, { type: "Point", coordinates: [COURIER_HOME[0], COURIER_HOME[1]] }),
+      createdAt: timestampFromDate(new Date(Date.UTC(2024, 6, 15))),
+      score: 275,
+      pixKey: "",
+      keyType: "",
+      phone: "11987650002",
+      transportType: TransportType.BICYCLE,
+      availableTransportTypes: [TransportType.MOTORCYCLE, TransportType.BICYCLE],
+      allowedMaxDistance: 3000,
+      pointsBooster: 1,
+      canAccessCourierSchedules: false,
+    }),
+  );
 }
 
 async function resubmittingCandidate(world: World, auth: AuthStandIn, demo: DemoAccounts): Promise<void> {

@@ -15,6 +15,7 @@ import { settingsFromEnv } from "../settings";
 
 export const COURIER_EMAIL = "entregador@lumo.test";
 export const COURIER_PASSWORD = "senha-do-entregador";
+export { SECOND_COURIER_EMAIL } from "../seed/demo-people.seed";
 export const CANDIDATE_EMAIL = "candidato@lumo.test";
 export const CANDIDATE_PASSWORD = "senha-da-candidata";
 

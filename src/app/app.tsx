@@ -13,6 +13,7 @@ import { MessagingHandler } from "./messaging/messaging.handler";
 import { registerPushTypes } from "./messaging/push.types";
 import { AppPages } from "./routes/app.pages";
 import { FirstFrame } from "./startup/first_frame";
+import { RouteFailedScreen, RouteLoadingScreen } from "./routes/route_loading.screen";
 import { UnknownRouteScreen } from "./routes/unknown_route.screen";
 import { typedRouteAllowed } from "./routes/typed_route.policy";
 import { LumoThemeController } from "./ui/theme/lumo_theme.controller";
@@ -60,6 +61,8 @@ export function App(): ReactNode {
           routes={AppPages.routes}
           initialRoute="/splash"
           unknownRoute={(name) => <UnknownRouteScreen name={name} />}
+          routeLoading={() => <RouteLoadingScreen />}
+          routeFailed={(retry) => <RouteFailedScreen retry={retry} />}
           allowsTyped={typedRouteAllowed}
         />
         <NotificationBannerHost />

@@ -90,7 +90,7 @@ export function MapSections() {
       <Section name="Marcadores">
         <div style={{ display: "flex", gap: 6, flexWrap: "wrap" }}>
           {PIN_ASSETS.map(([name, path]) => (
-            <img key={name} src={assetUrl(path)} alt={name} style={{ width: 42, height: 42 }} />
+            <img key={name} src={assetUrl(path)} alt="" style={{ width: 42, height: 42 }} />
           ))}
         </div>
       </Section>

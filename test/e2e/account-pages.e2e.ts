@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openAsCourier, openFromMenu, typeAddress, withPhoneStack } from "./app";
+import { expectAccessible } from "./a11y";
 
 const phone = withPhoneStack();
 
@@ -28,6 +29,7 @@ describe("account and support pages", () => {
     const question = page.getByRole("button", { name: /saque/i }).first();
     await question.tap();
     await expect(question.getAttribute("aria-expanded")).resolves.toBe("true");
+    await expectAccessible(page, "FAQ com resposta aberta");
 
     await page.getByRole("searchbox", { name: "Buscar" }).fill("zzzz");
     await page.getByText("Não encontramos nenhum resultado para 'zzzz'.").waitFor();
@@ -43,6 +45,7 @@ describe("account and support pages", () => {
     await expect.poll(() => invite.isEnabled(), { timeout: 10_000 }).toBe(true);
     await invite.tap();
     await page.getByRole("img", { name: "QR Code do link de indicação" }).waitFor();
+    await expectAccessible(page, "QR Code da indicação");
     await page.getByRole("button", { name: "Copiar link" }).tap();
     await page.getByText("Link copiado para a área de transferência").waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -56,7 +59,7 @@ describe("account and support pages", () => {
 
   it("opens the profile and the ranking from the menu and the points help from its reminder", async () => {
     const page = await openAsCourier(phone.browser, phone.stack);
-    const menu = () => page.getByRole("button", { name: "Menu", exact: true }).tap();
+    const menu = () => page.getByRole("button", { name: "Abrir menu" }).tap();
 
     await menu();
     await page.getByRole("button", { name: "Perfil", exact: true }).tap();
@@ -80,11 +83,14 @@ describe("account and support pages", () => {
     await page.getByRole("button", { name: "Voltar" }).tap();
     await page.waitForURL(/#\/home$/);
 
-    await page.getByText("Quer entender como funciona o nosso sistema de pontos?").tap();
+    await page
+      .getByRole("button", { name: /^Quer entender como funciona o nosso sistema de pontos\?/ })
+      .tap();
     await page.waitForURL(/#\/help\/points$/);
     await page.getByText("PONTOS, COMBO & CONTADOR").waitFor();
     await page.getByRole("button", { name: "O que é o Elite?" }).tap();
     await page.getByText(/alcançado ao atingir um Combo de 4x/).waitFor();
+    await expectAccessible(page, "ajuda dos pontos");
   });
 });
 

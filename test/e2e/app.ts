@@ -71,7 +71,7 @@ export function withPhoneStack(): { readonly stack: Stack; readonly browser: Pho
 
 /** Opens an entry of the home screen's menu by touch. */
 export async function openFromMenu(page: Page, entry: string | RegExp): Promise<void> {
-  await page.getByRole("button", { name: "Menu", exact: true }).tap();
+  await page.getByRole("button", { name: "Abrir menu" }).tap();
   await page
     .getByRole("button", typeof entry === "string" ? { name: entry, exact: true } : { name: entry })
     .tap();

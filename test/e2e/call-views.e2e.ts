@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requireDevPages, launchBrowser, serveDist, type PhoneBrowser, type Served } from "./harness";
+import { expectAccessible } from "./a11y";
 
 // What each view must show: a failure to build leaves none of it on screen.
 const VIEWS: [view: string, texts: string[]][] = [
@@ -53,12 +54,13 @@ describe("views of a call in Chromium", () => {
     // A view with no size is as good as none.
     const box = await page.getByTestId("call-view-page").locator(":scope > *").first().boundingBox();
     expect(box?.height ?? 0).toBeGreaterThan(300);
+    await expectAccessible(page, `${view}, tema ${theme}`);
     await page.screenshot({ path: resolve(SHOTS, `${view}-${theme}.png`) });
     if (view === "offer") {
       await page.waitForFunction(() => document.querySelectorAll(".leaflet-marker-icon").length >= 3);
     } else if (view !== "changes") {
       // The route tab's other mode: the map with a marker per stop.
-      await page.getByText("Mapa", { exact: true }).tap();
+      await page.getByRole("switch", { name: "Mapa" }).tap();
       await page.getByTestId("in-flight-maps").waitFor();
       await page.waitForFunction(() => document.querySelectorAll(".leaflet-marker-icon").length >= 3);
       await page.screenshot({ path: resolve(SHOTS, `${view}-map-${theme}.png`) });
@@ -76,7 +78,7 @@ describe("views of a call in Chromium", () => {
       window.open = (url?: string | URL) => (w.opened.push(String(url)), null);
     });
     await page.getByRole("button", { name: "Alameda Santos, 800" }).tap();
-    const sheet = page.getByTestId("map-app-sheet");
+    const sheet = page.getByRole("list", { name: "Abrir no mapa" });
     await sheet.getByRole("button", { name: "Waze" }).tap();
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
     expect(opened).toEqual(["https://waze.com/ul?ll=-23.5662,-46.6501&navigate=yes"]);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier, withPhoneStack } from "./app";
 import { controlOf, goOnline, Gps, hold } from "./courier";
+import { expectAccessible } from "./a11y";
 
 const phone = withPhoneStack();
 let gps: Gps | undefined;
@@ -52,6 +53,7 @@ describe("the chat during a call", () => {
     const sent = stack.devserver.recorder.calls.filter((c) => c.method.endsWith("/SendMessage"));
     expect(sent.at(-1)?.request).toMatchObject({ body: { content: "Estou chegando na loja" } });
     await page.getByText("Recebemos sua mensagem! Um atendente já vai te responder.").waitFor();
+    await expectAccessible(page, "chat com mensagens");
 
     await page.getByRole("button", { name: "Voltar" }).tap();
     await page.waitForURL(/#\/home$/);

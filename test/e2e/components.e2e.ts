@@ -9,6 +9,7 @@ import {
   type PhoneBrowser,
   type Served,
 } from "./harness";
+import { expectAccessible } from "./a11y";
 
 // Every component the page must show, in both themes.
 const COMPONENTS = [
@@ -85,6 +86,7 @@ describe("component page", () => {
       expect(f.height, `${f.name} has no height`).toBeGreaterThan(0);
     }
     expect(errors).toEqual([]);
+    await expectAccessible(page, `componentes, tema ${theme}`);
     // The page scrolls inside itself, so each component is photographed on its own.
     for (const name of COMPONENTS) {
       await page
@@ -96,12 +98,12 @@ describe("component page", () => {
 
   it("a hold on the accept bar confirms by touch, and a short tap does not", async () => {
     const page = await newPhonePage(browser, `${served.url}dev/components.html`);
-    const bar = page.getByTestId("accept-hold");
+    const bar = page.getByRole("button", { name: "Aceitar", exact: true });
     await bar.scrollIntoViewIfNeeded();
     const box = (await bar.boundingBox())!;
     // each bar is half the row less 2, with the 2-wide divider between them
     const row = (await bar.locator("..").boundingBox())!;
-    const reject = (await page.getByTestId("reject-hold").boundingBox())!;
+    const reject = (await page.getByRole("button", { name: "Recusar", exact: true }).boundingBox())!;
     expect(box.width).toBeCloseTo(row.width / 2 - 2, 1);
     expect(reject.width).toBeCloseTo(row.width / 2 - 2, 1);
     expect(box.x - (reject.x + reject.width)).toBeCloseTo(2, 1);
@@ -139,11 +141,11 @@ describe("component page", () => {
 
   it("the date-range field opens the pt-BR picker by touch and a cancel leaves the range", async () => {
     const page = await newPhonePage(browser, `${served.url}dev/components.html`);
-    const field = page.getByTestId("date-range-field");
+    const field = page.getByRole("button", { name: /^Período: / });
     await field.scrollIntoViewIfNeeded();
     const before = await field.textContent();
     await field.tap();
-    const picker = page.getByTestId("date-range-picker");
+    const picker = page.getByRole("dialog");
     await picker.waitFor();
     await expect(picker.getByText("Selecionar período").isVisible()).resolves.toBe(true);
     await picker.screenshot({ path: resolve(SHOTS, "date-range-picker.png") });
@@ -159,7 +161,7 @@ describe("component page", () => {
       return points.every(([x, y]) => el.contains(document.elementFromPoint(x, y)));
     });
     expect(covered).toBe(true);
-    await picker.getByText("Cancelar").tap();
+    await picker.getByRole("button", { name: "Cancelar" }).tap();
     await picker.waitFor({ state: "detached" });
     await expect(field.textContent()).resolves.toBe(before);
     await page.close();

@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import type { PhoneBrowser } from "./harness";
 import type { Stack } from "./stack";
@@ -18,19 +18,31 @@ export function clearStandbyCards(stack: Stack): void {
     if (s.status === ScheduleStatus.STATUS_PENDING) s.status = ScheduleStatus.STATUS_REJECTED;
 }
 
-/** Holds a control pressed for `ms`, by touch, and lets go. */
-export async function hold(page: Page, name: string | RegExp, ms: number): Promise<void> {
-  const control = page.getByRole("button", { name });
+// One DevTools session per page, kept: detaching one ends the network emulation (offline) it saw.
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
+}
+
+/** Holds a control (a button of that name, or the one given) pressed for `ms`, by touch, and lets go. */
+export async function hold(page: Page, name: string | RegExp | Locator, ms: number): Promise<void> {
+  const control =
+    typeof name === "string" || name instanceof RegExp ? page.getByRole("button", { name }) : name;
   await control.scrollIntoViewIfNeeded();
   const box = await control.boundingBox();
   if (!box) throw new Error(`no ${String(name)} on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await touchSession(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   await page.waitForTimeout(ms);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Switches the courier on: terms while some are unaccepted, then moto with a chest. */

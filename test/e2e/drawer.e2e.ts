@@ -47,7 +47,7 @@ describe("the home menu", () => {
 
     const page = await openAsCourier(browser, stack);
     await page.getByText("OFFLINE", { exact: true }).waitFor();
-    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByRole("button", { name: "Abrir menu" }).tap();
     const menu = page.getByRole("navigation", { name: "Menu principal" });
     await menu.getByText("Rafael Souza").waitFor();
     await menu.getByText("Pontos: 1340").waitFor();

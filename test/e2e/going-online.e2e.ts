@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from "playwright-core";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { expectAccessible } from "./a11y";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -69,6 +70,7 @@ describe("going online and the announcements, by touch", () => {
     await page.getByRole("button", { name: "Assistir vídeo" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("alert").getByText("Vídeo indisponível").waitFor();
+    await expectAccessible(page, "vídeo do aviso");
     const source = await dialog.locator("video").getAttribute("src");
     expect(source).toBe(`${stack.url}_services/media/announcement-video`);
     await page.touchscreen.tap(10, 10);
@@ -114,16 +116,16 @@ describe("going online and the announcements, by touch", () => {
     await page.getByRole("button", { name: "Ficar disponível" }).tap();
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("heading", { name: "Termos de uso" }).waitFor();
-    const terms = page.frameLocator('iframe[title="Termos de uso"]');
+    const terms = dialog.getByTitle("Termos de uso").contentFrame();
     await terms.getByRole("heading", { name: "Termos de uso" }).waitFor();
     await expect(terms.getByText("Versão 3.").isVisible()).resolves.toBe(true);
-    expect(await dialog.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
+    expect(await dialog.getByTitle("Termos de uso").getAttribute("sandbox")).toBe("allow-scripts");
     const accept = dialog.getByRole("button", { name: "Aceitar" });
     await expect(accept.isDisabled()).resolves.toBe(true);
     await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
     await accept.tap();
     await dialog.getByRole("heading", { name: "Política de privacidade" }).waitFor();
-    await page.frameLocator('iframe[title="Política de privacidade"]').getByText("Versão 2.").waitFor();
+    await dialog.getByTitle("Política de privacidade").contentFrame().getByText("Versão 2.").waitFor();
     await expect(
       dialog.getByRole("checkbox", { name: "Li e aceito" }).getAttribute("aria-checked"),
     ).resolves.toBe("false");

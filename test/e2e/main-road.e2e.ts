@@ -173,7 +173,7 @@ describe("the courier's main road, by touch", () => {
     });
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { orderId: ORDER });
     await page.getByText("Nova chamada").waitFor();
-    await page.locator(".leaflet-container").first().waitFor();
+    await page.getByRole("region", { name: "Mapa" }).first().waitFor();
     expect(await answered("ReceiveTicket")).toHaveLength(1);
 
     // Letting go early sends nothing.
@@ -274,6 +274,7 @@ describe("the courier's main road, by touch", () => {
     if (!first) throw new Error("the demo order has a destination");
     await page.getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
+    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await hold(page, "Cheguei no estabelecimento", 1700);
     await page.getByText("Informe os números dos pedidos").waitFor();
     await hold(page, "Coletei o pedido", 1700);
@@ -287,12 +288,12 @@ describe("the courier's main road, by touch", () => {
       await page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).tap();
     }
     // The store and the first door are done.
-    await expect.poll(() => page.getByTestId("step-done").count(), { timeout: 5_000 }).toBe(2);
+    await expect.poll(() => page.getByRole("img", { name: "Concluído" }).count(), { timeout: 5_000 }).toBe(2);
 
     await page.reload();
     await page.waitForURL(/#\/home$/);
     await page.getByRole("button", { name: "Confirmar entrega" }).waitFor();
-    await expect.poll(() => page.getByTestId("step-done").count(), { timeout: 5_000 }).toBe(2);
+    await expect.poll(() => page.getByRole("img", { name: "Concluído" }).count(), { timeout: 5_000 }).toBe(2);
     expect(stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.COLLECTED);
     expect(await answered("DeliverTicket")).toHaveLength(0);
     for (const method of ["AcceptTicket", "ArriveTicket", "CollectTicket"])

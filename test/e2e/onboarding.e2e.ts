@@ -5,6 +5,7 @@ import { MotorcycleContainer, TransportType, UserRole } from "../../src/app/data
 import { RESUBMITTING_CANDIDATE_EMAIL } from "../../devserver/seed/demo-people.seed";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { expectAccessible } from "./a11y";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -59,6 +60,7 @@ async function fillPersonalData(page: Page, email: string): Promise<void> {
   await form.getByLabel("Confirmar Senha").fill("segredo1");
   await next(page).tap();
   await page.getByTestId("sign-up-step-second").waitFor();
+  await expectAccessible(page, "cadastro: endereço");
 }
 
 async function fillAddress(page: Page): Promise<void> {
@@ -73,6 +75,7 @@ async function fillAddress(page: Page): Promise<void> {
   await form.getByLabel("Número").fill("100");
   await next(page).tap();
   await page.getByTestId("sign-up-step-thirty").waitFor();
+  await expectAccessible(page, "cadastro: preferências");
 }
 
 async function chooseAndAccept(page: Page): Promise<void> {
@@ -121,7 +124,7 @@ async function uploadEveryDocument(page: Page, files: Map<string, Buffer>): Prom
   const total = files.size;
   for (let position = 1; position <= total; position++) {
     await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe(`${position} de ${total}`);
-    const title = (await page.locator("h2").textContent()) ?? "";
+    const title = (await page.getByRole("heading", { level: 2 }).textContent()) ?? "";
     const kind = kindOfTitle(title);
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Selecionar foto da galeria" }).tap();
@@ -129,6 +132,7 @@ async function uploadEveryDocument(page: Page, files: Map<string, Buffer>): Prom
       await chooser
     ).setFiles({ name: `${kind}.jpg`, mimeType: "image/jpeg", buffer: files.get(kind) as Buffer });
     await page.getByRole("img", { name: `${kind}.jpg` }).waitFor();
+    if (position === 1) await expectAccessible(page, "documentos: foto escolhida");
     await page.getByRole("button", { name: "Selecionar", exact: true }).tap();
   }
 }
@@ -202,6 +206,7 @@ describe("a candidate's way from sign-up to courier", () => {
     );
     await uploadEveryDocument(page, files);
     await page.getByText("RECEBEMOS O SEU CADASTRO").waitFor();
+    await expectAccessible(page, "documentos: enviados");
     await expect.poll(async () => world.uploads.filter((u) => u.userId === userId).length).toBe(5);
     const uploads = world.uploads.filter((u) => u.userId === userId) as Upload[];
     for (const [kind, bytes] of files) {
@@ -246,6 +251,7 @@ describe("a candidate's way from sign-up to courier", () => {
     await checklist.getByRole("button", { name: "Notificações" }).tap();
     await page.waitForURL(/#\/candidate\/notifications$/);
     await page.getByText("Documentos em análise").waitFor();
+    await expectAccessible(page, "avisos do candidato");
     // The documents binding's own load has run and found the checklist below.
     await expect
       .poll(() =>
@@ -381,19 +387,25 @@ describe("the document wizard of a candidate who has documents to send again", (
     await signIn(page, RESUBMITTING_CANDIDATE_EMAIL);
     await page.getByText("CADASTRO INCOMPLETO").waitFor();
     await page.getByText("Foto ilegível, envie novamente").waitFor();
+    await expectAccessible(page, "documentos a reenviar");
     await page.getByRole("button", { name: /^CNH/ }).tap();
     await expect.poll(() => page.getByTestId("step-counter").textContent()).toBe("1 de 3");
     await page.getByRole("button", { name: "Pular" }).tap();
-    await expect.poll(() => page.locator("h2").textContent()).toBe("Comprovante de Endereço");
+    await expect
+      .poll(() => page.getByRole("heading", { level: 2 }).textContent())
+      .toBe("Comprovante de Endereço");
     await expect(page.getByTestId("step-counter").textContent()).resolves.toBe("2 de 3");
     await page.getByRole("button", { name: "Pular" }).tap();
-    await expect.poll(() => page.locator("h2").textContent()).toBe("Documento do Veículo (motocicleta)");
+    await expect
+      .poll(() => page.getByRole("heading", { level: 2 }).textContent())
+      .toBe("Documento do Veículo (motocicleta)");
 
     const pdf = Buffer.from("%PDF-1.4\n% documento do veiculo\n");
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Selecionar PDF" }).tap();
     await (await chooser).setFiles({ name: "crlv.pdf", mimeType: "application/pdf", buffer: pdf });
     await page.getByText("No content").waitFor();
+    await expectAccessible(page, "documentos: PDF escolhido");
     await page.getByRole("button", { name: "Selecionar", exact: true }).tap();
     await page.getByText("LISTA DE DOCUMENTOS ENVIADOS").waitFor();
     const world = stack.devserver.world;
@@ -408,8 +420,10 @@ describe("the document wizard of a candidate who has documents to send again", (
     await expect(page.getByTestId("listed-car_vehicle_document").count()).resolves.toBe(0);
     await expect(page.getByTestId("listed-cnh").getAttribute("role")).resolves.toBeNull();
 
-    await page.getByText("Carregar").tap();
-    await expect.poll(() => page.locator("h2").textContent()).toBe("Comprovante de Endereço");
+    await page.getByRole("button", { name: /Carregar$/ }).tap();
+    await expect
+      .poll(() => page.getByRole("heading", { level: 2 }).textContent())
+      .toBe("Comprovante de Endereço");
   });
 
   it('shows the announcements from the bell, asks before leaving and signs out on "Sair"', async () => {
@@ -425,6 +439,8 @@ describe("the document wizard of a candidate who has documents to send again", (
     await page.waitForURL(/#\/document-uploader$/);
     await page.getByRole("button", { name: "Voltar" }).tap();
     const dialog = page.getByRole("alertdialog", { name: "Você está prestes a sair!" });
+    await dialog.getByRole("button", { name: "Ficar" }).waitFor();
+    await expectAccessible(page, "diálogo: sair do cadastro");
     await dialog.getByRole("button", { name: "Ficar" }).tap();
     await dialog.waitFor({ state: "detached" });
     expect(page.url()).toMatch(/#\/document-uploader$/);

@@ -2,6 +2,7 @@ import { format } from "date-fns";
 import { ptBR } from "date-fns/locale";
 import { describe, expect, it } from "vitest";
 import { openAsCourier, openFromMenu, withPhoneStack } from "./app";
+import { expectAccessible } from "./a11y";
 
 const phone = withPhoneStack();
 
@@ -14,7 +15,7 @@ describe("orders history", () => {
     await openFromMenu(page, "Chamadas");
     await page.waitForURL(/#\/orders$/);
 
-    await page.getByTestId("card-layout-title").filter({ hasText: "CHAMADAS" }).waitFor();
+    await page.getByRole("heading", { name: "CHAMADAS" }).waitFor();
     const days = page.getByTestId("orders-days");
     await days.waitFor();
     expect(getOrders().at(-1)?.request).toMatchObject({
@@ -29,12 +30,15 @@ describe("orders history", () => {
     await card.tap();
     await card.getByText(/^Retornar a origem: (Sim|Não)$/).waitFor();
     await card.getByText(/^Distância: \d+,\d{3} km$/).waitFor();
+    await expectAccessible(page, "chamada aberta");
 
     const before = getOrders().length;
     const today = new Date();
     const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 20);
     const end = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 14);
-    await page.getByTestId("date-range-field").tap();
+    await page.getByRole("button", { name: /^Período: / }).tap();
+    await page.getByRole("button", { name: "Mês anterior" }).waitFor();
+    await expectAccessible(page, "escolha do período");
     if (start.getMonth() !== today.getMonth()) await page.getByRole("button", { name: "Mês anterior" }).tap();
     await page.getByRole("button", { name: dayLabel(start), exact: true }).tap();
     if (end.getMonth() !== start.getMonth()) await page.getByRole("button", { name: "Próximo mês" }).tap();
@@ -42,8 +46,7 @@ describe("orders history", () => {
     await page.getByRole("button", { name: "Salvar" }).tap();
     await expect.poll(() => getOrders().length).toBe(before + 1);
     await page
-      .getByTestId("date-range-field")
-      .getByText(`${format(start, "dd/MM/yyyy")} - ${format(end, "dd/MM/yyyy")}`)
+      .getByRole("button", { name: `Período: ${format(start, "dd/MM/yyyy")} - ${format(end, "dd/MM/yyyy")}` })
       .waitFor();
     const sections = await days
       .getByRole("region")

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { auditControls, describeOffenders } from "./a11y";
 import { launchBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -74,7 +75,13 @@ describe("every route of the table", () => {
     "shows its own screen, opened by %s",
     async (who) => {
       const { page, errors, close } = await openAs(who);
+      const unreadable: string[] = [];
+      const audit = async (where: string) => {
+        const offenders = await auditControls(page);
+        if (offenders.length > 0) unreadable.push(describeOffenders(where, offenders));
+      };
       try {
+        if (who === "nobody") await audit("/sign-in");
         for (const [route, marker] of ROUTES[who]) {
           await page.evaluate((hash) => (location.hash = hash), `#${route}`);
           await page.waitForFunction((hash) => location.hash === hash, `#${route}`);
@@ -83,7 +90,10 @@ describe("every route of the table", () => {
             .toMatch(marker);
           expect(await page.getByTestId("unknown-route").count(), route).toBe(0);
           expect(errors, route).toEqual([]);
+          await audit(route);
         }
+        // Every route is walked before failing, so one run lists all that a reader cannot announce.
+        expect(unreadable.join("\n"), "controles sem papel ou nome em português").toBe("");
       } finally {
         await close();
       }

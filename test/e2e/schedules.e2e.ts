@@ -1,8 +1,9 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openAsCourier, openFromMenu, withPhoneStack } from "./app";
+import { expectAccessible } from "./a11y";
 
 const phone = withPhoneStack();
 
@@ -16,8 +17,7 @@ function localDay(days: number): string {
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}`;
 }
 
-async function hold(page: Page, testId: string, ms: number) {
-  const bar = page.getByTestId(testId);
+async function hold(page: Page, bar: Locator, ms: number) {
   await bar.scrollIntoViewIfNeeded();
   const box = (await bar.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
@@ -53,7 +53,7 @@ describe("schedules page", () => {
     const page = await openAsCourier(browser, stack);
     await openFromMenu(page, "Exclusivo ou Garantido");
     await page.waitForURL(/#\/schedules$/);
-    await page.getByTestId("card-layout-title").filter({ hasText: "EXCLUSIVO OU GARANTIDO" }).waitFor();
+    await page.getByRole("heading", { name: "EXCLUSIVO OU GARANTIDO" }).waitFor();
     await expect(
       page.getByRole("tab", { name: "Oportunidades" }).getAttribute("aria-selected"),
     ).resolves.toBe("true");
@@ -63,7 +63,9 @@ describe("schedules page", () => {
     const before = calls("ListSchedules").length;
     await page.getByRole("button", { name: "Filtros" }).tap();
     await page.getByText("Filtrar trabalhos exclusivos").waitFor();
+    await expectAccessible(page, "filtros da agenda");
     await page.getByRole("button", { name: /Periodo/ }).tap();
+    await expectAccessible(page, "lista: período");
     await page.getByRole("option", { name: "14 dias" }).tap();
     await page.getByRole("button", { name: "Finalizado" }).tap();
     await page.getByRole("button", { name: "Aplicar filtros" }).tap();
@@ -92,11 +94,13 @@ describe("schedules page", () => {
       .filter({ hasText: "LUMO GARANTIDO" });
     await offer.getByRole("button", { expanded: false }).tap();
     await offer.getByText("Permite motocicletas").waitFor();
-    await hold(page, "accept-hold", 1800);
+    await expectAccessible(page, "oportunidade aberta");
+    await hold(page, offer.getByRole("button", { name: "Aceitar", exact: true }), 1800);
     const terms = page.getByRole("dialog", { name: "Termos de aceite lumo garantido" });
     await terms
       .getByText(/^Eu entendo que devo comparecer no estabelecimento Padaria Bella Vista as 12:00/)
       .waitFor();
+    await expectAccessible(page, "termos de aceite");
     const next = terms.getByRole("button", { name: "Próximo" });
     for (const box of await terms.getByRole("checkbox").all()) {
       await expect(next.isDisabled()).resolves.toBe(true);
@@ -127,6 +131,8 @@ describe("schedules page", () => {
     await shift.getByText("Fale com o estabelecimento").waitFor();
     await shift.getByRole("button", { name: "Cancelar agendamento" }).tap();
     const cancel = page.getByRole("alertdialog", { name: "Cancelar Agendamento" });
+    await cancel.getByLabel("Motivo do cancelamento").waitFor();
+    await expectAccessible(page, "cancelar agendamento");
     await cancel.getByLabel("Motivo do cancelamento").fill("Moto na oficina");
     await cancel.getByRole("button", { name: "Confirmar" }).tap();
     await shift.waitFor({ state: "detached" });

@@ -5,6 +5,7 @@ import {
   CANDIDATE_PASSWORD,
   COURIER_EMAIL,
   COURIER_PASSWORD,
+  SECOND_COURIER_EMAIL,
   startTestStack,
 } from "../../devserver/testing/test-stack.fixture";
 import type { RunningHost } from "../../host/host.server";
@@ -15,6 +16,8 @@ export interface Stack {
   devserver: RunningDevserver;
   host: RunningHost;
   courier: { email: string; password: string };
+  /** Another courier of the demo world, with the same password. */
+  secondCourier: { email: string; password: string };
   candidate: { email: string; password: string };
   close(): Promise<void>;
 }
@@ -27,6 +30,7 @@ export async function startStack(distDir = resolve("dist")): Promise<Stack> {
     devserver: stack.ds,
     host: stack.host,
     courier: { email: COURIER_EMAIL, password: COURIER_PASSWORD },
+    secondCourier: { email: SECOND_COURIER_EMAIL, password: COURIER_PASSWORD },
     candidate: { email: CANDIDATE_EMAIL, password: CANDIDATE_PASSWORD },
     close: () => stack.close(),
   };

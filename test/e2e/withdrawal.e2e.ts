@@ -4,6 +4,7 @@ import { callControl, type ControlVerb } from "../../devserver/control/control.t
 import { openFromMenu } from "./app";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { expectAccessible } from "./a11y";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -103,9 +104,11 @@ describe("withdrawing to a Pix key", () => {
     await page.getByRole("button", { name: "Cadastrar" }).tap();
     const sheet = page.getByRole("dialog");
     await sheet.getByText("Cadastre sua chave pix").waitFor();
+    await expectAccessible(page, "cadastro da chave Pix");
     await typeInto(page, sheet.getByLabel("Chave Pix"), "529.982.247-25");
     await sheet.getByRole("button", { name: "Cadastrar" }).tap();
     await sheet.getByText("Que tipo de chave é essa?").waitFor();
+    await expectAccessible(page, "tipo da chave Pix");
     await sheet.getByRole("button", { name: "CPF" }).tap();
     await expect(sheet.getByLabel("Chave Pix").inputValue()).resolves.toBe("529.982.247-25");
     expect(await calls("UpdatePixKey")).toEqual([]);
@@ -149,6 +152,8 @@ describe("withdrawing to a Pix key", () => {
 
     await page.getByRole("button", { name: "Filtrar por tipo" }).tap();
     const panel = page.getByRole("dialog", { name: "Tipos de transação" });
+    await panel.getByRole("button", { name: "Bônus", exact: true }).waitFor();
+    await expectAccessible(page, "filtro do extrato");
     for (const chip of ["Bônus", "Estorno", "Taxa de saque", "Ajuste de chamada", "Taxa por desacordo"]) {
       await panel.getByRole("button", { name: chip, exact: true }).tap();
     }

@@ -109,6 +109,8 @@ export function ordersService(world: World): ServiceImpl<typeof OrdersService> {
       const change = world.orderChanges.get(order.id);
       if (!change || change.id !== req.orderChangeId) throw refuse.outdated("no such pending change");
       applyChange(world, order, change);
+      // As after any move of the call: the courier's app reloads it and shows the new route.
+      world.sendPush(order.courierId, { type: "changed-route", orderId: order.id });
       return {};
     },
 
@@ -137,6 +139,7 @@ export function ordersService(world: World): ServiceImpl<typeof OrdersService> {
           order.id,
         );
         user.balance += DISAGREEMENT_FEE;
+        world.sendPush(user.id, { type: "changed-route", orderId: order.id });
       }
       return {};
     },

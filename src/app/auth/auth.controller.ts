@@ -387,7 +387,7 @@ export class AuthController extends Controller {
     this.startFailure.value = "";
     this.listeningTokens?.pause();
     this.userModel = new UserModel();
-    SignedOutRemovals.removeAll();
+    void SignedOutRemovals.removeAll();
     this.deps.navigator.offAll("/sign-in");
   }
 

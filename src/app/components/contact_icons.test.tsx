@@ -9,12 +9,17 @@ describe("ContactIcons", () => {
   });
 
   it.each([
-    [0, null],
-    [12, "12"],
-  ])("with %i unread messages the badge reads %s", (unreadCount, badge) => {
-    render(<ContactIcons onChat={() => {}} unreadCount={unreadCount} />);
-    expect(screen.queryByTestId("unread-badge")?.textContent ?? null).toBe(badge);
-  });
+    [0, null, null],
+    [1, "1", "1 mensagem não lida"],
+    [12, "12", "12 mensagens não lidas"],
+  ])(
+    "with %i unread messages the badge reads %s, and a screen reader hears %s",
+    (unreadCount, badge, told) => {
+      render(<ContactIcons onChat={() => {}} unreadCount={unreadCount} />);
+      expect(screen.queryByTestId("unread-badge")?.textContent ?? null).toBe(badge);
+      expect(screen.getByRole("button", { name: "Chat" }).getAttribute("aria-description")).toBe(told);
+    },
+  );
 
   it("shows chat, phone and WhatsApp in order, each running its own action", () => {
     const onChat = vi.fn();

@@ -8,6 +8,12 @@ export interface ContactIconsProps {
   unreadCount?: number;
 }
 
+/** What the badge says to a screen reader, which reads the button's label only. */
+export function unreadText(count: number | undefined): string | undefined {
+  if (count === undefined || count < 1) return undefined;
+  return count === 1 ? "1 mensagem não lida" : `${count} mensagens não lidas`;
+}
+
 function IconButton({
   src,
   label,
@@ -24,6 +30,7 @@ function IconButton({
     <button
       type="button"
       aria-label={label}
+      aria-description={unreadText(badge)}
       onClick={onTap}
       style={{
         position: "relative",

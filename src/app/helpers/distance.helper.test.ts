@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { distanceInMeters, distanceToPoint, isNear } from "./distance.helper";
+import { beforeAll, describe, expect, it } from "vitest";
+import { distanceInMeters, distanceToPoint, isNear, loadDistances } from "./distance.helper";
+
+beforeAll(() => loadDistances());
 
 describe("distance on the ellipsoid", () => {
   it.each([

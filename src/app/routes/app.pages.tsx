@@ -1,53 +1,34 @@
-import type { GetPage } from "../../platform/navigation";
+import { moduleBinding, RouteModule, type GetPage } from "../../platform/navigation";
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
-import { HomeBinding, OrdersBinding } from "../modules/home/home.binding";
-import { HomeScreen } from "../modules/home/home.screen";
-import { ComplianceBinding } from "../modules/compliance/compliance.binding";
-import { ComplianceController } from "../modules/compliance/compliance.controller";
-import { ComplianceScreen } from "../modules/compliance/compliance.screen";
-import { DocumentController } from "../modules/documents/document.controller";
-import { DocumentsBinding } from "../modules/documents/documents.binding";
-import { DocumentsScreen } from "../modules/documents/documents.screen";
-import { ResetPasswordScreen } from "../modules/reset_password/reset_password.screen";
-import { NotificationsScreen } from "../modules/notifications/notifications.screen";
-import { AccountStatementBinding } from "../modules/account_statement/account_statement.binding";
-import { AccountStatementScreen } from "../modules/account_statement/account_statement.screen";
-import { FinancesBinding } from "../modules/finances/finances.binding";
-import { FinancesScreen } from "../modules/finances/finances.screen";
-import { SignInScreen } from "../modules/sign_in/sign_in.screen";
-import { SignUpBinding } from "../modules/sign_up/sign_up.binding";
-import { SignUpScreen } from "../modules/sign_up/sign_up.screen";
-import { NotificationsCandidateScreen } from "../modules/documents/notifications_candidate.screen";
-import { SignUpCompletedScreen } from "../modules/sign_up_completed/sign_up_completed.screen";
-import {
-  LifeSecureScreen,
-  PrivacyPolicyScreen,
-  TermsOfUseScreen,
-  UpgradeProfileScreen,
-} from "../modules/static_pages/static_pages.screen";
 import { GenericDebouncer } from "../helpers/generic.debouncer";
-import { ChatV2Binding } from "../modules/chat_v2/chat_v2.binding";
-import { ChatV2Screen } from "../modules/chat_v2/chat_v2.screen";
-import { ConfigurationsBinding } from "../modules/configurations/configurations.binding";
-import { ConfigurationsScreen } from "../modules/configurations/configurations.screen";
-import { FAQBindings } from "../modules/faq/faq.binding";
-import { FAQScreen } from "../modules/faq/faq.screen";
-import { HelpPointsBinding } from "../modules/help_points/help_points.binding";
-import { HelpPointsScreen } from "../modules/help_points/help_points.screen";
-import { OrdersScreen } from "../modules/orders/orders.screen";
-import { ProfileBinding } from "../modules/profile/profile.binding";
-import { ProfileScreen } from "../modules/profile/profile.screen";
-import { ReferralsBinding } from "../modules/referrals/referrals.binding";
-import { ReferralsScreen } from "../modules/referrals/referrals.screen";
-import { ScoreRankingBinding } from "../modules/ranking/ranking.binding";
-import { RankingScreen } from "../modules/ranking/ranking.screen";
-import { SchedulesBinding } from "../modules/schedules/schedules.binding";
 import { SchedulesController } from "../modules/schedules/schedules.controller";
-import { SchedulesScreen } from "../modules/schedules/schedules.screen";
 import { SplashScreen } from "../modules/splash/splash.screen";
-import { WithdrawalBinding } from "../modules/withdrawal/withdrawal.binding";
-import { WithdrawalScreen } from "../modules/withdrawal/withdrawal.screen";
+
+// The splash is part of the app's own script; every other route fetches its screen and binding the
+// first time it opens (start-up fetches the likely first one, "/sign-in" or "/home", ahead).
+const signIn = new RouteModule(() => import("./chunks/sign_in.route"));
+const home = new RouteModule(() => import("./chunks/home.route"));
+const notifications = new RouteModule(() => import("./chunks/notifications.route"));
+const orders = new RouteModule(() => import("./chunks/orders.route"));
+const signUp = new RouteModule(() => import("./chunks/sign_up.route"));
+const signUpCompleted = new RouteModule(() => import("./chunks/sign_up_completed.route"));
+const resetPassword = new RouteModule(() => import("./chunks/reset_password.route"));
+const documents = new RouteModule(() => import("./chunks/documents.route"));
+const candidateNotifications = new RouteModule(() => import("./chunks/candidate_notifications.route"));
+const compliance = new RouteModule(() => import("./chunks/compliance.route"));
+const staticPages = new RouteModule(() => import("./chunks/static_pages.route"));
+const schedules = new RouteModule(() => import("./chunks/schedules.route"));
+const profile = new RouteModule(() => import("./chunks/profile.route"));
+const ranking = new RouteModule(() => import("./chunks/ranking.route"));
+const chat = new RouteModule(() => import("./chunks/chat_v2.route"));
+const configurations = new RouteModule(() => import("./chunks/configurations.route"));
+const faq = new RouteModule(() => import("./chunks/faq.route"));
+const referrals = new RouteModule(() => import("./chunks/referrals.route"));
+const helpPoints = new RouteModule(() => import("./chunks/help_points.route"));
+const accountStatement = new RouteModule(() => import("./chunks/account_statement.route"));
+const finances = new RouteModule(() => import("./chunks/finances.route"));
+const withdrawal = new RouteModule(() => import("./chunks/withdrawal.route"));
 
 let routes: readonly GetPage[] | undefined;
 
@@ -58,90 +39,165 @@ export const AppPages = {
       { name: "/splash", page: () => <SplashScreen /> },
       {
         name: "/sign-in",
-        page: () => <SignInScreen authController={AuthController.to} formKey={createFormKey()} />,
+        code: signIn,
+        page: () => (
+          <signIn.module.SignInScreen authController={AuthController.to} formKey={createFormKey()} />
+        ),
       },
-      { name: "/home", page: () => <HomeScreen />, binding: new HomeBinding() },
-      { name: "/sign-up", page: () => <SignUpScreen />, binding: new SignUpBinding() },
+      {
+        name: "/sign-up",
+        code: signUp,
+        page: () => <signUp.module.SignUpScreen />,
+        binding: moduleBinding(signUp, (m) => new m.SignUpBinding()),
+      },
       {
         name: "/sign-up/completed",
+        code: signUpCompleted,
         page: () => {
           // Registers the signed-in state when the page is the first one opened.
           void AuthController.to;
-          return <SignUpCompletedScreen />;
+          return <signUpCompleted.module.SignUpCompletedScreen />;
         },
       },
       {
         name: "/reset-password",
-        page: () => <ResetPasswordScreen authController={AuthController.to} formKey={createFormKey()} />,
+        code: resetPassword,
+        page: () => (
+          <resetPassword.module.ResetPasswordScreen
+            authController={AuthController.to}
+            formKey={createFormKey()}
+          />
+        ),
       },
       {
-        name: "/document-uploader",
-        page: () => <DocumentsScreen controller={DocumentController.to} />,
-        binding: new DocumentsBinding(),
-      },
-      {
-        name: "/compliance",
-        page: () => <ComplianceScreen controller={ComplianceController.to} />,
-        binding: new ComplianceBinding(),
-      },
-      {
-        name: "/candidate/notifications",
-        page: () => <NotificationsCandidateScreen />,
-        binding: new DocumentsBinding(),
-      },
-      { name: "/terms-of-use", page: () => <TermsOfUseScreen /> },
-      { name: "/privacy-policy", page: () => <PrivacyPolicyScreen /> },
-      { name: "/life-secure", page: () => <LifeSecureScreen /> },
-      { name: "/upgrade-profile", page: () => <UpgradeProfileScreen /> },
-      {
-        name: "/notifications",
-        page: () => <NotificationsScreen />,
-        binding: new HomeBinding(),
-        transition: "none",
+        name: "/home",
+        code: home,
+        page: () => <home.module.HomeScreen />,
+        binding: moduleBinding(home, (m) => new m.HomeBinding()),
       },
       {
         name: "/orders",
-        page: () => <OrdersScreen debouncer={new GenericDebouncer()} />,
-        binding: new OrdersBinding(),
+        code: orders,
+        page: () => <orders.module.OrdersScreen debouncer={new GenericDebouncer()} />,
+        binding: moduleBinding(orders, (m) => new m.OrdersBinding()),
+      },
+      {
+        name: "/account-statement",
+        code: accountStatement,
+        page: () => <accountStatement.module.AccountStatementScreen debouncer={new GenericDebouncer()} />,
+        binding: moduleBinding(accountStatement, (m) => new m.AccountStatementBinding()),
+      },
+      {
+        name: "/withdrawals",
+        code: finances,
+        page: () => <finances.module.FinancesScreen />,
+        binding: moduleBinding(finances, (m) => new m.FinancesBinding()),
       },
       {
         name: "/schedules",
-        page: () => <SchedulesScreen controller={SchedulesController.to} />,
-        binding: new SchedulesBinding(),
+        code: schedules,
+        page: () => <schedules.module.SchedulesScreen controller={SchedulesController.to} />,
+        binding: moduleBinding(schedules, (m) => new m.SchedulesBinding()),
       },
-      { name: "/profile", page: () => <ProfileScreen />, binding: new ProfileBinding() },
-      {
-        name: "/ranking",
-        page: () => <RankingScreen />,
-        binding: new ScoreRankingBinding(),
-        transition: "none",
-      },
-      { name: "/chat-v2", page: () => <ChatV2Screen />, binding: new ChatV2Binding() },
-      {
-        name: "/configurations",
-        page: () => <ConfigurationsScreen />,
-        binding: new ConfigurationsBinding(),
-      },
-      { name: "/faq", page: () => <FAQScreen />, binding: new FAQBindings() },
-      {
-        name: "/referrals",
-        page: () => <ReferralsScreen />,
-        binding: new ReferralsBinding(),
-        transition: "none",
-      },
-      { name: "/help/points", page: () => <HelpPointsScreen />, binding: new HelpPointsBinding() },
-      {
-        name: "/account-statement",
-        page: () => <AccountStatementScreen debouncer={new GenericDebouncer()} />,
-        binding: new AccountStatementBinding(),
-      },
-      { name: "/withdrawals", page: () => <FinancesScreen />, binding: new FinancesBinding() },
       {
         name: "/withdrawal",
-        page: () => <WithdrawalScreen formKey={createFormKey()} />,
-        binding: new WithdrawalBinding(),
+        code: withdrawal,
+        page: () => <withdrawal.module.WithdrawalScreen formKey={createFormKey()} />,
+        binding: moduleBinding(withdrawal, (m) => new m.WithdrawalBinding()),
+      },
+      {
+        name: "/profile",
+        code: profile,
+        page: () => <profile.module.ProfileScreen />,
+        binding: moduleBinding(profile, (m) => new m.ProfileBinding()),
+      },
+      { name: "/terms-of-use", code: staticPages, page: () => <staticPages.module.TermsOfUseScreen /> },
+      { name: "/life-secure", code: staticPages, page: () => <staticPages.module.LifeSecureScreen /> },
+      {
+        name: "/privacy-policy",
+        code: staticPages,
+        page: () => <staticPages.module.PrivacyPolicyScreen />,
+      },
+      {
+        name: "/chat-v2",
+        code: chat,
+        page: () => <chat.module.ChatV2Screen />,
+        binding: moduleBinding(chat, (m) => new m.ChatV2Binding()),
+      },
+      {
+        name: "/configurations",
+        code: configurations,
+        page: () => <configurations.module.ConfigurationsScreen />,
+        binding: moduleBinding(configurations, (m) => new m.ConfigurationsBinding()),
+      },
+      {
+        name: "/help/points",
+        code: helpPoints,
+        page: () => <helpPoints.module.HelpPointsScreen />,
+        binding: moduleBinding(helpPoints, (m) => new m.HelpPointsBinding()),
+      },
+      {
+        name: "/faq",
+        code: faq,
+        page: () => <faq.module.FAQScreen />,
+        binding: moduleBinding(faq, (m) => new m.FAQBindings()),
+      },
+      {
+        name: "/document-uploader",
+        code: documents,
+        page: () => <documents.module.DocumentsScreen controller={documents.module.DocumentController.to} />,
+        binding: moduleBinding(documents, (m) => new m.DocumentsBinding()),
+      },
+      {
+        name: "/compliance",
+        code: compliance,
+        page: () => (
+          <compliance.module.ComplianceScreen controller={compliance.module.ComplianceController.to} />
+        ),
+        binding: moduleBinding(compliance, (m) => new m.ComplianceBinding()),
+      },
+      {
+        name: "/notifications",
+        code: notifications,
+        page: () => <notifications.module.NotificationsScreen />,
+        binding: moduleBinding(notifications, (m) => new m.HomeBinding()),
+        transition: "none",
+      },
+      {
+        name: "/candidate/notifications",
+        code: candidateNotifications,
+        page: () => <candidateNotifications.module.NotificationsCandidateScreen />,
+        binding: moduleBinding(candidateNotifications, (m) => new m.DocumentsBinding()),
+        transition: "none",
+      },
+      {
+        name: "/ranking",
+        code: ranking,
+        page: () => <ranking.module.RankingScreen />,
+        binding: moduleBinding(ranking, (m) => new m.ScoreRankingBinding()),
+        transition: "none",
+      },
+      {
+        name: "/referrals",
+        code: referrals,
+        page: () => <referrals.module.ReferralsScreen />,
+        binding: moduleBinding(referrals, (m) => new m.ReferralsBinding()),
+        transition: "none",
+      },
+      {
+        name: "/upgrade-profile",
+        code: staticPages,
+        page: () => <staticPages.module.UpgradeProfileScreen />,
       },
     ];
     return routes;
+  },
+
+  /** Starts fetching a route's code ahead of its opening; a failure is left for the opening to show. */
+  prefetch(name: string): void {
+    void AppPages.routes
+      .find((r) => r.name === name)
+      ?.code?.load()
+      .catch(() => undefined);
   },
 };

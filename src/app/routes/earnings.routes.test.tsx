@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Transport } from "@connectrpc/connect";
 import { Nav } from "../../platform/navigation";
 import { Get } from "../../platform/state";
@@ -11,6 +11,9 @@ import { WithdrawalController } from "../modules/withdrawal/withdrawal.controlle
 import { AppPages } from "./app.pages";
 
 let opened: string[];
+
+// Every route's code fetched up front, so that opening a route builds it at once.
+beforeAll(() => Promise.all(AppPages.routes.map((r) => r.code?.load())));
 
 beforeEach(() => {
   installPlatformFakes();

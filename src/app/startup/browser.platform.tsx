@@ -30,6 +30,7 @@ import { KeyValueStore } from "../../platform/storage";
 import { App, createMessagingHandler, prepareApp } from "../app";
 import { ZipCodeSettings } from "../data/provider/zip-code.provider";
 import { AuthController } from "../auth/auth.controller";
+import { AppPages } from "../routes/app.pages";
 import { MarketplaceHandshakeSettings, marketplaceAddress } from "../data/provider/marketplace-handshake";
 import type { StartupPlatform } from "./startup.platform";
 
@@ -80,6 +81,9 @@ export class BrowserPlatform implements StartupPlatform {
       baseUrl: marketplaceAddress(import.meta.env.VITE_MARKETPLACE_URL as string | undefined, this.base),
     });
     await this.auth.init();
+    // The first screen's code comes while start-up goes on: a session kept from an earlier launch
+    // most likely opens on the home, no session on the sign-in page.
+    AppPages.prefetch(this.auth.currentUser ? "/home" : "/sign-in");
     this.bridgeMessaging.start();
   }
 

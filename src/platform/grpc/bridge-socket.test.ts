@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { FrameKind } from "./bridge-protocol";
 import { BridgeSocket, type BridgeCallSink, type BridgeConnectionEvents } from "./bridge-socket";
-import { isSocketFailure } from "./transport-failure";
+import { FORCEFULLY_TERMINATED, isSocketFailure } from "./transport-failure";
 
 /** A host that refuses every socket: each open attempt closes without opening. */
 function refusingHost() {
@@ -65,5 +67,53 @@ describe("BridgeSocket when the host cannot be reached", () => {
     expect((call.errors[0] as Error).message).toContain("connection to the host lost");
     socket.attach(sink().s);
     expect(opened).toHaveLength(2);
+  });
+});
+
+describe("BridgeSocket when the socket drops under calls", () => {
+  /** A host that opens each socket once `open()` is called, and can drop it. */
+  function droppingHost() {
+    const sockets: BridgeConnectionEvents[] = [];
+    const written: number[] = [];
+    const connector = (_url: string, events: BridgeConnectionEvents) => {
+      sockets.push(events);
+      return { send: (d: Uint8Array) => void written.push(d.length), close: () => undefined };
+    };
+    return { sockets, written, connector };
+  }
+
+  it.each([
+    ["attached, nothing written", { opened: true, started: false }, "retried"],
+    ["started while the socket was still opening", { opened: false, started: true }, "retried"],
+    ["started on the open socket", { opened: true, started: true }, "not retried"],
+  ] as const)("a call %s fails as a socket failure only when it never left", async (_case, c, expected) => {
+    const host = droppingHost();
+    const socket = new BridgeSocket("ws://host/bridge", host.connector);
+    const call = sink();
+    const id = socket.attach(call.s);
+    if (c.opened) host.sockets[0]?.onOpen();
+    if (c.started) socket.send(FrameKind.Start, id, { endpoint: "x", method: "/v1.S/M", header: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    host.sockets[0]?.onClose("network lost");
+    const error = call.errors[0] as ConnectError;
+    expect(isSocketFailure(error) ? "retried" : "not retried").toBe(expected);
+    expect(error.code).toBe(Code.Unavailable);
+    if (expected === "not retried") expect(error.rawMessage.startsWith(FORCEFULLY_TERMINATED)).toBe(true);
+    expect(error.rawMessage).toContain("network lost");
+  });
+
+  it("forgets what a released call sent: a later call with its id starts clean", async () => {
+    const host = droppingHost();
+    const socket = new BridgeSocket("ws://host/bridge", host.connector);
+    const first = sink();
+    const id = socket.attach(first.s);
+    host.sockets[0]?.onOpen();
+    socket.send(FrameKind.Start, id, { endpoint: "x", method: "/v1.S/M", header: [] });
+    socket.release(id);
+    const second = sink();
+    socket.attach(second.s);
+    host.sockets[0]?.onClose("network lost");
+    expect(isSocketFailure(second.errors[0])).toBe(true);
+    expect(first.errors).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import {
   type PushMessageJson,
   type PushTokenJson,
 } from "./bridge-protocol";
-import { socketFailure } from "./transport-failure";
+import { connectionLost, socketFailure } from "./transport-failure";
 
 /** One open socket as the bridge needs it; the browser and Node tests supply their own. */
 export interface BridgeConnection {
@@ -65,8 +65,10 @@ const REOPEN_MAX_MS = 8000;
 export class BridgeSocket {
   private connection: BridgeConnection | undefined;
   private writer: FrameWriter | undefined;
-  private pending: Uint8Array[] = [];
+  private pending: { id: number; frame: Uint8Array }[] = [];
   private readonly calls = new Map<number, BridgeCallSink>();
+  /** Calls with a frame written to the open socket: the host may have started them. */
+  private readonly sent = new Set<number>();
   private nextId = 1;
   private readonly pushListeners = new ListenerSet<PushMessageJson>();
   private pushToken: string | undefined;
@@ -100,12 +102,18 @@ export class BridgeSocket {
 
   release(id: number): void {
     this.calls.delete(id);
+    this.sent.delete(id);
   }
 
   send(kind: FrameKind, id: number, json?: unknown, payload?: Uint8Array): void {
     const frame = encodeFrame(kind, id, json, payload);
-    if (this.writer) this.writer.write(frame);
-    else this.pending.push(frame);
+    if (this.writer) this.write(this.writer, id, frame);
+    else this.pending.push({ id, frame });
+  }
+
+  private write(writer: FrameWriter, id: number, frame: Uint8Array): void {
+    writer.write(frame);
+    if (this.calls.has(id)) this.sent.add(id);
   }
 
   /**
@@ -157,7 +165,7 @@ export class BridgeSocket {
         this.pushRetryMs = PUSH_RETRY_FIRST_MS;
         const queued = this.pending;
         this.pending = [];
-        for (const f of queued) writer.write(f);
+        for (const { id, frame } of queued) this.write(writer, id, frame);
       },
       onMessage: (data) => {
         if (this.connection === conn) this.handleMessage(data);
@@ -210,12 +218,13 @@ export class BridgeSocket {
     this.writer = undefined;
     this.pending = [];
     this.opened = false;
-    const error = socketFailure(
-      wasOpen ? `connection to the host lost: ${reason}` : `could not reach the host: ${reason}`,
-    );
-    const calls = [...this.calls.values()];
+    const why = wasOpen ? `connection to the host lost: ${reason}` : `could not reach the host: ${reason}`;
+    // Only a call that never left may be tried again as it is; one that went out may have been done.
+    const calls = [...this.calls];
+    const sent = new Set(this.sent);
     this.calls.clear();
-    for (const c of calls) c.onClose(error);
+    this.sent.clear();
+    for (const [id, c] of calls) c.onClose(sent.has(id) ? connectionLost(why) : socketFailure(why));
     if (this.pushWanted && !this.disposed) this.schedulePushReconnect();
   }
 

@@ -48,6 +48,14 @@ export function socketFailure(reason: string): ConnectError {
   return new ConnectError(`${SOCKET_FAILURE}: ${reason}`, Code.Unavailable);
 }
 
+/**
+ * The failure of a call whose request had gone out when the page's socket dropped: the backend
+ * may have done it, so it reads as a connection cut under the call, which is not tried again.
+ */
+export function connectionLost(reason: string): ConnectError {
+  return new ConnectError(`${FORCEFULLY_TERMINATED}: ${reason}`, Code.Unavailable);
+}
+
 /** True for a failure of the page's socket, which the data layer treats as a socket exception. */
 export function isSocketFailure(e: unknown): boolean {
   return e instanceof ConnectError && e.code === Code.Unavailable && e.rawMessage.startsWith(SOCKET_FAILURE);

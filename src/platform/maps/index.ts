@@ -11,5 +11,6 @@ export { MapController } from "./map.controller";
 export { MapSettings } from "./map.settings";
 export { rasterLookOf, type RasterMapLook } from "./map.style";
 export { decodeMarkerBitmap } from "./marker.bitmap";
-export { MapView, type MapViewProps } from "./map_view";
-export { MARKER_PIXEL_RATIO } from "./map.layers";
+// Leaflet comes with the first map on screen, not with every screen that may show one.
+export { MapView } from "./map_view.lazy";
+export type { MapViewProps } from "./map_view";

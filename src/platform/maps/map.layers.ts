@@ -1,9 +1,14 @@
 import * as L from "leaflet";
 import { splitArgb } from "../../shared/color";
-import type { LatLng, MapCircle, MapMarker, MapPolyline, MarkerBitmap } from "./map.types";
+import {
+  MARKER_PIXEL_RATIO,
+  type LatLng,
+  type MapCircle,
+  type MapMarker,
+  type MapPolyline,
+  type MarkerBitmap,
+} from "./map.types";
 
-/** Bitmaps are decoded for a phone's density; this many bitmap pixels make one logical pixel. */
-export const MARKER_PIXEL_RATIO = 3;
 // Leaflet orders markers by screen y plus this offset; a large step keeps the caller's z-order strict.
 const Z_STEP = 100_000;
 
@@ -41,6 +46,17 @@ function popupContent(title: string): HTMLElement {
   return el;
 }
 
+/** A marker's picture is read by its title; one without a title is decoration (Leaflet's own alt is English). */
+function describeMarker(layer: L.Marker, title: string): void {
+  const el = layer.getElement();
+  if (el instanceof HTMLImageElement) el.alt = title;
+  else if (el && title) {
+    el.setAttribute("role", "img");
+    el.setAttribute("aria-label", title);
+    el.removeAttribute("aria-hidden");
+  } else el?.setAttribute("aria-hidden", "true");
+}
+
 export function syncMarkers(map: L.Map, layers: Map<string, L.Marker>, markers: readonly MapMarker[]): void {
   const seen = new Set<string>();
   for (const m of markers) {
@@ -50,7 +66,13 @@ export function syncMarkers(map: L.Map, layers: Map<string, L.Marker>, markers: 
     const zIndexOffset = (m.zIndex ?? 0) * Z_STEP;
     let layer = layers.get(m.id);
     if (!layer) {
-      layer = L.marker(ll(m.position), { icon, zIndexOffset, opacity: m.alpha ?? 1, keyboard: false });
+      layer = L.marker(ll(m.position), {
+        icon,
+        zIndexOffset,
+        opacity: m.alpha ?? 1,
+        keyboard: false,
+        alt: "",
+      });
       layer.addTo(map);
       layers.set(m.id, layer);
     } else {
@@ -65,6 +87,7 @@ export function syncMarkers(map: L.Map, layers: Map<string, L.Marker>, markers: 
       layer.unbindPopup();
       if (title) layer.bindPopup(popupContent(title), { closeButton: false });
     }
+    describeMarker(layer, title);
   }
   for (const [id, layer] of layers) {
     if (!seen.has(id)) {

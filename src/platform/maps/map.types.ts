@@ -10,6 +10,9 @@ export interface LatLngBounds {
   readonly northeast: LatLng;
 }
 
+/** Bitmaps are decoded for a phone's density; this many bitmap pixels make one logical pixel. */
+export const MARKER_PIXEL_RATIO = 3;
+
 /** A raster picture for a marker: its address and its size in bitmap pixels. */
 export interface MarkerBitmap {
   readonly url: string;

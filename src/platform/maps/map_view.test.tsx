@@ -64,6 +64,26 @@ describe("MapView", () => {
     expect(root.querySelectorAll("path")).toHaveLength(0);
   });
 
+  it("names a marker's picture by its title and leaves untitled ones and the route out of the reader", () => {
+    const pin = { url: "data:image/png;base64,", width: 30, height: 30 };
+    const markers: MapMarker[] = [
+      { id: "titled", position: store, icon: pin, infoWindowTitle: "Padaria Bella Vista" },
+      { id: "bare", position: dest, icon: pin },
+      { id: "dot", position: dest },
+    ];
+    const line: MapPolyline = { id: "route", points: [store, dest], color: 0xff157cf8 };
+    mount({ markers, polylines: [line] });
+    const root = screen.getByRole("region", { name: "Mapa" });
+    expect(screen.getByRole("img", { name: "Padaria Bella Vista" })).toBeTruthy();
+    const icons = [...root.querySelectorAll<HTMLElement>(".leaflet-marker-icon")];
+    expect(icons.map((el) => el.getAttribute("alt") ?? el.getAttribute("aria-hidden"))).toEqual([
+      "Padaria Bella Vista",
+      "",
+      "true",
+    ]);
+    expect(root.querySelector("svg")?.closest("[aria-hidden=true]")).not.toBeNull();
+  });
+
   it("applies a style's land colour and darkness, and an empty style restores the default", () => {
     const { controller } = mount();
     const root = screen.getByTestId("map-view");

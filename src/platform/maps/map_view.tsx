@@ -61,6 +61,8 @@ export function MapView(props: MapViewProps) {
       }
     }
     mapRef.current = map;
+    // Lines and circles only draw what the screen tells in words; a reader skips them.
+    map.getPane("overlayPane")?.setAttribute("aria-hidden", "true");
     const layersOfMarkers = markerLayers.current;
     const layersOfLines = lineLayers.current;
     const layersOfCircles = circleLayers.current;
@@ -140,5 +142,14 @@ export function MapView(props: MapViewProps) {
     else meLayer.current = L.marker(at, { icon: meIcon, interactive: false, keyboard: false }).addTo(map);
   }, [myLocation]);
 
-  return <div ref={containerRef} className="lumo-map" style={props.style} data-testid="map-view" />;
+  return (
+    <div
+      ref={containerRef}
+      className="lumo-map"
+      role="region"
+      aria-label="Mapa"
+      style={props.style}
+      data-testid="map-view"
+    />
+  );
 }

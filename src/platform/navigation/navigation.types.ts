@@ -5,12 +5,22 @@ export interface Binding {
   dependencies(): void;
 }
 
+/** Code a route fetches on its first opening, before its binding runs and its screen is built. */
+export interface RouteCode {
+  /** Whether the code is there, so the route opens at once. */
+  readonly loaded: boolean;
+  /** Fetches the code; after a failure, a new call tries again. */
+  load(): Promise<void>;
+}
+
 export interface GetPage {
   name: string;
   page: () => ReactNode;
   binding?: Binding;
   /** Fade unless "none". */
   transition?: "fade" | "none";
+  /** What the page and binding need fetched first; absent, they are part of the app already. */
+  code?: RouteCode;
 }
 
 /** A route as observers and screens see it. */

@@ -17,15 +17,26 @@ import type {
   StackEntry,
 } from "./navigation.types";
 
+interface Deferred {
+  readonly id: number;
+  readonly page: GetPage;
+  state: "loading" | "ready" | "failed";
+  error?: unknown;
+}
+
 interface Live {
   resolve: (result: unknown) => void;
-  /** Registry slots the route's binding touched. */
+  /** Registry slots the route's binding touched (set when a deferred page is built). */
   keys: readonly RegistryKey[];
 }
 
 export interface RouteTable {
   routes: readonly GetPage[];
   unknownRoute?: (name: string) => ReactNode;
+  /** Shown while a route's code is fetched. */
+  routeLoading?: () => ReactNode;
+  /** Shown when a route's code could not be fetched or its screen not built; `retry` tries again. */
+  routeFailed?: (retry: () => void) => ReactNode;
 }
 
 export interface ToOptions {
@@ -43,13 +54,19 @@ export class Navigator {
   private readonly backHandlers: { route: RouteInfo; handle: () => boolean }[] = [];
   private table = new Map<string, GetPage>();
   private unknownRoute: ((name: string) => ReactNode) | undefined;
+  private routeLoading: (() => ReactNode) | undefined;
+  private routeFailed: ((retry: () => void) => ReactNode) | undefined;
   private configured = false;
   private building: RouteInfo | null = null;
   private nextId = 1;
+  /** Pages opened while their code (or an earlier page's) was being fetched, in opening order. */
+  private deferred: Deferred[] = [];
 
-  setRoutes({ routes, unknownRoute }: RouteTable): void {
+  setRoutes({ routes, unknownRoute, routeLoading, routeFailed }: RouteTable): void {
     this.table = new Map(routes.map((r) => [r.name, r]));
     this.unknownRoute = unknownRoute;
+    this.routeLoading = routeLoading;
+    this.routeFailed = routeFailed;
     this.configured = true;
   }
 
@@ -251,7 +268,10 @@ export class Navigator {
     this.backHandlers.length = 0;
     this.table = new Map();
     this.unknownRoute = undefined;
+    this.routeLoading = undefined;
+    this.routeFailed = undefined;
     this.configured = false;
+    this.deferred = [];
   }
 
   // ---- internals
@@ -262,23 +282,15 @@ export class Navigator {
     const unknown = this.unknownRoute;
     if (!page && !unknown) throw new Error(`Unknown route "${name}"`);
     const route: RouteInfo = { name, arguments: args };
-    const outer = this.building;
-    this.building = route;
-    let failure: { error: unknown } | null = null;
+    // Bindings run in opening order: behind a route still fetching its code, even a loaded one waits.
+    const defer = page !== undefined && (this.deferred.length > 0 || page.code?.loaded === false);
+    let keys: readonly RegistryKey[] = [];
     let node: ReactNode = null;
-    const keys = Get.collectRegistrations(() => {
-      try {
-        page?.binding?.dependencies();
-        node = page ? page.page() : unknown?.(name);
-      } catch (error) {
-        failure = { error };
-      }
-    });
-    this.building = outer;
-    if (failure) {
-      // Whatever the failed binding registered goes, unless an open route uses it too.
-      this.deleteUnused(keys);
-      throw (failure as { error: unknown }).error;
+    if (defer) node = this.routeLoading?.() ?? null;
+    else {
+      const built = this.build(route, () => (page ? page.page() : unknown?.(name)), page);
+      if ("error" in built) throw built.error;
+      ({ keys, node } = built);
     }
     const entry: PageEntry = {
       kind: "page",
@@ -290,7 +302,100 @@ export class Navigator {
     let resolve: (r: unknown) => void = () => {};
     const result = new Promise<R | undefined>((r) => (resolve = r as (v: unknown) => void));
     this.live.set(entry.id, { resolve, keys });
+    if (defer) this.buildLater(entry.id, page);
     return { entry, result };
+  }
+
+  /** Runs the binding and the builder, collecting what the binding registered. */
+  private build(
+    route: RouteInfo,
+    makeNode: () => ReactNode,
+    page: GetPage | undefined,
+  ): { keys: readonly RegistryKey[]; node: ReactNode } | { error: unknown } {
+    const outer = this.building;
+    this.building = route;
+    let failure: { error: unknown } | null = null;
+    let node: ReactNode = null;
+    const keys = Get.collectRegistrations(() => {
+      try {
+        page?.binding?.dependencies();
+        node = makeNode();
+      } catch (error) {
+        failure = { error };
+      }
+    });
+    this.building = outer;
+    if (failure) {
+      // Whatever the failed binding registered goes, unless an open route uses it too.
+      this.deleteUnused(keys);
+      return failure;
+    }
+    return { keys, node };
+  }
+
+  /** Fetches the route's code, then builds the page in its place on the stack, if it is still open. */
+  private buildLater(id: number, page: GetPage): void {
+    const waiting: Deferred = { id, page, state: "loading" };
+    this.deferred.push(waiting);
+    // The fetch starts now; only the binding and the build wait their turn.
+    (page.code ? page.code.load() : Promise.resolve())
+      .then(
+        () => void (waiting.state = "ready"),
+        (error: unknown) => {
+          waiting.state = "failed";
+          waiting.error = error;
+        },
+      )
+      .then(() => this.drainDeferred());
+  }
+
+  /** Builds the waiting pages in opening order, as far as their code has come. */
+  private drainDeferred(): void {
+    for (let next = this.deferred[0]; next; next = this.deferred[0]) {
+      // Closed before its code came: its binding never runs, and it holds up no later page.
+      if (!this.live.has(next.id)) {
+        this.deferred.shift();
+        continue;
+      }
+      if (next.state === "loading") return;
+      this.deferred.shift();
+      try {
+        if (next.state === "ready") this.buildDeferred(next.id, next.page);
+        else this.showFailed(next.id, next.page, next.error);
+      } catch (error) {
+        // One page's trouble never holds up the pages opened after it.
+        reportError(error, `route ${next.page.name}`);
+      }
+    }
+  }
+
+  private buildDeferred(id: number, page: GetPage): void {
+    const live = this.live.get(id);
+    const entry = this.stack.value.find((e): e is PageEntry => e.id === id && e.kind === "page");
+    // Closed before its code came: its binding never runs.
+    if (!live || !entry) return;
+    const built = this.build(entry.route, () => page.page(), page);
+    if ("error" in built) {
+      this.showFailed(id, page, built.error);
+      return;
+    }
+    live.keys = built.keys;
+    this.replaceNode(id, built.node);
+  }
+
+  private showFailed(id: number, page: GetPage, error: unknown): void {
+    if (!this.live.has(id)) return;
+    reportError(error, `route ${page.name}`);
+    const retry = () => {
+      if (!this.live.has(id)) return;
+      this.replaceNode(id, this.routeLoading?.() ?? null);
+      this.buildLater(id, page);
+    };
+    this.replaceNode(id, this.routeFailed?.(retry) ?? null);
+  }
+
+  private replaceNode(id: number, node: ReactNode): void {
+    this.stack.value = this.stack.value.map((e) => (e.id === id && e.kind === "page" ? { ...e, node } : e));
   }
 
   private openOverlay<R>(fields: Omit<OverlayEntry, "id">): Promise<R | undefined> {
@@ -312,6 +417,7 @@ export class Navigator {
       live.resolve(i === last ? topResult : undefined);
       this.deleteUnused(live.keys);
     }
+    if (this.deferred.length > 0) this.drainDeferred();
   }
 
   /** Deletes slots no open route's binding touched; permanent ones stay (no force). */

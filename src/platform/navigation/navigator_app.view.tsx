@@ -11,6 +11,10 @@ export interface NavigatorAppProps {
   routes: readonly GetPage[];
   initialRoute: string;
   unknownRoute?: (name: string) => ReactNode;
+  /** Shown while a route's code is fetched. */
+  routeLoading?: () => ReactNode;
+  /** Shown when a route could not be opened; `retry` tries again. */
+  routeFailed?: (retry: () => void) => ReactNode;
   /** Whether an address typed by hand may open this route now. */
   allowsTyped?: (name: string) => boolean;
 }
@@ -27,13 +31,15 @@ export function NavigatorApp({
   routes,
   initialRoute,
   unknownRoute,
+  routeLoading,
+  routeFailed,
   allowsTyped,
 }: NavigatorAppProps): ReactNode {
   // The routes are the app's table, read once; started before the first paint so it shows the first route.
-  const table = useRef({ routes, unknownRoute, initialRoute });
+  const table = useRef({ routes, unknownRoute, routeLoading, routeFailed, initialRoute });
   useLayoutEffect(() => {
-    const { routes, unknownRoute, initialRoute } = table.current;
-    Nav.setRoutes({ routes, unknownRoute });
+    const { initialRoute, ...routeTable } = table.current;
+    Nav.setRoutes(routeTable);
     Nav.start(initialRoute);
   }, []);
   const stack = useObx(() => Nav.stack.value);

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
 import { animateIn } from "./animate.helper";
 import type { OverlayEntry } from "./navigation.types";
 import { Nav } from "./navigator.service";
+import { OverlayTitleContext } from "./overlay_title.context";
 
 const SHEET_MS = 200;
 const DIALOG_MS = 150;
@@ -38,6 +39,7 @@ function sheetPanel(entry: OverlayEntry): CSSProperties {
 export function OverlayView({ entry, visible }: { entry: OverlayEntry; visible: boolean }): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const isSheet = entry.kind === "sheet";
+  const titleId = useId();
   useLayoutEffect(() => {
     if (isSheet) animateIn(ref.current, [{ transform: "translateY(100%)" }, { transform: "none" }], SHEET_MS);
     else
@@ -64,10 +66,11 @@ export function OverlayView({ entry, visible }: { entry: OverlayEntry; visible: 
         ref={ref}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleId}
         data-overlay={entry.kind}
         style={isSheet ? sheetPanel(entry) : dialogSlot}
       >
-        {entry.node}
+        <OverlayTitleContext.Provider value={titleId}>{entry.node}</OverlayTitleContext.Provider>
       </div>
     </div>
   );

@@ -92,9 +92,24 @@ export function AccountStatementItem({ model }: { model: UserTransactionModel })
   }
   return (
     <div data-testid="statement-item" style={{ padding: `${spacing}px 0` }}>
-      <div role="button" tabIndex={0} onClick={() => state.toggle()} style={{ cursor: "pointer" }}>
-        {header}
-      </div>
+      <Obx>
+        {() => (
+          <div
+            role="button"
+            tabIndex={0}
+            aria-expanded={state.expanded.value}
+            onClick={() => state.toggle()}
+            onKeyDown={(e) => {
+              if (e.key !== "Enter" && e.key !== " ") return;
+              e.preventDefault();
+              state.toggle();
+            }}
+            style={{ cursor: "pointer" }}
+          >
+            {header}
+          </div>
+        )}
+      </Obx>
       <Obx>
         {() => {
           const expanded = state.expanded.value;

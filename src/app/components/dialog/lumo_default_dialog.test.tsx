@@ -40,6 +40,8 @@ describe("defaultDialog", () => {
         confirm: new DialogAction("Sim, aceito as mudanças", () => Nav.closeOverlay("sim"), true),
       });
     });
+    // A screen reader announces the dialog by its title.
+    expect(screen.getByRole("dialog", { name: "Confirmar o aceite das mudanças?" })).toBeTruthy();
     fireEvent.click(screen.getByText("Não, voltar"));
     expect(onNo).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Ao aceitar os valores serão atualizados.")).toBeTruthy();

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Nav } from "../../../platform/navigation";
+import { Nav, useOverlayTitleId } from "../../../platform/navigation";
 import { textStyleCss, toCss, toolkitTheme, useScreenSize, type TextStyle } from "../../ui/theme";
 import { NegativeButton } from "../buttons/negative_button";
 import { PrimaryButton } from "../buttons/primary_button";
@@ -51,6 +51,7 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
   const { cancel, confirm, content, title = "Alert", titleStyle } = opts;
   const middleText = opts.middleText ?? "Dialog made in 3 lines of code";
   const actions = [cancel, confirm].filter((a): a is DialogAction => a !== undefined);
+  const titleId = useOverlayTitleId();
   return (
     <div
       data-testid="default-dialog"
@@ -65,17 +66,18 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
         boxShadow: "0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14)",
       }}
     >
-      <div
+      <h2
+        id={titleId}
         style={{
           textAlign: "center",
           fontSize: 20,
           fontWeight: 500,
-          marginBottom: 16,
+          margin: "0 0 16px",
           ...textStyleCss(titleStyle),
         }}
       >
         {title}
-      </div>
+      </h2>
       <div style={{ display: "flex", flexDirection: "column" }}>
         {content ?? (
           <div style={{ textAlign: "center", fontSize: 16, ...textStyleCss(opts.middleTextStyle) }}>

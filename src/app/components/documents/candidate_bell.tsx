@@ -6,6 +6,7 @@ export function CandidateBell({ count, onTap }: { count: number; onTap: () => vo
     <button
       type="button"
       aria-label="Notificações"
+      aria-description={count > 0 ? "Há avisos novos" : undefined}
       onClick={onTap}
       style={{
         position: "relative",

@@ -15,14 +15,36 @@ const DARK_GREY = "#212121";
 function rowLook(status: DocumentStatus | undefined) {
   switch (status) {
     case DocumentStatus.valid:
-      return { icon: <ShieldIcon color="#ffffff" />, background: "none", color: "#ffffff" };
+      return {
+        icon: <ShieldIcon color="#ffffff" />,
+        spoken: "Aprovado",
+        background: "none",
+        color: "#ffffff",
+      };
     case DocumentStatus.sent:
     case DocumentStatus.sentInSession:
-      return { icon: <CheckIcon color="#ffffff" />, background: "none", color: "#ffffff" };
+      return { icon: <CheckIcon color="#ffffff" />, spoken: "Enviado", background: "none", color: "#ffffff" };
     case DocumentStatus.uploading:
-      return { icon: <RefreshIcon color="#157cf8" />, background: "#ffffff", color: DARK_GREY };
+      return {
+        icon: <RefreshIcon color="#157cf8" />,
+        spoken: "Enviando",
+        background: "#ffffff",
+        color: DARK_GREY,
+      };
+    case DocumentStatus.invalid:
+      return {
+        icon: <CloseIcon color="#ff0000" />,
+        spoken: "Recusado",
+        background: YELLOW,
+        color: DARK_GREY,
+      };
     default:
-      return { icon: <CloseIcon color="#ff0000" />, background: YELLOW, color: DARK_GREY };
+      return {
+        icon: <CloseIcon color="#ff0000" />,
+        spoken: "Pendente",
+        background: YELLOW,
+        color: DARK_GREY,
+      };
   }
 }
 
@@ -48,7 +70,17 @@ export function DocumentsList({
             data-testid={`listed-${kind}`}
             data-status={status}
             role={pending ? "button" : undefined}
+            tabIndex={pending ? 0 : undefined}
             onClick={pending ? () => controller.setPage(kind) : undefined}
+            onKeyDown={
+              pending
+                ? (e) => {
+                    if (e.key !== "Enter" && e.key !== " ") return;
+                    e.preventDefault();
+                    controller.setPage(kind);
+                  }
+                : undefined
+            }
             style={{
               display: "flex",
               alignItems: "center",
@@ -61,8 +93,11 @@ export function DocumentsList({
               cursor: pending ? "pointer" : "default",
             }}
           >
-            {look.icon}
             <span style={{ flex: 1 }}>{labels[kind]}</span>
+            {/* Read after the document's name; `order` still draws the icon first. */}
+            <span role="img" aria-label={look.spoken} style={{ display: "flex", order: -1 }}>
+              {look.icon}
+            </span>
             {pending && (
               <span style={{ color: "#000000", fontSize: 14, textDecoration: "underline" }}>Carregar</span>
             )}

@@ -16,7 +16,7 @@ export function FilePreview({ file }: { file: FileWrapper }) {
   return (
     <img
       src={url}
-      alt={file.name}
+      alt={`Pré-visualização de ${file.name}`}
       style={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", display: "block" }}
     />
   );

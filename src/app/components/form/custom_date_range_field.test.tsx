@@ -18,9 +18,11 @@ describe("CustomDateRangeField", () => {
     );
     render(<NavigatorApp routes={[{ name: "/orders", page, transition: "none" }]} initialRoute="/orders" />);
     await act(async () => {});
-    expect(screen.getByTestId("date-range-field").textContent).toContain("01/03/2024 - 07/03/2024");
+    const field = () => screen.getByRole("button", { name: /^Período: / });
+    expect(field().getAttribute("aria-label")).toBe("Período: 01/03/2024 - 07/03/2024");
+    expect(field().textContent).toContain("01/03/2024 - 07/03/2024");
 
-    fireEvent.click(screen.getByTestId("date-range-field"));
+    fireEvent.click(field());
     await act(async () => {});
     fireEvent.click(screen.getByLabelText("10 de março de 2024"));
     fireEvent.click(screen.getByLabelText("14 de março de 2024"));
@@ -29,7 +31,7 @@ describe("CustomDateRangeField", () => {
     });
     expect(onChanged).toHaveBeenCalledWith(new Date(2024, 2, 10), new Date(2024, 2, 14));
 
-    fireEvent.click(screen.getByTestId("date-range-field"));
+    fireEvent.click(field());
     await act(async () => {});
     await act(async () => {
       fireEvent.click(screen.getByText("Cancelar"));

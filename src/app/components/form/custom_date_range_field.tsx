@@ -54,6 +54,8 @@ export function CustomDateRangeField({ firstDate, lastDate, range, onChanged }: 
     <button
       type="button"
       data-testid="date-range-field"
+      aria-label={`Período: ${formatDateRange(range)}`}
+      aria-haspopup="dialog"
       onClick={() => void open()}
       style={{
         width: "100%",

@@ -148,4 +148,30 @@ describe("ButtonHoldTimed", () => {
     advance(1);
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
+
+  it.each([" ", "Enter"])("a key %j held for the hold time confirms once, as a finger does", (key) => {
+    const { bar, onComplete, onStart } = setup();
+    fireEvent.keyDown(bar, { key });
+    advance(HOLD - 1);
+    // The keyboard's own repeats are one press.
+    fireEvent.keyDown(bar, { key, repeat: true });
+    expect(onComplete).not.toHaveBeenCalled();
+    advance(1);
+    expect([onStart.mock.calls.length, onComplete.mock.calls.length]).toEqual([1, 1]);
+    fireEvent.keyUp(bar, { key });
+    advance(HOLD);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["released early", (bar: HTMLElement) => fireEvent.keyUp(bar, { key: " " })],
+    ["left for another control", (bar: HTMLElement) => fireEvent.blur(bar)],
+  ])("a key hold %s confirms nothing", (_case, leave) => {
+    const { bar, onComplete } = setup();
+    fireEvent.keyDown(bar, { key: " " });
+    advance(HOLD - 100);
+    leave(bar);
+    advance(HOLD);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
 });

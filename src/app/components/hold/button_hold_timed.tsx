@@ -2,6 +2,7 @@ import {
   useEffect,
   useRef,
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from "react";
@@ -74,6 +75,7 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
     disposed: false,
     timer: null as ReturnType<typeof setTimeout> | null,
     pointerId: null as number | null,
+    key: null as string | null,
     x: 0,
     y: 0,
   }).current;
@@ -161,12 +163,39 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
     if (mine(e) && e.pointerType !== "touch") cancel();
   };
 
+  // A held Space or Enter presses the bar as a held finger does, for a keyboard or a switch device.
+  const onKeyDown = (e: ReactKeyboardEvent) => {
+    if ((e.key !== " " && e.key !== "Enter") || e.repeat) return;
+    e.preventDefault();
+    if (s.pointerId !== null || s.key !== null) return;
+    s.key = e.key;
+    HapticFeedback.vibrate();
+    onStart();
+  };
+
+  const onKeyUp = (e: ReactKeyboardEvent) => {
+    if (e.key !== s.key) return;
+    s.key = null;
+    onEnd();
+  };
+
+  const onBlur = () => {
+    if (s.key === null) return;
+    s.key = null;
+    cancel();
+  };
+
   const { width, height, backgroundColor, fillColor, orientation, children, testId, label } = props;
   return (
     <div
       data-testid={testId}
       role="button"
       aria-label={label}
+      aria-description="Mantenha pressionado para confirmar"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={onBlur}
       onPointerDown={onPointerDown}
       onPointerUp={(e) => mine(e) && onEnd()}
       onPointerCancel={(e) => mine(e) && cancel()}

@@ -68,7 +68,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
     >
       <button
         type="button"
-        aria-label="Menu"
+        aria-label="Abrir menu"
         data-key={HomeTopBarKeys.drawerTriggerKey}
         onClick={props.onDrawerTrigger}
         style={{ ...bare, opacity }}
@@ -89,6 +89,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
         <button
           type="button"
           aria-label="Notificações"
+          aria-description={props.hasUnread && !props.dimmed ? "Há avisos novos" : undefined}
           data-key={HomeTopBarKeys.notificationKey}
           onClick={props.onNotification}
           style={bare}
@@ -139,6 +140,7 @@ export function HomeTopBar(props: HomeTopBarProps) {
               value={props.switchValue}
               onChanged={props.onSwitch}
               theme={theme.switcher}
+              label="Disponível"
             />
           </div>
         ))}

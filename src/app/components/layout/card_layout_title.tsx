@@ -7,7 +7,11 @@ const TITLE_SIZES = [24, 22, 20, 18, 16] as const;
 export function CardLayoutTitle({ title }: { title: string }) {
   const screen = useScreenSize();
   return (
-    <div style={{ width: screen.width * 0.9, marginTop: Math.max(15, screen.height * 0.01875) }}>
+    <div
+      role="heading"
+      aria-level={1}
+      style={{ width: screen.width * 0.9, marginTop: Math.max(15, screen.height * 0.01875) }}
+    >
       <AutoSizeText
         text={title}
         presetFontSizes={TITLE_SIZES}

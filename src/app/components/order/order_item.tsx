@@ -30,7 +30,9 @@ export function OrderItem({ order }: { order: OrderModel }): ReactNode {
       aria-expanded={expanded}
       onClick={() => setExpanded((v) => !v)}
       onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") setExpanded((v) => !v);
+        if (e.key !== "Enter" && e.key !== " ") return;
+        e.preventDefault();
+        setExpanded((v) => !v);
       }}
       style={{ padding: `${pad}px 0`, cursor: "pointer", touchAction: "manipulation" }}
     >
@@ -71,7 +73,8 @@ export function OrderItem({ order }: { order: OrderModel }): ReactNode {
         </div>
       ) : null}
       <div style={{ height: 4 }} />
-      <div style={{ display: "flex", alignItems: "center", gap: 4, color: text }}>
+      {/* The sign and "info" only draw what aria-expanded already tells a screen reader. */}
+      <div aria-hidden="true" style={{ display: "flex", alignItems: "center", gap: 4, color: text }}>
         <svg width={16} height={16} viewBox="0 0 24 24" aria-hidden="true">
           <path
             d={expanded ? "M5 12h14" : "M5 12h14M12 5v14"}

@@ -33,4 +33,20 @@ describe("SwitchableItemController", () => {
     expect(root.style.background).toBe("rgb(255, 255, 255)");
     expect(light.switcherLight.rightItem.backgroundColor).toBeUndefined();
   });
+
+  it.each([
+    ["the right option's label", undefined, "Lista"],
+    ["the label given", "Modo noturno", "Modo noturno"],
+  ])("is announced by %s, the option it turns on", (_case, label, name) => {
+    render(
+      <SwitchableItemController left={left} right={right} value="map" onChanged={vi.fn()} label={label} />,
+    );
+    expect(screen.getByRole("switch", { name }).getAttribute("aria-checked")).toBe("false");
+  });
+
+  it.each([" ", "Enter"])("the key %j asks for the other option, as a tap does", (key) => {
+    const { onChanged, root } = mount("list");
+    fireEvent.keyDown(root, { key });
+    expect(onChanged).toHaveBeenCalledWith("map");
+  });
 });

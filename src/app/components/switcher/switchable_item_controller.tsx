@@ -15,6 +15,8 @@ export interface SwitchableItemControllerProps<T> {
   onChanged: (value: T) => void;
   dark?: boolean;
   theme?: SwitcherTheme;
+  /** The spoken name, which the switch turns on; the right option's label when not given. */
+  label?: string;
 }
 
 function Half<T>(props: {
@@ -66,12 +68,20 @@ export function SwitchableItemController<T>(props: SwitchableItemControllerProps
   const itemTheme = leftSelected ? theme.leftItem : theme.rightItem;
   const background = toCss(itemTheme.backgroundColor ?? theme.backgroundColor);
   const textColor = toCss(itemTheme.textColor ?? theme.textColor);
+  const toggle = () => onChanged(leftSelected ? right.value : left.value);
   const border = theme.border ? `${theme.border.width}px solid ${toCss(theme.border.color)}` : "none";
   return (
     <div
       role="switch"
       aria-checked={rightSelected}
-      onClick={() => onChanged(leftSelected ? right.value : left.value)}
+      aria-label={props.label ?? right.label}
+      tabIndex={0}
+      onClick={toggle}
+      onKeyDown={(e) => {
+        if (e.key !== " " && e.key !== "Enter") return;
+        e.preventDefault();
+        toggle();
+      }}
       style={{
         display: "inline-flex",
         justifyContent: "center",

@@ -19,7 +19,13 @@ export function SwitchableWrapper({ children, active, constraints, onTap, width 
     <div
       role="button"
       aria-pressed={active}
+      tabIndex={0}
       onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key !== "Enter" && e.key !== " ") return;
+        e.preventDefault();
+        onTap();
+      }}
       style={{
         width,
         ...constraints,

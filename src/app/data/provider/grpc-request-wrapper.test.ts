@@ -3,6 +3,7 @@ import { StringValueSchema } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError, type CallOptions, type Client } from "@connectrpc/connect";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createNodeChannel, type NodeChannel } from "../../../platform/grpc/node-channel";
+import { connectionLost, socketFailure } from "../../../platform/grpc/transport-failure";
 import { EchoService } from "../../../platform/grpc/testing/echo-service";
 import type { TlsTestServer } from "../../../platform/grpc/testing/tls-test-server";
 import {
@@ -222,6 +223,26 @@ describe("GRPCRequestWrapper.doRequest against a TLS server", () => {
       closed.close();
       expect(e).toBeInstanceOf(ConnectionInstabilityException);
       expect(invoked).toBe(1);
+    });
+
+    it.each([
+      ["a socket that failed before the call left", socketFailure("could not reach the host: x"), 3],
+      ["a socket that dropped after the call left", connectionLost("connection to the host lost: x"), 1],
+    ])("on %s tries %s time(s) in all, then reads as instability", async (_case, error, attempts) => {
+      let invoked = 0;
+      const e = await failure(
+        new GRPCRequestWrapper<string>().doRequest(
+          "tok",
+          async () => {
+            invoked++;
+            throw error;
+          },
+          { name: "EchoProvider.say", maxAttempts: 3 },
+        ),
+      );
+      expect(e).toBeInstanceOf(ConnectionInstabilityException);
+      expect((e as Error).message).toBe("Instabilidade na internet");
+      expect(invoked).toBe(attempts);
     });
 
     it("rethrows a programming error at once, without retrying", async () => {

@@ -187,8 +187,9 @@ describe("AccountStatementItem", () => {
     answer = async () => [entry("a", 1850, "order", "o1")];
     open();
     await flush();
-    const header = screen.getByText("Chamada");
+    const header = screen.getByRole("button", { name: /^Chamada/, expanded: false });
     fireEvent.click(header);
+    expect(header.getAttribute("aria-expanded")).toBe("true");
     expect(screen.getByRole("progressbar")).toBeTruthy();
     await flush();
     const detail = screen.getByTestId("statement-order");
@@ -204,7 +205,8 @@ describe("AccountStatementItem", () => {
     ]);
     fireEvent.click(header);
     expect(screen.queryByTestId("statement-order")).toBeNull();
-    fireEvent.click(header);
+    // The keyboard opens it as a tap does.
+    fireEvent.keyDown(header, { key: "Enter" });
     expect(screen.getByTestId("statement-order")).toBeTruthy();
     expect(orderFetches).toEqual(["o1"]);
   });

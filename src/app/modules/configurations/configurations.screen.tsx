@@ -131,14 +131,13 @@ function OnOff({
   onChanged: (v: boolean) => void;
 }) {
   return (
-    <div role="switch" aria-label={label} aria-checked={value}>
-      <SwitchableItemController
-        left={{ label: "Off", value: false }}
-        right={{ label: "On", value: true }}
-        value={value}
-        onChanged={onChanged}
-      />
-    </div>
+    <SwitchableItemController
+      left={{ label: "Off", value: false }}
+      right={{ label: "On", value: true }}
+      value={value}
+      onChanged={onChanged}
+      label={label}
+    />
   );
 }
 

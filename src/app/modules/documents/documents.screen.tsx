@@ -125,7 +125,13 @@ function Intro({ controller }: { controller: DocumentController }) {
             <div
               key={kind}
               role="button"
+              tabIndex={0}
               onClick={() => controller.setPage(kind)}
+              onKeyDown={(e) => {
+                if (e.key !== "Enter" && e.key !== " ") return;
+                e.preventDefault();
+                controller.setPage(kind);
+              }}
               style={{
                 display: "flex",
                 alignItems: "center",

@@ -7,8 +7,9 @@ import { LocationPlatform, MemoryLocation } from "../../../platform/location";
 import { MemoryMessaging } from "../../../platform/messaging";
 import { Nav } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { KeyValueStore, MemoryBackend } from "../../../platform/storage";
+import { DevicePreferences, KeyValueStore, MemoryBackend } from "../../../platform/storage";
 import { AuthController } from "../../auth/auth.controller";
+import { SignedOutRemovals } from "../../auth/signed_out.removals";
 import { EndpointChannels } from "../../data/provider/endpoint-channels";
 import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
 import { LocationController } from "../../location/location.controller";
@@ -97,6 +98,39 @@ describe("HomeBinding", () => {
     expect(opened).toEqual([]);
     expect(kept.map((type) => Get.find<object>(type))).toEqual(first);
     kept.forEach((type, i) => expect(Get.find<object>(type)).toBe(first[i]));
+  });
+
+  it("signing out ends the courier's session: the next one gets new controllers and no call of the first", async () => {
+    KeyValueStore.install(new MemoryBackend());
+    DevicePreferences.install(new MemoryBackend());
+    LocationPlatform.install(new MemoryLocation());
+    vi.spyOn(Nav, "snackbar").mockReturnValue({ close() {}, closed: Promise.resolve() });
+    Get.put(signedOut(), { permanent: true });
+    EndpointChannels.install(() => silent);
+    new HomeBinding().dependencies();
+    const session = [HomeController, InFlightController, StatsController, OrdersLateController] as const;
+    const first = session.map((type) => Get.find<object>(type));
+    const location = Get.find(LocationController);
+    await KeyValueStore.box("tickets").write("current-in-flight-ticket-id", "ticket-1");
+    await KeyValueStore.box("delivered-destinations").write("1", true);
+    await KeyValueStore.box("arrived-destinations").write("dest-1", true);
+    await KeyValueStore.box("configurations").write("banners_toggle", false);
+    await DevicePreferences.setBool("power-off", true);
+
+    await SignedOutRemovals.removeAll();
+    for (const type of session) expect(Get.isRegistered(type)).toBe(false);
+    expect((first[0] as HomeController).isClosed).toBe(true);
+    for (const name of ["tickets", "delivered-destinations", "arrived-destinations"])
+      expect(KeyValueStore.box(name).getKeys()).toEqual([]);
+    expect(await DevicePreferences.getBool("power-off")).toBeNull();
+    // The device's own: its switches and its position stream.
+    expect(KeyValueStore.box("configurations").read("banners_toggle")).toBe(false);
+    expect(Get.find(LocationController)).toBe(location);
+
+    new HomeBinding().dependencies();
+    session.forEach((type, i) => expect(Get.find<object>(type)).not.toBe(first[i]));
+    expect(HomeController.to).toBe(Get.find(HomeController));
+    expect(HomeController.to.currentTicket.value).toBeNull();
   });
 
   it("a fresh statistics controller shows nothing for the day", () => {

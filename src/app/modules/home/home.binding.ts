@@ -16,11 +16,11 @@ import { OrderLocalizerRepository } from "../../data/repository/order_localizer.
 import { OrderPickUpCodeRepository } from "../../data/repository/order_pick_up_code.repository";
 import { TermsRepository } from "../../data/repository/terms.repository";
 import { TransportTypeRepository } from "../../data/repository/transport_type.repository";
+import { SignedOutRemovals } from "../../auth/signed_out.removals";
 import { LocationController } from "../../location/location.controller";
 import { ChatV2Controller } from "../chat_v2/chat_v2.controller";
 import { GuaranteedController } from "../guaranteed/guaranteed.controller";
 import { NotificationsController } from "../notifications/notifications.controller";
-import { OrdersController } from "../orders/orders.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { StatsController } from "../profile/stats.controller";
 import { TermsController } from "../terms/terms.controller";
@@ -30,9 +30,41 @@ import { InFlightController } from "./in_flight.controller";
 import { OrderDestinationCodeController } from "./order_destination_code.controller";
 import { OrderLocalizerController } from "./order_localizer.controller";
 import { OrderPickupCodeController } from "./order_pick_up_code.controller";
-import { installOrderChangesSheet } from "./views/order_changes_widget";
+import { installOrderChangesSheet } from "./views/home_body.lazy";
+import { OFFER_DEADLINES_BOX } from "./views/offer.deadline";
 
 const permanent = { permanent: true };
+
+// The courier's session: the next courier signed in on this phone gets new ones. The location
+// controller stays: it follows whoever is signed in, and its position stream is the device's.
+for (const type of [
+  GuaranteedController,
+  InFlightController,
+  StatsController,
+  HomeController,
+  OrdersLateController,
+  ChatV2Controller,
+  OrderPickupCodeController,
+  OrderLocalizerController,
+  OrderDestinationCodeController,
+] as Ctor<object>[]) {
+  SignedOutRemovals.add(type);
+}
+SignedOutRemovals.addContainers(
+  "tickets",
+  "delivered-destinations",
+  "arrived-destinations",
+  "order-localizer-destinations",
+  "orders-late",
+  OFFER_DEADLINES_BOX,
+);
+SignedOutRemovals.addFlags(
+  "power-off",
+  "new-ticket",
+  "changed-route",
+  "new-order-change",
+  "deallocated-order",
+);
 
 /**
  * The delivery flow's controllers for "/home" and "/notifications". A type already registered
@@ -113,12 +145,5 @@ export class HomeBinding implements Binding {
         ),
       permanent,
     );
-  }
-}
-
-/** The order history of "/orders". */
-export class OrdersBinding implements Binding {
-  dependencies(): void {
-    Get.put(new OrdersController());
   }
 }

@@ -1,14 +1,13 @@
-import { useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { Nav } from "../../../platform/navigation";
 import { PerformanceService } from "../../../platform/performance";
 import { RemoteConfigService } from "../../../platform/remote-config";
-import { Obx } from "../../../platform/state";
+import { Obx, afterNextFrame } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import type { TicketModel } from "../../data/model/ticket.model";
 import { HomeTopBar } from "../../components/home/home_top_bar";
 import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
 import { HomeOff } from "../../components/home/home_off";
-import { HomeStandBy } from "../../components/home/home_stand_by";
 import { GuaranteedReminderWidget } from "../../components/home/guaranteed_reminder";
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import { useActionContext, type ActionContext } from "../../helpers/action.context";
@@ -23,8 +22,7 @@ import { HomeController } from "./home.controller";
 import { onSwitchOnOff } from "./home.going_online";
 import { HomeDrawer } from "./home_drawer";
 import { InFlightController } from "./in_flight.controller";
-import { HomeInFlight } from "./views/home_in_flight";
-import { HomeWaitingTicket } from "./views/home_waiting_ticket";
+import { HomeInFlight, HomeStandBy, HomeWaitingTicket, preloadHomeViews } from "./views/home_body.lazy";
 
 const SUCCESS = {
   acceptTicket: "Coisa linda! Você pode ir coletar...",
@@ -216,6 +214,8 @@ export function HomeScreen() {
   contextRef.current = context;
   // Made once per screen: its throttle windows must outlive a rebuild.
   const actions = useMemo(() => new HomeActions(() => contextRef.current), []);
+  // Once the home is on screen, the code of its other bodies follows.
+  useEffect(() => afterNextFrame(preloadHomeViews), []);
   const home = HomeController.to;
   const config = RemoteConfigService.instance;
   const checkInternet = config.getBool("check_internet_toogle");

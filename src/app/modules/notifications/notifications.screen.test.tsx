@@ -154,7 +154,7 @@ describe("the notifications page", () => {
     repo.pages = [new ListNotificationResult([item(1)], 1, false)];
     await show();
     const bar = screen.getByTestId("home-top-bar");
-    expect(within(bar).getByRole("button", { name: "Menu" }).style.opacity).toBe("0.5");
+    expect(within(bar).getByRole("button", { name: "Abrir menu" }).style.opacity).toBe("0.5");
     expect(within(bar).queryByTestId("unread-badge")).toBeNull();
     expect(within(bar).getByRole("switch").getAttribute("aria-checked")).toBe("true");
   });

@@ -5,7 +5,6 @@ import type { TermsModel } from "../../data/model/terms.model";
 import { DebugLog } from "../../data/provider/debug-log";
 import type { TermsRepository } from "../../data/repository/terms.repository";
 import { errorText } from "../../helpers/exceptions";
-import { TermsView } from "./terms.view";
 
 /** 45 minutes, in microseconds; a listing exactly this old is still fresh. */
 export const TERMS_LISTING_MAX_AGE_US = 2_700_000_000;
@@ -17,8 +16,11 @@ export interface TermsControllerDeps {
   showDialog: (controller: TermsController) => Promise<boolean | undefined>;
 }
 
-const defaultShowDialog = (controller: TermsController): Promise<boolean | undefined> =>
-  Nav.dialog<boolean>(createElement(TermsView, { controller }), { barrierDismissible: true });
+// The dialog's code is fetched when it is first asked for: the home that may ask does not need it.
+const defaultShowDialog = async (controller: TermsController): Promise<boolean | undefined> => {
+  const { TermsView } = await import("./terms.view");
+  return Nav.dialog<boolean>(createElement(TermsView, { controller }), { barrierDismissible: true });
+};
 
 /** The terms versions the courier has still to accept before going online. */
 export class TermsController extends Controller {

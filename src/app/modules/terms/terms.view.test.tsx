@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { WebContent } from "../../../platform/device/web-content";
 import { Nav, NavigatorApp } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
@@ -38,6 +38,8 @@ async function openDialog(): Promise<{ answer: Promise<boolean> }> {
   act(() => {
     answer = controller.requestToAccept();
   });
+  // The dialog's code is fetched on demand (see beforeAll), so it opens a moment later.
+  await waitFor(() => expect(Nav.isDialogOpen).toBe(true));
   // Wrapped: an async function would otherwise wait for the dialog to close.
   return { answer };
 }
@@ -46,6 +48,9 @@ const tick = () => fireEvent.click(screen.getByRole("checkbox", { name: "Li e ac
 const accept = () => screen.getByRole("button", { name: "Aceitar" }) as HTMLButtonElement;
 const checked = () => screen.getByRole("checkbox").getAttribute("aria-checked");
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+// Loaded once here: the controller's own fetch of the dialog then takes no time to speak of.
+beforeAll(() => import("./terms.view"));
 
 beforeEach(() => {
   repo = new FakeTerms();

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { Nav } from "../../../platform/navigation";
+import { Nav, useOverlayTitleId } from "../../../platform/navigation";
 import { useObx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { CheckboxField } from "../../components/form/checkbox_field";
@@ -10,6 +10,7 @@ import type { TermsController } from "./terms.controller";
 /** One unaccepted terms version at a time: its page, "Li e aceito" and "Aceitar". */
 export function TermsView({ controller }: { controller: TermsController }) {
   const screen = useScreenSize();
+  const titleId = useOverlayTitleId();
   const [accepted, setAccepted] = useState(false);
   const running = useRef(false);
   const first = useObx(() => controller.termsToAccept.items[0]);
@@ -53,7 +54,7 @@ export function TermsView({ controller }: { controller: TermsController }) {
     >
       {title !== undefined && (
         <>
-          <div role="heading" aria-level={2} style={{ fontSize: 18, marginBottom: 8 }}>
+          <div id={titleId} role="heading" aria-level={2} style={{ fontSize: 18, marginBottom: 8 }}>
             {title}
           </div>
           <SandboxedPage

@@ -5,7 +5,7 @@ import { CurrentCourier } from "../../data/model/current_courier.source";
 import type { UserModel } from "../../data/model/user.model";
 import type { TransportTypeRepository } from "../../data/repository/transport_type.repository";
 import { getTransportSubtypes } from "../../components/transport_type/transport_type.options";
-import { TransportTypeChangeDialog, type TransportTypeChoice } from "./transport_type_change.dialog";
+import type { TransportTypeChoice } from "./transport_type_change.dialog";
 
 export interface TransportTypeControllerDeps {
   /** The signed-in courier's record. */
@@ -17,11 +17,18 @@ export interface TransportTypeControllerDeps {
   ) => Promise<TransportTypeChoice | undefined>;
 }
 
-const defaultShowDialog: TransportTypeControllerDeps["showDialog"] = (availableTypes, subtype, type) =>
-  Nav.dialog<TransportTypeChoice>(
+// The dialog's code is fetched when it is first asked for: the home that may ask does not need it.
+const defaultShowDialog: TransportTypeControllerDeps["showDialog"] = async (
+  availableTypes,
+  subtype,
+  type,
+) => {
+  const { TransportTypeChangeDialog } = await import("./transport_type_change.dialog");
+  return Nav.dialog<TransportTypeChoice>(
     createElement(TransportTypeChangeDialog, { availableTypes, initialSubtype: subtype, initialType: type }),
     { barrierDismissible: true },
   );
+};
 
 /** The courier's transport type and motorcycle subtype, read from the record and stored on the backend. */
 export class TransportTypeController extends Controller {

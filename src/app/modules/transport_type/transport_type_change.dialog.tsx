@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Nav } from "../../../platform/navigation";
+import { Nav, useOverlayTitleId } from "../../../platform/navigation";
 import { Rx, useObx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { getTransportSubtypes } from "../../components/transport_type/transport_type.options";
@@ -30,6 +30,7 @@ export function TransportTypeChangeDialog({
 }: TransportTypeChangeDialogProps) {
   const theme = useLumoTheme();
   const screen = useScreenSize();
+  const titleId = useOverlayTitleId();
   const [selectedType] = useState(() => new Rx(initialType));
   const [selectedSubtype] = useState(() => new Rx(initialSubtype));
   const type = useObx(() => selectedType.value);
@@ -56,7 +57,7 @@ export function TransportTypeChangeDialog({
         color: toCss(theme.cardPageTextColor),
       }}
     >
-      <div role="heading" aria-level={2} style={{ fontSize: 20, fontWeight: 700 }}>
+      <div id={titleId} role="heading" aria-level={2} style={{ fontSize: 20, fontWeight: 700 }}>
         Como você vai entregar hoje?
       </div>
       <div style={{ height: 15 }} />

@@ -411,7 +411,13 @@ export function HomeInFlight(props: HomeInFlightProps) {
         />
       </div>
       <div style={{ height: 1, background: toCss(theme.dividerColor), flexShrink: 0 }} />
-      {showDetails ? detailsBody : routeBody}
+      <div
+        role="tabpanel"
+        aria-label={showDetails ? "DETALHES" : "ROTA"}
+        style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+      >
+        {showDetails ? detailsBody : routeBody}
+      </div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { KeyValueStore } from "../../../../platform/storage";
 
-const BOX = "offer-deadlines";
+/** The device container of the offers' deadlines. */
+export const OFFER_DEADLINES_BOX = "offer-deadlines";
 const KEY = "deadlines";
 // Offers arrive one at a time; a few remembered ids cover every ticket still on screen.
 const KEEP = 10;
@@ -12,7 +13,7 @@ type Entry = [ticketId: string, deadlineMs: number];
  * rebuilds and reloads, so the courier never gets more time than the call allows.
  */
 export function offerDeadline(ticketId: string, limitSeconds: number, now = Date.now()): number {
-  const box = KeyValueStore.box(BOX);
+  const box = KeyValueStore.box(OFFER_DEADLINES_BOX);
   const raw = box.read<unknown>(KEY);
   const entries: Entry[] = Array.isArray(raw)
     ? raw

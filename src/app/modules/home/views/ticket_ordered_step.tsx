@@ -203,7 +203,7 @@ export function TicketOrderedStep(props: TicketOrderedStepProps) {
       </div>
       <div style={{ flexShrink: 0, display: "flex", alignItems: "center" }}>
         {step.state === TicketOrderedStepState.COMPLETE && (
-          <span data-testid="step-done">
+          <span data-testid="step-done" role="img" aria-label="Concluído">
             <CheckIcon size={36} color={toCss(BLUE)} />
           </span>
         )}

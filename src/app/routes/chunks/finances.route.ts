@@ -1,0 +1,2 @@
+export { FinancesBinding } from "../../modules/finances/finances.binding";
+export { FinancesScreen } from "../../modules/finances/finances.screen";

@@ -1,0 +1,2 @@
+export { HomeBinding } from "../../modules/home/home.binding";
+export { HomeScreen } from "../../modules/home/home.screen";

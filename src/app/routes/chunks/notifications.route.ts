@@ -1,0 +1,2 @@
+export { HomeBinding } from "../../modules/home/home.binding";
+export { NotificationsScreen } from "../../modules/notifications/notifications.screen";

@@ -1,0 +1,2 @@
+export { ScoreRankingBinding } from "../../modules/ranking/ranking.binding";
+export { RankingScreen } from "../../modules/ranking/ranking.screen";

@@ -1,0 +1,1 @@
+export { ResetPasswordScreen } from "../../modules/reset_password/reset_password.screen";

@@ -1,0 +1,1 @@
+export { SignInScreen } from "../../modules/sign_in/sign_in.screen";

@@ -1,0 +1,1 @@
+export { SignUpCompletedScreen } from "../../modules/sign_up_completed/sign_up_completed.screen";
