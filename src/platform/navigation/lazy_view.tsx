@@ -11,6 +11,8 @@ export interface LazyView<P> {
   (props: P): ReactNode;
   /** Fetches the code ahead of the first showing; a failure is left for the showing to report. */
   preload(): void;
+  /** Resolves once the code is in (a failure rejects); for callers that must not show the stand-in. */
+  ready(): Promise<void>;
 }
 
 /** A view whose code is fetched (a dynamic import) the first time it is shown, or when preloaded. */
@@ -57,5 +59,6 @@ export function lazyView<P extends object>(
     return options.loading?.(props) ?? null;
   }
   View.preload = () => void load().catch(() => undefined);
+  View.ready = () => load().then(() => undefined);
   return View;
 }

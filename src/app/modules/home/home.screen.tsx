@@ -20,7 +20,7 @@ import { SchedulesController } from "../schedules/schedules.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { HomeController } from "./home.controller";
 import { onSwitchOnOff } from "./home.going_online";
-import { HomeDrawer } from "./home_drawer";
+import { DrawerPanel, HomeDrawer } from "./home_drawer";
 import { InFlightController } from "./in_flight.controller";
 import { HomeInFlight, HomeStandBy, HomeWaitingTicket, preloadHomeViews } from "./views/home_body.lazy";
 
@@ -214,8 +214,15 @@ export function HomeScreen() {
   contextRef.current = context;
   // Made once per screen: its throttle windows must outlive a rebuild.
   const actions = useMemo(() => new HomeActions(() => contextRef.current), []);
-  // Once the home is on screen, the code of its other bodies follows.
-  useEffect(() => afterNextFrame(preloadHomeViews), []);
+  // Once the home is on screen, the code of its other bodies and of the menu follows.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        preloadHomeViews();
+        DrawerPanel.preload();
+      }),
+    [],
+  );
   const home = HomeController.to;
   const config = RemoteConfigService.instance;
   const checkInternet = config.getBool("check_internet_toogle");

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { Nav } from "../../../platform/navigation";
 import { RouteContext } from "../../../platform/navigation/route.context";
@@ -9,7 +9,7 @@ import { UserModel } from "../../data/model/user.model";
 import { UserStatModel } from "../../data/model/user_stat.model";
 import { StatsController } from "../profile/stats.controller";
 import { putSignedIn } from "../testing/signed_in.fixture";
-import { HomeDrawer, type DrawerHome } from "./home_drawer";
+import { DrawerPanel, HomeDrawer, type DrawerHome } from "./home_drawer";
 import { DRAWER_ANIMATION_MS, HomeDrawerController } from "./home_drawer.controller";
 
 const WINDOW_MS = 5000;
@@ -72,6 +72,9 @@ function touch(el: Element, from: [number, number], to: [number, number]) {
   fireEvent.touchMove(el, { touches: [{ clientX: to[0], clientY: to[1] }] });
   fireEvent.touchEnd(el, { touches: [] });
 }
+
+// The menu's contents come in a chunk of their own; have them in before the first opening.
+beforeAll(() => DrawerPanel.ready());
 
 beforeEach(() => {
   // The phone's size, as the browser journeys use it.
