@@ -61,6 +61,11 @@ async function signedIn(account = phone.stack.courier): Promise<Page> {
 /** Online, a fresh copy of the demo order offered, accepted by hold and collected at the store. */
 async function collectedCall(page: Page): Promise<{ id: string; orderId: string }> {
   await goOnline(page);
+  return acceptAndCollect(page);
+}
+
+/** A fresh copy of the demo order offered to an online courier, accepted by hold and collected. */
+async function acceptAndCollect(page: Page): Promise<{ id: string; orderId: string }> {
   const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
   await page.getByText("Nova chamada").waitFor();
   await hold(page, "Aceitar", 1700);
@@ -287,14 +292,7 @@ describe("signing out and in as another courier", () => {
     page.on("pageerror", (e) => failures.push(e.message));
     await goOnline(page);
     await page.getByRole("region", { name: "Pedidos atrasados" }).waitFor();
-    const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
-    await page.getByText("Nova chamada").waitFor();
-    await hold(page, "Aceitar", 1700);
-    await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
-    await hold(page, "Cheguei no estabelecimento", 1700);
-    await page.getByText("Informe os números dos pedidos").waitFor();
-    await hold(page, "Coletei o pedido", 1700);
-    await page.getByText("Pedido coletado, vá com cuidado").waitFor();
+    const ticket = await acceptAndCollect(page);
     await hold(page, "Confirmar entrega", 1700);
     // The store and the first door are done, and the phone keeps that.
     await expect.poll(() => page.getByTestId("step-done").count(), { timeout: 5_000 }).toBe(2);

@@ -11,6 +11,7 @@ import { useScreenSize } from "../../ui/theme";
 import { HomeController } from "./home.controller";
 import { DRAWER_ANIMATION_MS, type HomeDrawerController } from "./home_drawer.controller";
 import type { DrawerHome } from "./home_drawer_panel";
+import { listenToTouches } from "../../components/layout/touch_listeners";
 
 export type { DrawerHome } from "./home_drawer_panel";
 
@@ -83,16 +84,7 @@ function useDrawerSwipe(drawer: HomeDrawerController, width: number) {
       if (fraction >= 0.5) drawer.open();
       else drawer.close();
     };
-    el.addEventListener("touchstart", onStart, { passive: true });
-    el.addEventListener("touchmove", onMove, { passive: false });
-    el.addEventListener("touchend", onEnd);
-    el.addEventListener("touchcancel", onEnd);
-    return () => {
-      el.removeEventListener("touchstart", onStart);
-      el.removeEventListener("touchmove", onMove);
-      el.removeEventListener("touchend", onEnd);
-      el.removeEventListener("touchcancel", onEnd);
-    };
+    return listenToTouches(el, { start: onStart, move: onMove, end: onEnd });
   }, [drawer, width]);
 
   return { ref, drag };
