@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { auditControls, describeOffenders, type Offender } from "./a11y";
 import { openAsCourier } from "./app";
-import { controlOf, Gps, hold } from "./courier";
+import { controlOf, Gps, hold, NEAR_STORE } from "./courier";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -12,9 +12,6 @@ let browser: PhoneBrowser;
 let gps: Gps;
 
 const control = <T>(...args: Parameters<ReturnType<typeof controlOf>>) => controlOf(stack)<T>(...args);
-
-// Beside the demo's Bella store, where the calls are collected.
-const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
 
 beforeAll(async () => {
   stack = await startStack();

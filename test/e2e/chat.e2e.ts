@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier, withPhoneStack } from "./app";
-import { controlOf, goOnline, Gps, hold } from "./courier";
+import { controlOf, goOnline, Gps, hold, openCallChat } from "./courier";
 import { expectAccessible } from "./a11y";
 
 const phone = withPhoneStack();
@@ -25,19 +25,7 @@ describe("the chat during a call", () => {
     await hold(page, "Aceitar", 1700);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
 
-    // Support opens a room for the accepted call; the chat follows it a few seconds later.
-    const chat = page.getByRole("button", { name: "Chat" }).first();
-    await chat.waitFor();
-    await expect
-      .poll(
-        async () => {
-          await chat.tap();
-          return page.url();
-        },
-        { timeout: 20_000, interval: 1000 },
-      )
-      .toMatch(/#\/chat-v2$/);
-    await page.getByRole("heading", { name: "Suporte Lumo" }).waitFor();
+    await openCallChat(page);
     // What the room held before the chat subscribed comes once, on request.
     await page.getByRole("button", { name: "Carregar mensagens antigas" }).tap();
     await expect

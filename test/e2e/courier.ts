@@ -1,3 +1,4 @@
+import { expect } from "vitest";
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import type { PhoneBrowser } from "./harness";
@@ -64,6 +65,25 @@ export async function goOnline(page: Page): Promise<void> {
   await page.getByRole("option", { name: "baú" }).tap();
   await page.getByRole("button", { name: "Estou pronto!" }).tap();
   await page.getByText("Buscando sua próxima chamada").waitFor();
+}
+
+// Beside the demo's Bella store, where the calls are collected.
+export const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
+
+/** Opens the accepted call's chat from its step. */
+export async function openCallChat(page: Page): Promise<void> {
+  // Support opens a room for the accepted call; the chat follows it a few seconds later.
+  const chat = page.getByRole("button", { name: "Chat" }).first();
+  await expect
+    .poll(
+      async () => {
+        await chat.tap();
+        return page.url();
+      },
+      { timeout: 20_000, interval: 1000 },
+    )
+    .toMatch(/#\/chat-v2$/);
+  await page.getByRole("heading", { name: "Suporte Lumo" }).waitFor();
 }
 
 /**

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { hold } from "./courier";
+import { hold, NEAR_STORE } from "./courier";
 import {
   INSTABILITY,
   NETWORK_CASES,
@@ -24,8 +24,6 @@ const OWN_CODE = "2468";
 const MARKETPLACE_CODE = "1357";
 // Long enough that an offer outlives every case run on it.
 const OFFER_SECONDS = 900;
-// Beside the demo's Bella store, where both calls of the journey are collected.
-export const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
 
 export const answered = async (control: Control, method: string): Promise<Call[]> =>
   (await control<Call[]>("GET", `calls?method=${method}`)).filter((c) => c.code === 0);

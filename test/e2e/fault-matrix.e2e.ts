@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier } from "./app";
-import { clearStandbyCards, controlOf, Gps } from "./courier";
-import { deliveryRows, NEAR_STORE } from "./fault-matrix.delivery";
+import { clearStandbyCards, controlOf, Gps, NEAR_STORE } from "./courier";
+import { deliveryRows } from "./fault-matrix.delivery";
 import { accountRows } from "./fault-matrix.rows";
 import { MATRIX_TIMEOUT_MS, type Control, type MatrixContext, type MatrixRow } from "./fault-matrix.types";
 import { launchBrowser, type PhoneBrowser } from "./harness";
@@ -13,9 +13,7 @@ import { startStack, type Stack } from "./stack";
 // text the app maps: the courier sees Portuguese, nothing crashes, nothing is sent more often than
 // the call wrapper allows, and the same action works once the fault is gone.
 
-// The account rows time out reaching their screens on main; they stay out until that is mended.
-void accountRows;
-const ROWS: MatrixRow[] = [...deliveryRows];
+const ROWS: MatrixRow[] = [...deliveryRows, ...accountRows];
 
 /** Attempts of a retried call ("retry_max_attempts" of devserver's configuration). */
 const ATTEMPTS = 3;

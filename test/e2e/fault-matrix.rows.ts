@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openFromMenu } from "./app";
-import { goOnline, hold } from "./courier";
+import { goOnline, hold, openCallChat } from "./courier";
 import {
   DROPPED,
   NETWORK_CASES,
@@ -84,7 +84,7 @@ async function home(page: Page): Promise<void> {
       .catch(() => undefined);
   }
   expect(page.url()).toMatch(/#\/home$/);
-  await page.getByRole("button", { name: "Menu", exact: true }).waitFor();
+  await page.getByRole("button", { name: "Abrir menu", exact: true }).waitFor();
 }
 
 async function fromMenu(page: Page, entry: string, route: RegExp): Promise<void> {
@@ -492,18 +492,7 @@ const chatRow: MatrixRow = {
     await page.getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
-    // Support opens a room for the accepted call; the chat follows it a few seconds later.
-    const chat = page.getByRole("button", { name: "Chat" }).first();
-    await expect
-      .poll(
-        async () => {
-          await chat.tap();
-          return page.url();
-        },
-        { timeout: 20_000, interval: 1000 },
-      )
-      .toMatch(/#\/chat-v2$/);
-    await page.getByRole("heading", { name: "Suporte Lumo" }).waitFor();
+    await openCallChat(page);
     expect(stack.devserver.recorder.calls.some((c) => c.method.endsWith("/SendMessage"))).toBe(false);
   },
   async act(ctx) {
@@ -568,7 +557,7 @@ const signUpRow: MatrixRow = {
   async reach(ctx) {
     const { page } = ctx;
     await home(page);
-    await page.getByRole("button", { name: "Menu", exact: true }).tap();
+    await page.getByRole("button", { name: "Abrir menu", exact: true }).tap();
     await page.getByRole("button", { name: "Sair", exact: true }).tap();
     await page.waitForURL(/#\/sign-in$/);
     await page.getByRole("button", { name: "Criar conta" }).tap();

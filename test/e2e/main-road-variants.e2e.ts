@@ -4,7 +4,7 @@ import { decodeFrames, FrameKind } from "../../src/platform/grpc/bridge-protocol
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openSignIn, signIn, withPhoneStack } from "./app";
-import { clearStandbyCards, controlOf, goOnline, Gps, hold } from "./courier";
+import { clearStandbyCards, controlOf, goOnline, Gps, hold, NEAR_STORE } from "./courier";
 
 const phone = withPhoneStack();
 
@@ -21,8 +21,6 @@ const calls = (method: string) => control<Call[]>("GET", `calls?method=${method}
 const answered = async (method: string) => (await calls(method)).filter((c) => c.code === 0);
 
 const ORDER = "order-101";
-// Beside the demo's Bella store, where the calls are collected.
-const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
 
 let gps: Gps;
 

@@ -5,7 +5,7 @@ import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
-import { clearStandbyCards } from "./courier";
+import { clearStandbyCards, goOnline, Gps, hold, NEAR_STORE } from "./courier";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -29,9 +29,6 @@ function at([longitude, latitude]: number[], metres: number): { latitude: number
   return { latitude: (latitude ?? 0) + metres / 111_320, longitude: longitude ?? 0 };
 }
 
-// Beside the demo's Bella store, where the calls are collected.
-const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
-
 async function signIn(email = stack.courier.email, password = stack.courier.password): Promise<Page> {
   const page = await browser.context.newPage();
   await page.goto(stack.url);
@@ -41,67 +38,6 @@ async function signIn(email = stack.courier.email, password = stack.courier.pass
   await page.getByRole("button", { name: "Entrar" }).tap();
   await page.waitForURL(/#\/home$/);
   return page;
-}
-
-/** Holds a control pressed for `ms`, by touch, and lets go. */
-async function hold(page: Page, name: string | RegExp, ms: number): Promise<void> {
-  const control = page.getByRole("button", { name });
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (!box) throw new Error(`no ${String(name)} on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
-
-async function goOnline(page: Page): Promise<void> {
-  await page.getByRole("switch").tap();
-  const dialog = page.getByRole("dialog");
-  const transport = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
-  // The terms come only until the courier has accepted their versions.
-  for (const title of ["Termos de uso", "Política de privacidade"]) {
-    const terms = dialog.getByRole("heading", { name: title });
-    await terms.or(transport).first().waitFor();
-    if (!(await terms.isVisible())) break;
-    await dialog.getByRole("checkbox", { name: "Li e aceito" }).tap();
-    await dialog.getByRole("button", { name: "Aceitar" }).tap();
-  }
-  await page.getByRole("heading", { name: "Como você vai entregar hoje?" }).waitFor();
-  await page.getByRole("button", { name: "Hoje vou de:" }).tap();
-  await page.getByRole("option", { name: "moto" }).tap();
-  await page.getByRole("button", { name: "E vou usar:" }).tap();
-  await page.getByRole("option", { name: "baú" }).tap();
-  await page.getByRole("button", { name: "Estou pronto!" }).tap();
-  await page.getByText("Buscando sua próxima chamada").waitFor();
-}
-
-/**
- * The phone's GPS: a fix every 300 ms at the courier's place. Chromium's emulated position answers a
- * request only when a fix arrives, as a receiver does.
- */
-class Gps {
-  private timer: ReturnType<typeof setInterval> | undefined;
-  place = NEAR_STORE;
-
-  start(): void {
-    this.timer = setInterval(
-      () => void browser.context.setGeolocation(this.place).catch(() => undefined),
-      300,
-    );
-  }
-
-  async moveTo(place: { latitude: number; longitude: number }): Promise<void> {
-    this.place = place;
-    await browser.context.setGeolocation(place);
-  }
-
-  stop(): void {
-    clearInterval(this.timer);
-  }
 }
 
 let gps: Gps;
@@ -116,10 +52,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   browser = await launchBrowser();
-  await browser.context.grantPermissions(["geolocation", "notifications"], { origin: stack.url });
-  await browser.context.setGeolocation(NEAR_STORE);
-  gps = new Gps();
-  gps.start();
+  gps = new Gps(browser, NEAR_STORE);
+  await gps.start(stack.url);
   // Each journey starts from an idle, unavailable courier.
   const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
   for (const t of state.activeTickets) {
