@@ -6,7 +6,6 @@ import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import type { GuaranteedController } from "../../modules/guaranteed/guaranteed.controller";
 import { useScreenSize } from "../../ui/theme";
 import { CloseIcon } from "../icons";
-import { PageDots } from "./page_dots";
 
 const TITLES: Readonly<Record<string, string>> = {
   disponível: "OPORTUNIDADES DISPONÍVEIS",
@@ -154,14 +153,20 @@ export function GuaranteedReminderWidget({ controller }: { controller: Guarantee
       </div>
       <div style={{ height: 10 }} />
       <div style={{ display: "flex", justifyContent: "center" }}>
-        <PageDots
-          keys={opportunities.map((o) => o.id)}
-          current={current}
-          currentColor="#000000"
-          otherColor="#9e9e9e"
-          testId="guaranteed-reminder-dot"
-          margin={6}
-        />
+        {opportunities.map((o, i) => (
+          <span
+            key={o.id}
+            data-testid="guaranteed-reminder-dot"
+            data-current={i === current}
+            style={{
+              width: 8,
+              height: 8,
+              margin: 6,
+              borderRadius: 4,
+              background: i === current ? "#000000" : "#9e9e9e",
+            }}
+          />
+        ))}
       </div>
     </section>
   );

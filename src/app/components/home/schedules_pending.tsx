@@ -9,7 +9,6 @@ import { confirmHoldDuration } from "../hold/hold.duration";
 import { ScheduleDetails } from "../schedules/schedule_details";
 import { AutoSizeText } from "../text/auto_size_text";
 import { CARD_SWAP_DELAY_MS, CardCarouselBody, CardCarouselController } from "./card_carousel";
-import { PageDots } from "./page_dots";
 
 export type ScheduleAnswer = (schedule: ScheduleInterface) => Promise<void>;
 
@@ -142,13 +141,19 @@ export function SchedulePendingCarousel(props: SchedulePendingCarouselProps) {
           gap: 6,
         }}
       >
-        <PageDots
-          keys={schedules.map((s) => s.id)}
-          current={index}
-          currentColor={toCss(colors.currentDotColor)}
-          otherColor={toCss(colors.otherDotColor)}
-          testId="pending-schedule-dot"
-        />
+        {schedules.map((s, i) => (
+          <span
+            key={s.id}
+            data-testid="pending-schedule-dot"
+            data-current={i === index}
+            style={{
+              width: 8,
+              height: 8,
+              borderRadius: 4,
+              background: toCss(i === index ? colors.currentDotColor : colors.otherDotColor),
+            }}
+          />
+        ))}
       </div>
     </section>
   );
