@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import "./pull_to_refresh.css";
-import { listenToTouches } from "./touch_listeners";
 
 /** How far the content must be pulled down from the top to start a refresh. */
 export const REFRESH_TRIGGER_PX = 80;
@@ -86,7 +85,16 @@ export function PullToRefresh({ onRefresh, children, color = "#157cf8", style }:
           setRefreshing(false);
         });
     };
-    return listenToTouches(el, { start: onStart, move: onMove, end: onEnd });
+    el.addEventListener("touchstart", onStart, { passive: true });
+    el.addEventListener("touchmove", onMove, { passive: false });
+    el.addEventListener("touchend", onEnd);
+    el.addEventListener("touchcancel", onEnd);
+    return () => {
+      el.removeEventListener("touchstart", onStart);
+      el.removeEventListener("touchmove", onMove);
+      el.removeEventListener("touchend", onEnd);
+      el.removeEventListener("touchcancel", onEnd);
+    };
   }, []);
 
   const shown = refreshing ? 56 : pull;

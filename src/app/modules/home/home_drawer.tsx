@@ -11,7 +11,6 @@ import { useScreenSize } from "../../ui/theme";
 import { HomeController } from "./home.controller";
 import { DRAWER_ANIMATION_MS, type HomeDrawerController } from "./home_drawer.controller";
 import type { DrawerHome } from "./home_drawer_panel";
-import { listenToTouches } from "../../components/layout/touch_listeners";
 
 export type { DrawerHome } from "./home_drawer_panel";
 
@@ -84,7 +83,17 @@ function useDrawerSwipe(drawer: HomeDrawerController, width: number) {
       if (fraction >= 0.5) drawer.open();
       else drawer.close();
     };
-    return listenToTouches(el, { start: onStart, move: onMove, end: onEnd });
+    // The same wiring as the pull's: shared, it became one more script to fetch before the home.
+    el.addEventListener("touchstart", onStart, { passive: true });
+    el.addEventListener("touchmove", onMove, { passive: false });
+    el.addEventListener("touchend", onEnd);
+    el.addEventListener("touchcancel", onEnd);
+    return () => {
+      el.removeEventListener("touchstart", onStart);
+      el.removeEventListener("touchmove", onMove);
+      el.removeEventListener("touchend", onEnd);
+      el.removeEventListener("touchcancel", onEnd);
+    };
   }, [drawer, width]);
 
   return { ref, drag };
