@@ -102,6 +102,13 @@ function setUp(first: Answer | Error, opts: Partial<DocumentWizardDeps> = {}): S
   return s as Setup;
 }
 
+/** The courier picks a photo with the camera and confirms it. */
+async function sendFile(s: Setup, name: string, kind: DocumentKind): Promise<void> {
+  s.picked.push(file(name, kind));
+  await s.controller.selectFile(FilePicker.camera);
+  await s.controller.confirm();
+}
+
 async function settle(ms = 250): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
@@ -243,9 +250,7 @@ describe("DocumentController uploads", () => {
     const s = setUp(pending(selfie, cnh));
     await settle();
     s.controller.next();
-    s.picked.push(file("rosto.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto.jpg", selfie);
     s.controller.onCloseUpload();
     expect(s.uploaders).toHaveLength(2);
     expect(s.uploaders[1].pushed).toEqual([]);
@@ -256,9 +261,7 @@ describe("DocumentController uploads", () => {
     const s = setUp(pending(selfie));
     await settle();
     s.controller.next();
-    s.picked.push(file("rosto.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto.jpg", selfie);
     s.controller.onAck(selfie);
     s.controller.onCloseUpload();
     expect(s.controller.activeUploader).toBeNull();
@@ -268,17 +271,13 @@ describe("DocumentController uploads", () => {
     const s = setUp(pending(selfie, cnh));
     await settle();
     s.controller.next();
-    s.picked.push(file("rosto.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto.jpg", selfie);
     s.controller.onAck(selfie);
     s.controller.onCloseUpload();
     await s.controller.tryLoadUserDocuments();
     await settle();
     expect(s.controller.statuses.get(selfie)).toBe(DocumentStatus.pending);
-    s.picked.push(file("cnh.jpg", cnh));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "cnh.jpg", cnh);
     expect(s.uploaders[1].pushed.map((f) => f.name)).toEqual(["rosto.jpg", "cnh.jpg"]);
   });
 
@@ -286,18 +285,12 @@ describe("DocumentController uploads", () => {
     const s = setUp(pending(selfie, cnh));
     await settle();
     s.controller.next();
-    s.picked.push(file("rosto.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
-    s.picked.push(file("cnh.jpg", cnh));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto.jpg", selfie);
+    await sendFile(s, "cnh.jpg", cnh);
     // The stream hangs: neither file is acknowledged, and it never ends.
     s.controller.setPage(selfie);
     s.controller.clearSent();
-    s.picked.push(file("rosto-2.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto-2.jpg", selfie);
     expect(s.uploaders[0].closed).toBe(true);
     expect(s.uploaders).toHaveLength(2);
     // The other file still under way goes along; the replaced one does not.
@@ -309,15 +302,11 @@ describe("DocumentController uploads", () => {
     const s = setUp(pending(selfie, cnh));
     await settle();
     s.controller.next();
-    s.picked.push(file("rosto.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto.jpg", selfie);
     s.controller.onAck(selfie);
     s.controller.setPage(selfie);
     s.controller.clearSent();
-    s.picked.push(file("rosto-2.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto-2.jpg", selfie);
     expect(s.uploaders).toHaveLength(1);
     expect(s.uploaders[0].closed).toBe(false);
     expect(s.uploaders[0].pushed.map((f) => f.name)).toEqual(["rosto.jpg", "rosto-2.jpg"]);
@@ -327,9 +316,7 @@ describe("DocumentController uploads", () => {
     const s = setUp(pending(selfie));
     await settle();
     s.controller.next();
-    s.picked.push(file("rosto.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto.jpg", selfie);
     Get.delete(DocumentController);
     expect(s.uploaders[0].closed).toBe(true);
   });
@@ -427,9 +414,7 @@ describe("DocumentController moves", () => {
     const s = setUp(pending(selfie));
     await settle();
     s.controller.next();
-    s.picked.push(file("rosto.jpg", selfie));
-    await s.controller.selectFile(FilePicker.camera);
-    await s.controller.confirm();
+    await sendFile(s, "rosto.jpg", selfie);
     s.controller.setPage(selfie);
     expect(s.controller.selectedFile.value?.name).toBe("rosto.jpg");
     s.controller.clearSent();
