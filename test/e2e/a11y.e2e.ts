@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { auditControls, describeOffenders, type Offender } from "./a11y";
 import { openAsCourier } from "./app";
-import { controlOf, Gps, hold, NEAR_STORE } from "./courier";
+import { controlOf, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -23,12 +22,7 @@ beforeEach(async () => {
   browser = await launchBrowser();
   gps = new Gps(browser, NEAR_STORE);
   await gps.start(stack.url);
-  for (const t of (await control<{ activeTickets: { id: string }[] }>("GET", "state")).activeTickets) {
-    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
-  }
-  for (const user of stack.devserver.world.users.values()) {
-    if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
-  }
+  await idleCouriers(stack);
   await control("POST", "config", { show_orders_late_toogle: true });
 });
 afterEach(async () => {

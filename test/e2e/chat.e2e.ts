@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier, withPhoneStack } from "./app";
-import { controlOf, goOnline, Gps, hold, openCallChat } from "./courier";
+import { controlOf, goOnline, Gps, hold, NEAR_STORE, openCallChat } from "./courier";
 import { expectAccessible } from "./a11y";
 
 const phone = withPhoneStack();
@@ -16,7 +16,7 @@ describe("the chat during a call", () => {
     for (const user of stack.devserver.world.users.values()) {
       if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
     }
-    gps = new Gps(browser, { latitude: -23.5874, longitude: -46.6388 });
+    gps = new Gps(browser, NEAR_STORE);
     await gps.start(stack.url);
     const page = await openAsCourier(browser, stack);
     await goOnline(page);

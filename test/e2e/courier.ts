@@ -4,12 +4,24 @@ import { callControl, type ControlVerb } from "../../devserver/control/control.t
 import type { PhoneBrowser } from "./harness";
 import type { Stack } from "./stack";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 
 /** The control API of the stack's devserver. */
 export const controlOf =
   (stack: Stack) =>
   <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
     callControl<T>(stack.devserver.httpUrl, method, path, body);
+
+/** Cancels the calls in flight and leaves the couriers unavailable, where each journey starts. */
+export async function idleCouriers(stack: Stack): Promise<void> {
+  const control = controlOf(stack);
+  const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
+  for (const t of state.activeTickets)
+    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
+  for (const user of stack.devserver.world.users.values())
+    if (user.email === stack.courier.email || user.status === UserStatus.AVAILABLE)
+      user.status = UserStatus.UNAVAILABLE;
+}
 
 /** Answers the demo world's pending shifts and presence checks, which otherwise take the standby body's place. */
 export function clearStandbyCards(stack: Stack): void {

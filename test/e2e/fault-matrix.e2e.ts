@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier } from "./app";
-import { clearStandbyCards, controlOf, Gps, NEAR_STORE } from "./courier";
+import { clearStandbyCards, controlOf, Gps, idleCouriers, NEAR_STORE } from "./courier";
 import { deliveryRows } from "./fault-matrix.delivery";
 import { accountRows } from "./fault-matrix.rows";
 import { MATRIX_TIMEOUT_MS, type Control, type MatrixContext, type MatrixRow } from "./fault-matrix.types";
@@ -85,12 +84,7 @@ describe.each(groups(ROWS))("the fault matrix: %s", (_group, rows) => {
   let ctx: MatrixContext;
 
   beforeAll(async () => {
-    // Each group starts from an idle, unavailable courier.
-    const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
-    for (const t of state.activeTickets)
-      await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
-    for (const user of stack.devserver.world.users.values())
-      if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
+    await idleCouriers(stack);
     // Pending shifts and presence checks would take the standby body's place (and its late orders).
     clearStandbyCards(stack);
     browser = await launchBrowser();

@@ -2,9 +2,8 @@ import { beforeEach, afterEach, describe, expect, it } from "vitest";
 import type { Page, WebSocketRoute } from "playwright-core";
 import { decodeFrames, FrameKind } from "../../src/platform/grpc/bridge-protocol";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openSignIn, signIn, withPhoneStack } from "./app";
-import { clearStandbyCards, controlOf, goOnline, Gps, hold, NEAR_STORE } from "./courier";
+import { clearStandbyCards, controlOf, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
 
 const phone = withPhoneStack();
 
@@ -28,13 +27,7 @@ beforeEach(async () => {
   gps = new Gps(phone.browser, NEAR_STORE);
   await gps.start(phone.stack.url);
   // Each journey starts from idle, unavailable couriers and the configuration of the main road.
-  const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
-  for (const t of state.activeTickets) {
-    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
-  }
-  for (const user of phone.stack.devserver.world.users.values()) {
-    if (user.status === UserStatus.AVAILABLE) user.status = UserStatus.UNAVAILABLE;
-  }
+  await idleCouriers(phone.stack);
   await control("DELETE", "calls");
   await control("DELETE", "config");
   await control("POST", "config", {

@@ -2,10 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
-import { clearStandbyCards, goOnline, Gps, hold, NEAR_STORE } from "./courier";
+import { clearStandbyCards, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -54,14 +53,7 @@ beforeEach(async () => {
   browser = await launchBrowser();
   gps = new Gps(browser, NEAR_STORE);
   await gps.start(stack.url);
-  // Each journey starts from an idle, unavailable courier.
-  const state = await control<{ activeTickets: { id: string }[] }>("GET", "state");
-  for (const t of state.activeTickets) {
-    await control("POST", "ticket", { ticketId: t.id, status: "canceled", push: false });
-  }
-  for (const user of stack.devserver.world.users.values()) {
-    if (user.email === stack.courier.email) user.status = UserStatus.UNAVAILABLE;
-  }
+  await idleCouriers(stack);
   await control("DELETE", "calls");
   await control("POST", "config", {
     check_arrive_distance_toogle: true,
