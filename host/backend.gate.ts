@@ -1,12 +1,27 @@
+/** Bytes of answer that cost as much as a millisecond of a call's time on the backend. */
+export const BYTES_PER_MS = 10_000;
+/** How fast an owner's past cost is forgotten. */
+const COST_HALF_LIFE_MS = 1000;
+
+/** A call's slot; its release says how many bytes the call's answers took. */
+export type GateRelease = (answerBytes?: number) => void;
+
+interface Cost {
+  value: number;
+  at: number;
+}
+
 /**
- * Calls open at once on one backend connection, kept below what the backend advertises, so the
- * backend never refuses a stream because of the sum of all pages; and per page, so one page's
- * calls queue here rather than at the backend, ahead of everyone else's. Calls past a limit wait,
- * and pages take turns: one page with many waiting calls does not delay another's next call by
- * all of them.
+ * Calls open at once on a backend, kept below what the backend advertises, so the backend never
+ * refuses a stream because of the sum of all pages; and per page, so one page's calls queue here
+ * rather than at the backend, ahead of everyone else's. Calls past a limit wait, and pages take
+ * turns by cost: the next slot goes to the waiting page whose recent calls cost least (time open
+ * and bytes answered), so one page's heavy calls do not go ahead of another's light one.
  */
 export class BackendGate {
   private open = 0;
+  private readonly costs = new Map<object, Cost>();
+  private readonly openSince = new Map<object, number[]>();
   private readonly openBy = new Map<object, number>();
   private readonly limitOf = new Map<object, number>();
   // Waiting calls by page, pages in turn order.
@@ -22,7 +37,7 @@ export class BackendGate {
   }
 
   /** The release when the call may start right now; undefined when it would have to wait. */
-  tryAcquire(owner: object, ownerLimit = this.perOwner): (() => void) | undefined {
+  tryAcquire(owner: object, ownerLimit = this.perOwner): GateRelease | undefined {
     if (this.open >= this.limit || this.waiting.has(owner)) return undefined;
     this.limitOf.set(owner, ownerLimit);
     return this.ownerFree(owner) ? this.grant(owner) : undefined;
@@ -32,7 +47,7 @@ export class BackendGate {
    * Resolves with the release once the call may start; rejects when `signal` aborts first. An
    * owner (a page, or one kind of its calls) has `ownerLimit` calls open at most.
    */
-  acquire(owner: object, signal: AbortSignal, ownerLimit = this.perOwner): Promise<() => void> {
+  acquire(owner: object, signal: AbortSignal, ownerLimit = this.perOwner): Promise<GateRelease> {
     if (signal.aborted) return Promise.reject(signal.reason);
     this.limitOf.set(owner, ownerLimit);
     if (this.open < this.limit && this.ownerFree(owner) && !this.waiting.has(owner))
@@ -47,7 +62,13 @@ export class BackendGate {
         const at = list?.indexOf(entry) ?? -1;
         if (list && at >= 0) {
           list.splice(at, 1);
-          if (list.length === 0) this.waiting.delete(owner);
+          if (list.length === 0) {
+            this.waiting.delete(owner);
+            if (!this.openBy.has(owner)) {
+              this.limitOf.delete(owner);
+              this.costs.delete(owner);
+            }
+          }
         }
         reject(signal.reason);
       };
@@ -62,38 +83,69 @@ export class BackendGate {
     return (this.openBy.get(owner) ?? 0) < (this.limitOf.get(owner) ?? this.perOwner);
   }
 
-  private grant(owner: object): () => void {
+  private grant(owner: object): GateRelease {
     this.open++;
     this.openBy.set(owner, (this.openBy.get(owner) ?? 0) + 1);
+    const since = Date.now();
+    const opened = this.openSince.get(owner);
+    if (opened) opened.push(since);
+    else this.openSince.set(owner, [since]);
     let released = false;
-    return () => {
+    return (answerBytes = 0) => {
       if (released) return;
       released = true;
       this.open--;
+      const now = Date.now();
+      this.addCost(owner, now - since + answerBytes / BYTES_PER_MS, now);
+      const list = this.openSince.get(owner) ?? [];
+      const at = list.indexOf(since);
+      if (at >= 0) list.splice(at, 1);
       const n = (this.openBy.get(owner) ?? 1) - 1;
       if (n === 0) {
         this.openBy.delete(owner);
-        if (!this.waiting.has(owner)) this.limitOf.delete(owner);
+        this.openSince.delete(owner);
+        if (!this.waiting.has(owner)) {
+          this.limitOf.delete(owner);
+          this.costs.delete(owner);
+        }
       } else this.openBy.set(owner, n);
       this.next();
     };
   }
 
+  private addCost(owner: object, cost: number, now: number): void {
+    this.costs.set(owner, { value: this.costOf(owner, now) + cost, at: now });
+  }
+
+  /** The owner's recent cost: what its finished calls cost, fading, and the time of its open ones. */
+  private costOf(owner: object, now: number): number {
+    const c = this.costs.get(owner);
+    let value = c ? c.value * 2 ** ((c.at - now) / COST_HALF_LIFE_MS) : 0;
+    for (const since of this.openSince.get(owner) ?? []) value += now - since;
+    return value;
+  }
+
   private next(): void {
-    // One pass over the waiting pages at most per slot: pages at their own limit are skipped.
-    let tries = this.waiting.size;
-    while (this.open < this.limit && this.waiting.size > 0 && tries-- > 0) {
-      const [owner, list] = this.waiting.entries().next().value as [object, (() => void)[]];
-      // The page goes to the back of the turn order.
-      this.waiting.delete(owner);
-      if (!this.ownerFree(owner)) {
-        this.waiting.set(owner, list);
-        continue;
+    while (this.open < this.limit && this.waiting.size > 0) {
+      // The cheapest waiting page that may open another call; on a tie, the one waiting longest.
+      const now = Date.now();
+      let best: object | undefined;
+      let bestCost = Infinity;
+      for (const owner of this.waiting.keys()) {
+        if (!this.ownerFree(owner)) continue;
+        const cost = this.costOf(owner, now);
+        if (cost < bestCost) {
+          best = owner;
+          bestCost = cost;
+        }
       }
+      if (best === undefined) return;
+      const list = this.waiting.get(best) as (() => void)[];
+      // The page goes to the back of the turn order.
+      this.waiting.delete(best);
       const entry = list.shift() as () => void;
-      if (list.length > 0) this.waiting.set(owner, list);
+      if (list.length > 0) this.waiting.set(best, list);
       entry();
-      tries = this.waiting.size;
     }
   }
 }

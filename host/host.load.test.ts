@@ -36,7 +36,9 @@ let stack: TestStack;
 let token: string;
 
 beforeAll(async () => {
-  stack = await startTestStack({ host: { flow: { highWaterBytes: 64 * 1024, stuckMs: 1500 } } });
+  stack = await startTestStack({
+    host: { flow: { highWaterBytes: 64 * 1024, stuckMs: 1500 }, heartbeatMs: 3000 },
+  });
   token = await stack.signIn();
 }, 30_000);
 
