@@ -20,7 +20,8 @@ interface Cost {
  */
 export class BackendGate {
   private open = 0;
-  private readonly costs = new Map<object, Cost>();
+  // Held weakly: a page's cost outlives its calls (it fades), but not the page.
+  private readonly costs = new WeakMap<object, Cost>();
   private readonly openSince = new Map<object, number[]>();
   private readonly openBy = new Map<object, number>();
   private readonly limitOf = new Map<object, number>();
@@ -64,10 +65,7 @@ export class BackendGate {
           list.splice(at, 1);
           if (list.length === 0) {
             this.waiting.delete(owner);
-            if (!this.openBy.has(owner)) {
-              this.limitOf.delete(owner);
-              this.costs.delete(owner);
-            }
+            if (!this.openBy.has(owner)) this.limitOf.delete(owner);
           }
         }
         reject(signal.reason);
@@ -104,10 +102,7 @@ export class BackendGate {
       if (n === 0) {
         this.openBy.delete(owner);
         this.openSince.delete(owner);
-        if (!this.waiting.has(owner)) {
-          this.limitOf.delete(owner);
-          this.costs.delete(owner);
-        }
+        if (!this.waiting.has(owner)) this.limitOf.delete(owner);
       } else this.openBy.set(owner, n);
       this.next();
     };

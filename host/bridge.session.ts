@@ -17,7 +17,11 @@ import {
   type WireDetail,
 } from "../src/platform/grpc/bridge-protocol";
 import { AsyncQueue } from "../src/shared/async.queue";
-import { DEADLINE_EXCEEDED } from "../src/platform/grpc/transport-failure";
+import {
+  DEADLINE_EXCEEDED,
+  ERROR_CONNECTING,
+  FORCEFULLY_TERMINATED,
+} from "../src/platform/grpc/transport-failure";
 import type { BackendGate } from "./backend.gate";
 
 export interface BridgeRouting {
@@ -120,6 +124,18 @@ function forwardableHeaders(pairs: unknown): [string, string][] | undefined {
   return out;
 }
 
+// Failures of the host's own connection to the backend name the backend's address; the page gets
+// only their kind, which is all the app reads, and the host's log keeps the rest.
+const CONNECTION_FAILURES = [ERROR_CONNECTING, FORCEFULLY_TERMINATED];
+
+function pageText(e: unknown, err: ConnectError): string {
+  const raw = err.rawMessage;
+  const kind = CONNECTION_FAILURES.find((t) => raw.startsWith(t));
+  if (kind === undefined && e instanceof ConnectError) return raw;
+  process.stderr.write(`host: backend call failed: ${raw}\n`);
+  return kind ?? "internal error in the host";
+}
+
 export function errorToStatus(e: unknown): StatusJson {
   const err = ConnectError.from(e);
   const details: WireDetail[] = err.details.map((d) => {
@@ -130,7 +146,7 @@ export function errorToStatus(e: unknown): StatusJson {
     if (d.debug !== undefined) w.debug = d.debug;
     return w;
   });
-  return { code: err.code, message: err.rawMessage, metadata: headersToPairs(err.metadata), details };
+  return { code: err.code, message: pageText(e, err), metadata: headersToPairs(err.metadata), details };
 }
 
 type UnaryMethod = DescMethod & { methodKind: "unary" };
@@ -310,6 +326,11 @@ export class BridgeSession {
       return;
     }
     const start = frame.json;
+    const headers = forwardableHeaders(start.header);
+    if (!headers) {
+      this.sendStatus(id, { code: Code.InvalidArgument, message: "too many request headers" });
+      return;
+    }
     const method = this.routing.methods.get(start.method);
     if (!method) {
       this.sendStatus(id, { code: Code.Unimplemented, message: `unknown method ${start.method}` });
@@ -330,11 +351,6 @@ export class BridgeSession {
       }
     } else if (method.methodKind === "unary" || method.methodKind === "server_streaming") {
       this.sendStatus(id, { code: Code.InvalidArgument, message: "missing request message" });
-      return;
-    }
-    const headers = forwardableHeaders(start.header);
-    if (!headers) {
-      this.sendStatus(id, { code: Code.InvalidArgument, message: "too many request headers" });
       return;
     }
     const call: HostCall = {

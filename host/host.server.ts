@@ -86,6 +86,8 @@ export interface RunningHost {
   push: PushHub;
   /** Pages connected right now. */
   sessions(): number;
+  /** Calls open on the backends right now, unary and streams. */
+  backendCalls(): number;
   close(): Promise<void>;
 }
 
@@ -302,6 +304,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     port,
     push,
     sessions: () => sessions.size,
+    backendCalls: () => {
+      let n = 0;
+      for (const p of pools.values()) n += p.unary.inUse + p.streams.inUse;
+      return n;
+    },
     close: async () => {
       relay?.stop();
       for (const client of wss.clients) client.terminate();
