@@ -17,6 +17,7 @@ import {
   type WireDetail,
 } from "../src/platform/grpc/bridge-protocol";
 import { AsyncQueue } from "../src/shared/async.queue";
+import { CLIENT_ADDRESS_HEADER } from "../src/shared/client-address.header";
 import {
   DEADLINE_EXCEEDED,
   ERROR_CONNECTING,
@@ -103,6 +104,7 @@ const RESERVED_HEADERS = new Set([
   "content-type",
   "content-length",
   "user-agent",
+  CLIENT_ADDRESS_HEADER,
 ]);
 
 // Handed to the transport as pairs: it makes its own Headers of them. Undefined when past the limits.
@@ -207,6 +209,8 @@ export class BridgeSession {
     private readonly routing: BridgeRouting,
     private readonly push?: PushRegistrar,
     private readonly flow?: PageFlow,
+    /** The page's network address, named to the backend for its limits per client. */
+    private readonly clientAddress?: string,
   ) {
     this.writer = new FrameWriter(sendRaw);
   }
@@ -331,6 +335,7 @@ export class BridgeSession {
       this.sendStatus(id, { code: Code.InvalidArgument, message: "too many request headers" });
       return;
     }
+    if (this.clientAddress !== undefined) headers.push([CLIENT_ADDRESS_HEADER, this.clientAddress]);
     const method = this.routing.methods.get(start.method);
     if (!method) {
       this.sendStatus(id, { code: Code.Unimplemented, message: `unknown method ${start.method}` });

@@ -236,6 +236,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       routing,
       push,
       flow,
+      (raw as Socket).remoteAddress ?? "",
     );
     sessions.add(session);
     let heard = true;
