@@ -11,7 +11,7 @@ import { AuthStandIn } from "./auth/auth.service";
 import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.document";
 import { CallRecorder } from "./grpc/call.recorder";
 import { callGuard } from "./grpc/call-guard.interceptor";
-import { streamResetKey } from "./grpc/caller.context";
+import { receivedAtKey, streamResetKey } from "./grpc/caller.context";
 import { FaultRegistry } from "./grpc/fault.registry";
 import { registerServices, TOKENLESS_METHODS } from "./grpc/services.routes";
 import { createHttpServer } from "./http/http.server";
@@ -106,9 +106,11 @@ export async function startDevserver(options: DevserverOptions): Promise<Running
       grpcWeb: false,
       connect: false,
       contextValues: (req) =>
-        createContextValues().set(streamResetKey, () => {
-          if ("stream" in req) req.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
-        }),
+        createContextValues()
+          .set(receivedAtKey, Date.now())
+          .set(streamResetKey, () => {
+            if ("stream" in req) req.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+          }),
     }),
   );
   // Small frames go out at once: a call's answer should not wait for the peer's acknowledgement.
