@@ -35,6 +35,27 @@ describe("turns at the backend by cost", () => {
   });
 });
 
+describe("the backend's work in flight", () => {
+  it("is bounded by the answers expected: a heavy page's calls go one at a time, a light page's beside them", async () => {
+    const gate = new BackendGate(100, 8, 64 * 1024);
+    const [heavy, light] = [{}, {}];
+    // Each page's first call shows what its calls answer.
+    (await gate.acquire(heavy, never))(42 * 1024);
+    (await gate.acquire(light, never))(200);
+    const heavyCalls = [gate.tryAcquire(heavy), gate.tryAcquire(heavy)];
+    const lightCalls = Array.from({ length: 8 }, () => gate.tryAcquire(light));
+    expect([heavyCalls.map(Boolean), lightCalls.every(Boolean)]).toEqual([[true, false], true]);
+    // The second heavy call waits for the first, not for the light ones.
+    let second = false;
+    const waiting = gate.acquire(heavy, never).then((r) => ((second = true), r));
+    heavyCalls[0]?.(42 * 1024);
+    (await waiting)();
+    expect(second).toBe(true);
+    for (const r of lightCalls) r?.();
+    expect(gate.inUse).toBe(0);
+  });
+});
+
 describe("a call waiting in the host", () => {
   const backend = (seen: (number | undefined)[]) =>
     ({

@@ -2,6 +2,10 @@
 export const BYTES_PER_MS = 10_000;
 /** How fast an owner's past cost is forgotten. */
 const COST_HALF_LIFE_MS = 1000;
+/** What a call of an owner not seen yet is expected to answer; small answers count as this. */
+const MIN_ESTIMATE_BYTES = 1024;
+/** Weight of a call's answer in its owner's expected answer size. */
+const ESTIMATE_WEIGHT = 0.3;
 
 /** A call's slot; its release says how many bytes the call's answers took. */
 export type GateRelease = (answerBytes?: number) => void;
@@ -20,6 +24,9 @@ interface Cost {
  */
 export class BackendGate {
   private open = 0;
+  // Bytes the calls open now are expected to answer, by what their owners' calls answered.
+  private expected = 0;
+  private readonly estimates = new WeakMap<object, number>();
   // Held weakly: a page's cost outlives its calls (it fades), but not the page.
   private readonly costs = new WeakMap<object, Cost>();
   private readonly openSince = new Map<object, number[]>();
@@ -28,9 +35,15 @@ export class BackendGate {
   // Waiting calls by page, pages in turn order.
   private readonly waiting = new Map<object, (() => void)[]>();
 
+  /**
+   * `budget`: bytes of answers expected from the calls open at once, past which further calls
+   * wait (one may always run). The backend works on its calls side by side, so a light call's
+   * wait there is the work of the heavy ones open with it; this keeps that work small.
+   */
   constructor(
     readonly limit: number,
     readonly perOwner = limit,
+    readonly budget = Infinity,
   ) {}
 
   get inUse(): number {
@@ -41,7 +54,7 @@ export class BackendGate {
   tryAcquire(owner: object, ownerLimit = this.perOwner): GateRelease | undefined {
     if (this.open >= this.limit || this.waiting.has(owner)) return undefined;
     this.limitOf.set(owner, ownerLimit);
-    return this.ownerFree(owner) ? this.grant(owner) : undefined;
+    return this.ownerFree(owner) && this.fits(owner) ? this.grant(owner) : undefined;
   }
 
   /**
@@ -51,7 +64,7 @@ export class BackendGate {
   acquire(owner: object, signal: AbortSignal, ownerLimit = this.perOwner): Promise<GateRelease> {
     if (signal.aborted) return Promise.reject(signal.reason);
     this.limitOf.set(owner, ownerLimit);
-    if (this.open < this.limit && this.ownerFree(owner) && !this.waiting.has(owner))
+    if (this.open < this.limit && this.ownerFree(owner) && this.fits(owner) && !this.waiting.has(owner))
       return Promise.resolve(this.grant(owner));
     return new Promise((resolve, reject) => {
       const entry = () => {
@@ -77,6 +90,14 @@ export class BackendGate {
     });
   }
 
+  private estimateOf(owner: object): number {
+    return Math.max(MIN_ESTIMATE_BYTES, this.estimates.get(owner) ?? 0);
+  }
+
+  private fits(owner: object): boolean {
+    return this.expected === 0 || this.expected + this.estimateOf(owner) <= this.budget;
+  }
+
   private ownerFree(owner: object): boolean {
     return (this.openBy.get(owner) ?? 0) < (this.limitOf.get(owner) ?? this.perOwner);
   }
@@ -85,6 +106,8 @@ export class BackendGate {
     this.open++;
     this.openBy.set(owner, (this.openBy.get(owner) ?? 0) + 1);
     const since = Date.now();
+    const estimate = this.estimateOf(owner);
+    this.expected += estimate;
     const opened = this.openSince.get(owner);
     if (opened) opened.push(since);
     else this.openSince.set(owner, [since]);
@@ -93,6 +116,12 @@ export class BackendGate {
       if (released) return;
       released = true;
       this.open--;
+      this.expected -= estimate;
+      const known = this.estimates.get(owner);
+      this.estimates.set(
+        owner,
+        known === undefined ? answerBytes : known + ESTIMATE_WEIGHT * (answerBytes - known),
+      );
       const now = Date.now();
       this.addCost(owner, now - since + answerBytes / BYTES_PER_MS, now);
       const list = this.openSince.get(owner) ?? [];
@@ -127,7 +156,7 @@ export class BackendGate {
       let best: object | undefined;
       let bestCost = Infinity;
       for (const owner of this.waiting.keys()) {
-        if (!this.ownerFree(owner)) continue;
+        if (!this.ownerFree(owner) || !this.fits(owner)) continue;
         const cost = this.costOf(owner, now);
         if (cost < bestCost) {
           best = owner;

@@ -23,6 +23,11 @@ const MAX_FRAME_BYTES = 4 * 1024 * 1024 + 64 * 1024;
 export const DEFAULT_BACKEND_STREAMS = 800;
 /** Unary calls open at once on a backend; past them pages wait in the host, in turns by cost. */
 export const BACKEND_UNARY_IN_FLIGHT = 128;
+/**
+ * Bytes of answers the unary calls open on a backend are expected to bring, by what each page's
+ * calls answered lately: room for dozens of ordinary calls, or one or two ~40 KB lists at once.
+ */
+export const BACKEND_UNARY_BYTES_IN_FLIGHT = 64 * 1024;
 /** Connections the host opens to one backend at most: 8 × 800 streams, 2–3 a courier online. */
 export const MAX_BACKEND_CONNECTIONS = 8;
 /**
@@ -123,7 +128,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     );
     pools.set(name, {
       pool,
-      unary: new BackendGate(BACKEND_UNARY_IN_FLIGHT),
+      unary: new BackendGate(BACKEND_UNARY_IN_FLIGHT, BACKEND_UNARY_IN_FLIGHT, BACKEND_UNARY_BYTES_IN_FLIGHT),
       streams: new BackendGate(pool.streamCapacity),
     });
   }
