@@ -4,6 +4,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ConnectionInstabilityException,
+  UnknownOutcomeException,
   InsufficientBalanceException,
   PixKeyNotFoundException,
 } from "../../helpers/exceptions";
@@ -80,23 +81,34 @@ describe("UsersTransactionsGRPCProvider", () => {
     repository.createWithdrawal("tk", create(CreateWithdrawalRequestSchema, { amount: -5000 }));
 
   describe("createWithdrawal", () => {
-    it("sends the negative amount once, with the call wrapper's metadata", async () => {
+    it("sends the negative amount once, with the call wrapper's metadata and a key of its own", async () => {
       await withdraw();
+      await withdraw();
+      const key = expect.stringMatching(/^[0-9a-f]{32}$/);
+      const metadata = { app_version: "2.3.4", app_version_code: "234", token: "tk", "idempotency-key": key };
       expect(withdrawals).toEqual([
-        { amount: -5000, metadata: { app_version: "2.3.4", app_version_code: "234", token: "tk" } },
+        { amount: -5000, metadata },
+        { amount: -5000, metadata },
       ]);
+      // Each withdrawal the courier asks for is an action of its own.
+      expect(withdrawals[0]?.metadata["idempotency-key"]).not.toBe(
+        withdrawals[1]?.metadata["idempotency-key"],
+      );
     });
 
     it.each<[Behaviour, string]>([
       ["hang", "a deadline"],
       ["drop", "a dropped connection"],
-    ])("is not sent again after %s (%s) once it reached the server", async (b) => {
-      behaviour = b;
-      await expect(withdraw()).rejects.toBeInstanceOf(ConnectionInstabilityException);
-      // Long enough for a second attempt to have arrived, had one been made.
-      await sleep(300);
-      expect(withdrawals).toHaveLength(1);
-    });
+    ])(
+      "is not sent again after %s (%s) once it reached the server, and reads as of unknown outcome",
+      async (b) => {
+        behaviour = b;
+        await expect(withdraw()).rejects.toBeInstanceOf(UnknownOutcomeException);
+        // Long enough for a second attempt to have arrived, had one been made.
+        await sleep(300);
+        expect(withdrawals).toHaveLength(1);
+      },
+    );
 
     it("is tried again while the device is offline, and sent once it is back", async () => {
       const check = vi

@@ -5,9 +5,12 @@ import { UsersTransactionsService } from "../../data/provider/api/v1/users_trans
 import { startGrpcWorld, type GrpcWorld } from "../../data/provider/testing/grpc-world.fixture";
 import { sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
-import { UsersTransactionsGRPCProvider } from "../../data/provider/users-transactions-grpc.provider";
+import {
+  UsersTransactionsGRPCProvider,
+  WITHDRAWAL_UNKNOWN_TEXT,
+} from "../../data/provider/users-transactions-grpc.provider";
 import { UsersTransactionsRepository } from "../../data/repository/users_transactions.repository";
-import { ConnectionInstabilityException } from "../../helpers/exceptions";
+import { UnknownOutcomeException } from "../../helpers/exceptions";
 import { WithdrawalController } from "./withdrawal.controller";
 
 type Behaviour = "ok" | "hang" | "drop";
@@ -36,6 +39,9 @@ describe("WithdrawalController over the transactions service", () => {
     received.length = 0;
   });
 
+  let reloaded: () => void = () => undefined;
+  let reloads = 0;
+
   function controller(): WithdrawalController {
     installPlatformFakes({
       withdrawal_fee: 150,
@@ -47,7 +53,14 @@ describe("WithdrawalController over the transactions service", () => {
     const repository = new UsersTransactionsRepository(
       new UsersTransactionsGRPCProvider(world.openChannel()),
     );
-    const c = new WithdrawalController({ transactions: () => repository, token: async () => "tk" });
+    const c = new WithdrawalController({
+      transactions: () => repository,
+      token: async () => "tk",
+      reload: () => {
+        reloads++;
+        return new Promise<void>((resolve) => (reloaded = resolve));
+      },
+    });
     c.onInit();
     return c;
   }
@@ -70,13 +83,20 @@ describe("WithdrawalController over the transactions service", () => {
   it.each<[Behaviour, string]>([
     ["hang", "a deadline"],
     ["drop", "a dropped connection"],
-  ])("after %s (%s) once sent, fails and never sends again", async (b) => {
+  ])("after %s (%s) once sent, says the outcome is unknown and offers no send until reloaded", async (b) => {
     behaviour = b;
+    reloads = 0;
     const c = controller();
     c.amountController.text = "10000";
-    await expect(c.saveTransaction()).rejects.toBeInstanceOf(ConnectionInstabilityException);
+    const failure = await c.saveTransaction().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UnknownOutcomeException);
+    expect(String(failure)).toBe(WITHDRAWAL_UNKNOWN_TEXT);
     // Long enough for another attempt to have arrived, had one been made.
     await sleep(600);
-    expect([received, c.status.value, c.amountController.cents]).toEqual([[-10_000], "", 10_000]);
+    c.amountController.text = "10000";
+    expect([received, c.status.value, reloads, c.canSend]).toEqual([[-10_000], "", 1, false]);
+    reloaded();
+    await sleep(0);
+    expect(c.canSend).toBe(true);
   });
 });
