@@ -12,6 +12,7 @@ import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.d
 import { CallRecorder } from "./grpc/call.recorder";
 import { callGuard } from "./grpc/call-guard.interceptor";
 import { receivedAtKey, streamResetKey } from "./grpc/caller.context";
+import { idempotency } from "./grpc/idempotency.interceptor";
 import { FaultRegistry } from "./grpc/fault.registry";
 import { registerServices, TOKENLESS_METHODS } from "./grpc/services.routes";
 import { createHttpServer } from "./http/http.server";
@@ -102,7 +103,10 @@ export async function startDevserver(options: DevserverOptions): Promise<Running
       readMaxBytes: MAX_MESSAGE_BYTES,
       writeMaxBytes: MAX_MESSAGE_BYTES,
       routes: (router) => registerServices(router, { world, auth, recorder, fees }),
-      interceptors: [callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS })],
+      interceptors: [
+        callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS }),
+        idempotency(),
+      ],
       grpcWeb: false,
       connect: false,
       contextValues: (req) =>

@@ -30,6 +30,7 @@ import {
 import { withdrawalFee } from "./services/transactions.service";
 import { SIGN_UPS_PER_MINUTE } from "./services/users-candidate.calls";
 import { CLIENT_ADDRESS_HEADER } from "../../src/shared/client-address.header";
+import { IDEMPOTENCY_KEY_HEADER } from "../../src/shared/idempotency.header";
 import type { UploadedFile } from "../world/world.store";
 import { startTestStack, type TestStack } from "../testing/test-stack.fixture";
 
@@ -155,6 +156,22 @@ describe("money leaves the account only by the rules", () => {
     expect(await outcome(money.createWithdrawal({ amount: -10_000 }, opts()))).toBe("ok");
     expect((await users.getByID({ id: "me" }, opts())).balance).toBe(18_750 - 10_000);
     expect(await outcome(money.createWithdrawal({ amount: -1000 }, opts()))).toBe("too many requests");
+  });
+
+  it("a one-shot money call sent again with its key gets the first answer and is done once", async () => {
+    const money = createClient(UsersTransactionsService, stack.node);
+    await stack.control("POST", "account", { balance: 50_000, pixKey: "", keyType: "" });
+    const once = (key: string) => ({ headers: { token, [IDEMPOTENCY_KEY_HEADER]: key } });
+    const users = createClient(UserService, stack.node);
+    const pix = { pixKey: "529.982.247-25", keyType: "cpf" };
+    expect([
+      await outcome(users.updatePixKey(pix, once("pix-1"))),
+      await outcome(users.updatePixKey(pix, once("pix-1"))),
+      await outcome(users.updatePixKey(pix, once("pix-2"))),
+    ]).toEqual(["ok", "ok", "you already have a pix key"]);
+    expect(await outcome(money.createWithdrawal({ amount: -10_000 }, once("w-1")))).toBe("ok");
+    expect(await outcome(money.createWithdrawal({ amount: -10_000 }, once("w-1")))).toBe("ok");
+    expect((await users.getByID({ id: "me" }, opts())).balance).toBe(40_000);
   });
 
   it("a withdrawal moves the balance and shows in the statement as the net amount and its fee", async () => {
