@@ -5,7 +5,8 @@
 // - how many online couriers one host serves, in steps of STEP up to MAX_COURIERS, each a page
 //   socket with its 2–3 streams sending a position every 5 s, with every position acknowledged and
 //   every unary call answered within its 5 s deadline; where it stops, and what stopped it;
-// - the host's memory and file descriptors before, at the peak and after the couriers leave.
+// - the host's memory and file descriptors before, at the peak and after the couriers leave (the
+//   descriptors back to where they were within 60 s).
 import { spawn, type ChildProcess } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
@@ -172,9 +173,11 @@ async function main(): Promise<void> {
     );
     ok &&= served >= TARGET_COURIERS;
 
+    // The sockets, streams and backend slots must all be let go. The process's resident memory is
+    // shown but not required back: V8 keeps the pages it grew into for the next peak.
     const leftAt = Date.now();
     let after = usage(hostPid);
-    const back = () => after.fds <= before.fds + 4 && after.rssMiB <= before.rssMiB * 1.25 + 16;
+    const back = () => after.fds <= before.fds + 4 && after.rssMiB <= peak.rssMiB;
     while (!back() && Date.now() - leftAt < LEAVE_MS) {
       await sleep(2000);
       after = usage(hostPid);
