@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openFromMenu } from "./app";
-import { goOnline, hold, openCallChat } from "./courier";
+import { callView, goOnline, hold, openCallChat } from "./courier";
 import {
   DROPPED,
   NETWORK_CASES,
@@ -489,7 +489,7 @@ const chatRow: MatrixRow = {
     await goOnline(page);
     // A copy: the delivery rows carry the demo's own orders through.
     await control("POST", "offer", { copyOf: "order-101" });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
     await openCallChat(page);
