@@ -343,7 +343,7 @@ function printTable(): void {
 
 async function main(): Promise<void> {
   const dist = await buildApp();
-  const stack = await startStack(dist);
+  const stack = await startStack({ distDir: dist, clock: "production" });
   try {
     const signInRuns = listsOnly ? [] : await coldStartToSignIn(stack);
     const homeRuns = listsOnly ? [] : await coldStartToHome(stack);
