@@ -1,9 +1,24 @@
-import type { CallOptions } from "@connectrpc/connect";
+import { Code, ConnectError, type CallOptions } from "@connectrpc/connect";
+import { DEADLINE_EXCEEDED, FORCEFULLY_TERMINATED } from "../../../platform/grpc/transport-failure";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { ConnectionInstabilityException, UnknownOutcomeException } from "../../helpers/exceptions";
 import { IDEMPOTENCY_KEY_HEADER } from "../../../shared/idempotency.header";
-import { GRPCRequestWrapper, shouldRetry, withMetadata } from "./grpc-request-wrapper";
+import { GRPCRequestWrapper, withMetadata } from "./grpc-request-wrapper";
 import { retry } from "./retry";
+
+/**
+ * A request that went out and got no answer: its deadline passed, or the connection was cut under
+ * it. A connection that could not be made at all, or any answer of the backend, says it was not.
+ */
+function mayHaveBeenDone(e: unknown): boolean {
+  if (!(e instanceof ConnectError)) return false;
+  const text = e.rawMessage;
+  return (
+    e.code === Code.DeadlineExceeded ||
+    text.startsWith(DEADLINE_EXCEEDED) ||
+    text.startsWith(FORCEFULLY_TERMINATED)
+  );
+}
 
 // From getRandomValues, which a page has on plain http too (randomUUID needs a secure context).
 function newKey(): string {
@@ -27,9 +42,13 @@ export class SendOnceRequestWrapper<T> {
     const config = RemoteConfigService.instance;
     const key = { [IDEMPOTENCY_KEY_HEADER]: newKey() };
     let sent = false;
+    let failure: unknown;
     const send = (options: CallOptions): Promise<T> => {
       sent = true;
-      return call(withMetadata(options, key));
+      return call(withMetadata(options, key)).catch((e: unknown) => {
+        failure = e;
+        throw e;
+      });
     };
     try {
       return await retry(
@@ -41,7 +60,7 @@ export class SendOnceRequestWrapper<T> {
         },
       );
     } catch (e) {
-      if (sent && opts.unknownOutcome !== undefined && e instanceof Error && shouldRetry(e))
+      if (sent && opts.unknownOutcome !== undefined && mayHaveBeenDone(failure))
         throw new UnknownOutcomeException(opts.unknownOutcome);
       throw e;
     }

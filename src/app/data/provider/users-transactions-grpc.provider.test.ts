@@ -25,7 +25,7 @@ import { installPlatformFakes, type PlatformFixture } from "./testing/platform.f
 import { UsersTransactionsGRPCProvider } from "./users-transactions-grpc.provider";
 import { usersTransactionsRequest } from "./users-transactions.query";
 
-type Behaviour = "ok" | "hang" | "drop" | "insufficient" | "no pix key";
+type Behaviour = "ok" | "hang" | "drop" | "insufficient" | "no pix key" | "refused";
 
 describe("UsersTransactionsGRPCProvider", () => {
   let world: GrpcWorld;
@@ -42,6 +42,8 @@ describe("UsersTransactionsGRPCProvider", () => {
           withdrawals.push({ amount: req.amount, metadata: metadataOf(ctx) });
           if (behaviour === "hang") await sleep(400);
           if (behaviour === "drop") world.server.dropConnections();
+          if (behaviour === "refused")
+            throw new ConnectError("Error connecting: connect ECONNREFUSED 10.0.0.1:443", Code.Unavailable);
           if (behaviour === "insufficient")
             throw new ConnectError("insufficient funds", Code.FailedPrecondition);
           if (behaviour === "no pix key")
@@ -109,6 +111,11 @@ describe("UsersTransactionsGRPCProvider", () => {
         expect(withdrawals).toHaveLength(1);
       },
     );
+
+    it("reads as instability, not as of unknown outcome, when the backend could not be reached", async () => {
+      behaviour = "refused";
+      await expect(withdraw()).rejects.toBeInstanceOf(ConnectionInstabilityException);
+    });
 
     it("is tried again while the device is offline, and sent once it is back", async () => {
       const check = vi
