@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { Code, type Transport } from "@connectrpc/connect";
-import { GetByIDInputSchema, UserSchema } from "../src/app/data/provider/api/v1/user_pb";
+import {
+  GetByIDInputSchema,
+  StreamCoordinatesRequestSchema,
+  UserSchema,
+} from "../src/app/data/provider/api/v1/user_pb";
 import { contractMethods } from "../src/app/data/provider/api-helpers/contract.methods";
 import { decodeFrames, encodeFrame, FrameKind } from "../src/platform/grpc/bridge-protocol";
 import { BackendGate, BYTES_PER_MS } from "./backend.gate";
@@ -150,5 +154,50 @@ describe("connections to one backend", () => {
     await open();
     expect(opened.at(-1)).toBe("c0:stream");
     expect(pool.streamCapacity).toBe(6);
+  });
+});
+
+describe("request bytes waiting across the host", () => {
+  it("are bounded for all pages together: the call that adds past the bound ends, the others stay", async () => {
+    // A backend that takes no request message: every page's queue only grows.
+    const stuck = {
+      stream: () => new Promise(() => undefined),
+    } as unknown as Transport;
+    const queuedBytes = { used: 0, limit: 10_000 };
+    const statuses: unknown[][] = [[], []];
+    const pages = [0, 1].map(
+      (i) =>
+        new BridgeSession((d) => statuses[i]?.push(...decodeFrames(d).map((f) => [f.id, f.json])), {
+          methods: contractMethods(),
+          transportFor: () => stuck,
+          queuedBytes,
+        }),
+    );
+    const start = encodeFrame(FrameKind.Start, 1, {
+      endpoint: "localhost",
+      method: "/v1.UserService/StreamCoordinates",
+      header: [],
+    });
+    const message = (n: number) =>
+      encodeFrame(
+        FrameKind.Message,
+        1,
+        undefined,
+        toBinary(
+          StreamCoordinatesRequestSchema,
+          create(StreamCoordinatesRequestSchema, { id: "p".repeat(n) }),
+        ),
+      );
+    for (const p of pages) p.onMessage(start);
+    pages[0]?.onMessage(message(6000));
+    pages[1]?.onMessage(message(6000));
+    expect(statuses).toEqual([
+      [],
+      [[1, { code: Code.ResourceExhausted, message: "the backend is not taking this call's messages" }]],
+    ]);
+    expect([queuedBytes.used > 6000, pages[0]?.activeCalls, pages[1]?.activeCalls]).toEqual([true, 1, 0]);
+    pages[0]?.close();
+    await until(() => queuedBytes.used === 0);
+    expect(queuedBytes.used).toBe(0);
   });
 });

@@ -30,6 +30,8 @@ export interface BridgeRouting {
   methods: ReadonlyMap<string, DescMethod>;
   /** The transport of a configured backend, by the name the app uses; undefined when not configured. */
   transportFor(endpoint: string): Transport | undefined;
+  /** Request bytes waiting in the whole host, shared by its pages; absent: only the page's limits. */
+  queuedBytes?: { used: number; readonly limit: number };
   /** Shares the backend's calls of one kind among the pages; absent: no limit. */
   gateFor?(endpoint: string, kind: "unary" | "stream"): BackendGate | undefined;
 }
@@ -286,8 +288,11 @@ export class BridgeSession {
     this.closed = true;
     clearTimeout(this.resumeTimer);
     clearTimeout(this.holdTimer);
-    for (const call of this.calls.values())
+    for (const call of this.calls.values()) {
       call.abort.abort(new ConnectError("page disconnected", Code.Canceled));
+      // Freed now, not when the backend's side of the call has wound down.
+      this.dropQueued(call);
+    }
     this.calls.clear();
     this.push?.unregister(this);
   }
@@ -472,7 +477,12 @@ export class BridgeSession {
   }
 
   private enqueue(id: number, call: HostCall, message: unknown, bytes: number): void {
-    if (call.queued + bytes > MAX_QUEUED_BYTES_PER_CALL || this.queued + bytes > MAX_QUEUED_BYTES_PER_PAGE) {
+    const host = this.routing.queuedBytes;
+    if (
+      call.queued + bytes > MAX_QUEUED_BYTES_PER_CALL ||
+      this.queued + bytes > MAX_QUEUED_BYTES_PER_PAGE ||
+      (host !== undefined && host.used + bytes > host.limit)
+    ) {
       this.removeCall(id);
       call.abort.abort(new ConnectError("request queue full", Code.ResourceExhausted));
       call.requests?.fail(new ConnectError("request queue full", Code.ResourceExhausted));
@@ -485,6 +495,7 @@ export class BridgeSession {
     }
     call.queued += bytes;
     this.queued += bytes;
+    if (host) host.used += bytes;
     call.requests?.push({ message, bytes });
   }
 
@@ -492,10 +503,12 @@ export class BridgeSession {
     const n = Math.min(bytes, call.queued);
     call.queued -= n;
     this.queued -= n;
+    if (this.routing.queuedBytes) this.routing.queuedBytes.used -= n;
   }
 
   private dropQueued(call: HostCall): void {
     this.queued -= call.queued;
+    if (this.routing.queuedBytes) this.routing.queuedBytes.used -= call.queued;
     call.queued = 0;
   }
 

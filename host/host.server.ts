@@ -43,6 +43,11 @@ export const CONNECTIONS_PER_ADDRESS = 512;
  * well inside a common limit of open files (the backend's connections and files need a few more).
  */
 export const MAX_CONNECTIONS = 8192;
+/**
+ * Request bytes all pages together may have waiting for the backends: past it the call that adds
+ * more ends, so many pages at their own limits cannot take the host's memory between them.
+ */
+export const HOST_QUEUED_BYTES = 256 * 1024 * 1024;
 /** A request's head must arrive within this: a connection that sends nothing is closed. */
 const HEADERS_TIMEOUT_MS = 10_000;
 /**
@@ -134,6 +139,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   }
   const routing = {
     methods: options.methods,
+    queuedBytes: { used: 0, limit: HOST_QUEUED_BYTES },
     transportFor: (endpoint: string) => pools.get(endpoint)?.pool.transport,
     gateFor: (endpoint: string, kind: "unary" | "stream") => {
       const p = pools.get(endpoint);
