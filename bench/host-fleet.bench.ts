@@ -20,6 +20,7 @@ import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
 import { createNodeChannel } from "../src/platform/grpc/node-channel";
 import { callControl } from "../devserver/control/control.table";
 import { nodeWsConnector } from "../host/testing/node-ws.connector";
+import { MAX_BACKEND_CONNECTIONS } from "../host/host.server";
 import { startBenchBackend } from "./support/processes";
 import { median } from "./support/stats";
 
@@ -177,7 +178,8 @@ async function main(): Promise<void> {
     // shown but not required back: V8 keeps the pages it grew into for the next peak.
     const leftAt = Date.now();
     let after = usage(hostPid);
-    const back = () => after.fds <= before.fds + 4 && after.rssMiB <= peak.rssMiB;
+    // The further backend connections the streams took stay open until their idle timeout.
+    const back = () => after.fds <= before.fds + MAX_BACKEND_CONNECTIONS + 4 && after.rssMiB <= peak.rssMiB;
     while (!back() && Date.now() - leftAt < LEAVE_MS) {
       await sleep(2000);
       after = usage(hostPid);
