@@ -28,7 +28,7 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
 
     // The box of the element's own words; blanks are left out, as a wrapped line's trailing blank
     // may hang past the edge without being seen.
-    const textRect = (el: Element): DOMRect | undefined => {
+    const textRect = (el: Element, words: DOMRect[] = []): DOMRect | undefined => {
       let left = Infinity;
       let top = Infinity;
       let right = -Infinity;
@@ -42,6 +42,7 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
           range.setEnd(node, word.index + word[0].length);
           for (const r of range.getClientRects()) {
             if (r.width < 1 || r.height < 1) continue;
+            words.push(r);
             left = Math.min(left, r.left);
             top = Math.min(top, r.top);
             right = Math.max(right, r.right);
@@ -97,16 +98,20 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
       return [255, 255, 255];
     };
 
+    const dialogOpen = [...document.querySelectorAll("[role=dialog]")].some(shown);
     for (const el of document.body.querySelectorAll("*")) {
       const text = ownText(el);
       if (!text || !shown(el) || el.closest("svg, select, option, iframe, [data-layout-audit=skip]"))
         continue;
-      const rect = textRect(el);
+      const words: DOMRect[] = [];
+      const rect = textRect(el, words);
       if (!rect) continue;
 
       let reachableX = false;
       let reachableY = false;
       let hidden = false;
+      // What the boxes that clip or scroll leave of the screen.
+      const seen = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
       let cut: string | undefined;
       for (let at: Element | null = el; at && at !== document.body; at = at.parentElement) {
         const style = getComputedStyle(at);
@@ -114,6 +119,12 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
         const scrollsX = /(auto|scroll)/.test(style.overflowX) && at.scrollWidth > at.clientWidth;
         const scrollsY = /(auto|scroll)/.test(style.overflowY) && at.scrollHeight > at.clientHeight;
         const clips = /(hidden|clip|auto|scroll)/.test(style.overflowX + style.overflowY);
+        if (clips) {
+          seen.left = Math.max(seen.left, box.left);
+          seen.top = Math.max(seen.top, box.top);
+          seen.right = Math.min(seen.right, box.right);
+          seen.bottom = Math.min(seen.bottom, box.bottom);
+        }
         // Wholly outside a box that clips or scrolls: folded away or scrolled off, not on screen.
         if (
           clips &&
@@ -151,6 +162,24 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
           if (rect.left < outer.left - slack || rect.right > outer.right + slack)
             problems.push({ problem: "transborda a sua caixa", text, html: html(el) });
         }
+      }
+
+      // Something drawn over its words (a badge, a floating button), outside an open dialog's cover.
+      const inDialog = !dialogOpen || el.closest("[role=dialog]");
+      // A few points of each word, low and high: a badge may cover only the bottom of the letters.
+      const points = (inDialog ? words : []).flatMap((w) =>
+        [0.25, 0.5, 0.75].flatMap((fx) =>
+          [0.4, 0.75].map((fy) => [w.left + w.width * fx, w.top + w.height * fy]),
+        ),
+      );
+      for (const [x, y] of points) {
+        if (x < seen.left || y < seen.top || x >= seen.right || y >= seen.bottom) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || el.contains(hit) || hit.contains(el)) continue;
+        // A field's label under its own transparent field is read through it.
+        if (el instanceof HTMLLabelElement && el.control === hit) continue;
+        problems.push({ problem: `coberto por ${html(hit).slice(0, 80)}`, text, html: html(el) });
+        break;
       }
 
       const colour = rgba(getComputedStyle(el).color);

@@ -71,11 +71,22 @@ async function openAs(
   return { page, errors, close: () => browser.close() };
 }
 
+const LANDS: Record<keyof typeof ROUTES, string> = {
+  nobody: "/sign-in",
+  candidate: "/document-uploader",
+  courier: "/home",
+};
+
 /** Turns the dark theme on as the configurations' switch stores it, and starts the app again. */
-async function darkTheme(page: Page): Promise<void> {
+async function darkTheme(page: Page, lands: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem("prefs/DARKMODE", "true"));
   await page.reload();
-  await page.waitForFunction(() => !location.hash.endsWith("/splash") && location.hash !== "");
+  // Start-up is over once the page it picks is the one shown.
+  await page.waitForFunction(
+    (route) =>
+      document.querySelector("[data-route]:not([aria-hidden=true])")?.getAttribute("data-route") === route,
+    lands,
+  );
 }
 
 describe("every route of the table", () => {
@@ -93,7 +104,7 @@ describe("every route of the table", () => {
       };
       try {
         for (const theme of ["claro", "escuro"]) {
-          if (theme === "escuro") await darkTheme(page);
+          if (theme === "escuro") await darkTheme(page, LANDS[who]);
           if (who === "nobody") await audit("/sign-in", theme);
           for (const [route, marker] of ROUTES[who]) {
             await page.evaluate((hash) => (location.hash = hash), `#${route}`);
