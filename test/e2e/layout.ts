@@ -104,7 +104,7 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
       if (!text || !shown(el) || el.closest("svg, select, option, iframe, [data-layout-audit=skip]"))
         continue;
       const words: DOMRect[] = [];
-      const rect = textRect(el, words);
+      let rect = textRect(el, words);
       if (!rect) continue;
 
       let reachableX = false;
@@ -141,7 +141,16 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
         if (scrollsY) reachableY = true;
         const clipsX = /(hidden|clip)/.test(style.overflowX);
         const clipsY = /(hidden|clip)/.test(style.overflowY);
-        if (at === el && cutOnPurpose(el)) continue;
+        if (at === el && cutOnPurpose(el)) {
+          // Cut here by design: what boxes further out get is what this one shows.
+          rect = new DOMRect(
+            Math.max(rect.left, box.left),
+            Math.max(rect.top, box.top),
+            Math.max(0, Math.min(rect.right, box.right) - Math.max(rect.left, box.left)),
+            Math.max(0, Math.min(rect.bottom, box.bottom) - Math.max(rect.top, box.top)),
+          );
+          continue;
+        }
         if (
           !cut &&
           ((clipsX && !reachableX && (rect.left < box.left - slack || rect.right > box.right + slack)) ||

@@ -200,7 +200,10 @@ describe("withdrawing to a Pix key", () => {
     const page = await signedIn();
     page.setDefaultTimeout(10_000);
     await openFromMenu(page, "Saques");
-    const focused = () => page.evaluate(() => document.activeElement?.labels?.[0]?.textContent ?? "");
+    const focused = () =>
+      page.evaluate(
+        () => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? "",
+      );
     for (const time of ["primeira", "segunda"]) {
       await page.getByRole("button", { name: "Sacar" }).tap();
       await page.waitForURL(/#\/withdrawal$/);
