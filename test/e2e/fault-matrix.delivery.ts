@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { hold, NEAR_STORE } from "./courier";
+import { callView, hold, NEAR_STORE } from "./courier";
 import {
   INSTABILITY,
   NETWORK_CASES,
@@ -10,6 +10,7 @@ import {
   type MatrixContext,
   type MatrixRow,
 } from "./fault-matrix.types";
+import { HOLD_MS } from "./clock";
 
 interface Call {
   method: string;
@@ -17,7 +18,6 @@ interface Call {
   code?: number;
 }
 
-const HOLD_MS = 1700;
 const ORDER_WITH_CODES = "order-101";
 const ORDER_ONE_DOOR = "order-103";
 const OWN_CODE = "2468";
@@ -49,7 +49,7 @@ async function offer(ctx: MatrixContext, copyOf: string): Promise<void> {
   });
   journey.ticket = ticket.id;
   journey.order = ticket.orderId;
-  await ctx.page.getByText("Nova chamada").waitFor();
+  await callView(ctx.page).getByText("Nova chamada").waitFor();
 }
 
 /** Takes the offered call to "collected" by touch, with no fault. */
@@ -299,7 +299,7 @@ export const deliveryRows: MatrixRow[] = [
       await expect.poll(async () => (await answered(control, "GenerateTicketForLateOrder")).length).toBe(1);
       const sent = await answered(control, "GenerateTicketForLateOrder");
       expect(journey.lateOrders).toContain(sent[0]?.request?.orderId);
-      await page
+      await callView(page)
         .getByText("Nova chamada")
         .or(page.getByRole("button", { name: "Cheguei no estabelecimento" }))
         .first()

@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openFromMenu } from "./app";
-import { goOnline, hold, openCallChat } from "./courier";
+import { callView, goOnline, hold, openCallChat } from "./courier";
 import {
   DROPPED,
   NETWORK_CASES,
@@ -14,6 +14,7 @@ import {
   type MatrixContext,
   type MatrixRow,
 } from "./fault-matrix.types";
+import { HOLD_MS, RETRY_PAUSE_MS } from "./clock";
 
 interface Call {
   seq: number;
@@ -71,8 +72,8 @@ async function quiet(ctx: MatrixContext, method: string): Promise<void> {
     .toBe(true);
 }
 
-/** Longer than the app's pause before a third attempt (800 ms + 25 %). */
-const QUIET_MS = 1500;
+/** Longer than the app's longest pause between attempts. */
+const QUIET_MS = RETRY_PAUSE_MS + 500;
 
 /** Back on the home screen by the phone's back, whatever pages the previous row left open. */
 async function home(page: Page): Promise<void> {
@@ -220,7 +221,7 @@ const statementRow: MatrixRow = {
     await succeeded(ctx, "GetUsersTransactions");
     await ctx.page.getByTestId("statement-item").first().waitFor();
   },
-  // As its page says, a failed load shows no message: the entries already listed stay.
+  // A failed load shows no message, on purpose: the entries already listed stay.
   cases: NETWORK_CASES.map((c) => silent(c, "Total do periodo")),
 };
 
@@ -297,18 +298,7 @@ async function openSchedules(page: Page, tab: "Sua agenda" | "Oportunidades", da
 }
 
 /** Holds the accept bar of the open tile past the hold time, by touch. */
-async function holdAccept(page: Page): Promise<void> {
-  const bar = page.getByTestId("accept-hold");
-  await bar.scrollIntoViewIfNeeded();
-  const box = await bar.boundingBox();
-  if (!box) throw new Error("no accept bar on screen");
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(1800);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
+const holdAccept = (page: Page): Promise<void> => hold(page, page.getByTestId("accept-hold"), HOLD_MS);
 
 /** The shift the accept row offers. */
 const offered = { id: "" };
@@ -471,7 +461,7 @@ const faqRow: MatrixRow = {
     expect(sent.request).toMatchObject({ query: FAQ_QUERY });
     await ctx.page.getByRole("button", { name: /saque/i }).first().waitFor();
   },
-  // As its page says, a failed search shows no message: the earlier groups stay.
+  // A failed search shows no message, on purpose: the earlier groups stay.
   cases: NETWORK_CASES.map((c) => silent(c, /^Pagamentos$/)),
 };
 
@@ -489,8 +479,8 @@ const chatRow: MatrixRow = {
     await goOnline(page);
     // A copy: the delivery rows carry the demo's own orders through.
     await control("POST", "offer", { copyOf: "order-101" });
-    await page.getByText("Nova chamada").waitFor();
-    await hold(page, "Aceitar", 1700);
+    await callView(page).getByText("Nova chamada").waitFor();
+    await hold(page, "Aceitar", HOLD_MS);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
     await openCallChat(page);
     expect(stack.devserver.recorder.calls.some((c) => c.method.endsWith("/SendMessage"))).toBe(false);
@@ -514,7 +504,7 @@ const chatRow: MatrixRow = {
     expect(sent.request).toMatchObject({ body: { content: CHAT_TEXT } });
     await expect(ownMessages(ctx.page).count()).resolves.toBe(1);
   },
-  // As its page says, a failed send shows no message: the text stays in the field.
+  // A failed send shows no message, on purpose: the text stays in the field.
   cases: NETWORK_CASES.map((c) => silent(c, "Suporte Lumo")),
 };
 
@@ -632,7 +622,7 @@ const documentRow: MatrixRow = {
     // A stalled call stays open; a failed one is over once no new call follows.
     const calls = await callsOf(ctx, "UploadDocument");
     if (calls.every((c) => c.code !== undefined)) await quiet(ctx, "UploadDocument");
-    // As the wizard's Part says, an upload that did not complete keeps its refresh icon.
+    // An upload that did not complete keeps its refresh icon, for the candidate to send it again.
     await expect.poll(() => vehicleListed(ctx.page).getAttribute("data-status")).toBe("uploading");
   },
   async recover(ctx) {
