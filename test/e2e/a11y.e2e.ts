@@ -6,6 +6,7 @@ import { callView, controlOf, Gps, hold, idleCouriers, NEAR_STORE } from "./cour
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 import { HOLD_MS } from "./clock";
+import { VERIFICATION_HOLD_MS } from "../../src/app/components/home/guaranteed_verification";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -88,7 +89,8 @@ describe("what a screen reader meets on the home screen", () => {
     await check.getByRole("button", { name: "Aceitar" }).waitFor();
     await page.getByRole("region", { name: "Lembrete do garantido" }).waitFor();
     await audit.view("à espera: lembretes e verificação de presença");
-    await hold(page, check.getByRole("button", { name: "Aceitar" }), HOLD_MS);
+    // The presence check keeps its own hold time, whatever the configuration says.
+    await hold(page, check.getByRole("button", { name: "Aceitar" }), VERIFICATION_HOLD_MS + 300);
     await page.getByRole("region", { name: "Agendamentos pendentes" }).getByRole("group").first().waitFor();
     await audit.view("à espera: agendamentos pendentes");
 
