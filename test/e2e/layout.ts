@@ -18,6 +18,19 @@ const MIN_CONTRAST = 1.5;
  * control of a dialog or sheet that something else covers (the element at its centre is not it).
  */
 export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
+  // The screen at rest: an opening panel or a sliding page is judged once it has arrived (spinners,
+  // which never end, are left running; a transition is given two seconds at most).
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((ok) => setTimeout(ok, 2000)),
+    ]),
+  );
   return page.evaluate((minContrast) => {
     const problems: { problem: string; text: string; html: string }[] = [];
     const html = (el: Element) => el.outerHTML.slice(0, 160);
@@ -25,6 +38,8 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
       !el.closest("[inert], [aria-hidden=true]") &&
       el.checkVisibility({ visibilityProperty: true, opacityProperty: true });
     const slack = 1;
+    // A snack bar passes over whatever is below it for a few seconds, as it should.
+    const passing = (hit: Element) => hit.closest("[data-testid=snackbar]") !== null;
 
     // The box of the element's own words; blanks are left out, as a wrapped line's trailing blank
     // may hang past the edge without being seen.
@@ -99,6 +114,9 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
     };
 
     const dialogOpen = [...document.querySelectorAll("[role=dialog]")].some(shown);
+    // An open drop-down list lies over everything until it closes: only its own options are judged.
+    const popup = [...document.querySelectorAll("[role=listbox]")].find(shown);
+    const under = (el: Element) => popup !== undefined && !popup.contains(el);
     for (const el of document.body.querySelectorAll("*")) {
       const text = ownText(el);
       if (!text || !shown(el) || el.closest("svg, select, option, iframe, [data-layout-audit=skip]"))
@@ -174,7 +192,7 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
       }
 
       // Something drawn over its words (a badge, a floating button), outside an open dialog's cover.
-      const inDialog = !dialogOpen || el.closest("[role=dialog]");
+      const inDialog = (!dialogOpen || el.closest("[role=dialog]")) && !under(el);
       // A few points of each word, low and high: a badge may cover only the bottom of the letters.
       const points = (inDialog ? words : []).flatMap((w) =>
         [0.25, 0.5, 0.75].flatMap((fx) =>
@@ -184,7 +202,7 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
       for (const [x, y] of points) {
         if (x < seen.left || y < seen.top || x >= seen.right || y >= seen.bottom) continue;
         const hit = document.elementFromPoint(x, y);
-        if (!hit || el.contains(hit) || hit.contains(el)) continue;
+        if (!hit || el.contains(hit) || hit.contains(el) || passing(hit)) continue;
         // A field's label under its own transparent field is read through it.
         if (el instanceof HTMLLabelElement && el.control === hit) continue;
         problems.push({ problem: `coberto por ${html(hit).slice(0, 80)}`, text, html: html(el) });
@@ -207,14 +225,14 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
     for (const dialog of document.querySelectorAll("[role=dialog]")) {
       if (!shown(dialog)) continue;
       for (const control of dialog.querySelectorAll(controls)) {
-        if (!shown(control)) continue;
+        if (!shown(control) || under(control)) continue;
         const box = control.getBoundingClientRect();
         if (box.width < 1 || box.height < 1) continue;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
         if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         const hit = document.elementFromPoint(x, y);
-        if (hit && (control.contains(hit) || hit.contains(control))) continue;
+        if (hit && (control.contains(hit) || hit.contains(control) || passing(hit))) continue;
         problems.push({
           problem: `coberto por ${hit ? html(hit).slice(0, 80) : "nada"}`,
           text: control.getAttribute("aria-label") ?? control.textContent?.trim() ?? "",
