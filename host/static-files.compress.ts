@@ -61,14 +61,16 @@ export async function precompressDir(dir: string): Promise<void> {
 /** The build writes the compressed copies the host sends, so that it never compresses per request. */
 export function precompressPlugin(): Plugin {
   let outDir = "dist";
+  let write = true;
   return {
     name: "precompress",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      write = config.build.write;
     },
     async closeBundle() {
-      await precompressDir(outDir);
+      if (write) await precompressDir(outDir);
     },
   };
 }

@@ -74,7 +74,13 @@ describe("compressed copies of the built app", () => {
     ["the file itself when every name is refused", "/assets/app-abcdef12.js", "*;q=0", undefined, SCRIPT],
     ["brotli for a wildcard", "/assets/app-abcdef12.js", "*", "br", SCRIPT],
     ["the page for a route, compressed too", "/home", "br", "br", PAGE],
-    ["a file too small to be worth a copy as it is", "/assets/tiny-abcdef12.js", "br", undefined, "export {};"],
+    [
+      "a file too small to be worth a copy as it is",
+      "/assets/tiny-abcdef12.js",
+      "br",
+      undefined,
+      "export {};",
+    ],
   ])("%s", async (_case, path, accept, encoding, text) => {
     const got = await get(path, accept ? { "accept-encoding": accept } : {});
     expect(got.status).toBe(200);

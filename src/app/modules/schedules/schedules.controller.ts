@@ -9,6 +9,7 @@ import type { SchedulesRepository } from "../../data/repository/schedules.reposi
 import { errorText } from "../../helpers/exceptions";
 import { AuthController } from "../../auth/auth.controller";
 import { GuaranteedController } from "../guaranteed/guaranteed.controller";
+import { SchedulesControllerToken } from "../../messaging/handler.tokens";
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -86,6 +87,8 @@ export class SchedulesController extends Controller {
     this.track(ever(this.selectedPeriod, () => this.loadAllData()));
     this.track(ever(this.selectedStatuses, () => this.loadAllData()));
     void this.loadAllData();
+    // The notices are the courier's own: nobody signed in has none to ask for.
+    if ((this.deps.courier().userModel.id ?? "") === "") return;
     this.loadNotifications().catch((e: unknown) => DebugLog.write(`===> ${errorText(e)}`));
   }
 
@@ -208,5 +211,7 @@ export class SchedulesController extends Controller {
     }
   }
 }
+
+SchedulesControllerToken.bind(SchedulesController);
 
 const toSchedules = accessor(SchedulesController);
