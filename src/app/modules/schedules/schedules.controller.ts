@@ -87,8 +87,6 @@ export class SchedulesController extends Controller {
     this.track(ever(this.selectedPeriod, () => this.loadAllData()));
     this.track(ever(this.selectedStatuses, () => this.loadAllData()));
     void this.loadAllData();
-    // The notices are the courier's own: nobody signed in has none to ask for.
-    if ((this.deps.courier().userModel.id ?? "") === "") return;
     this.loadNotifications().catch((e: unknown) => DebugLog.write(`===> ${errorText(e)}`));
   }
 
