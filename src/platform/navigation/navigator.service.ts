@@ -94,6 +94,18 @@ export class Navigator {
     this.configured = true;
   }
 
+  /**
+   * Starts fetching the code of the named routes ahead of their opening, each once; a failure is
+   * left for the opening to show.
+   */
+  prefetch(names: Iterable<string>): void {
+    for (const name of names)
+      void this.table
+        .get(name)
+        ?.code?.load()
+        .catch(() => undefined);
+  }
+
   /** Opens the first route when nothing is open yet. */
   start(initialRoute: string, args?: unknown): void {
     if (this.stack.value.length === 0) void this.to(initialRoute, args);
