@@ -12,6 +12,7 @@ import { PeriodTotalBar } from "../../components/layout/period_total_bar";
 import { CardLayout } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { useVisibleRows } from "../../components/layout/use_visible_rows";
+import { VisibleRow } from "../../components/layout/visible_row";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import type { UsersTransactionType } from "../../data/provider/api/v1/users_transactions_pb";
 import { useActionContext } from "../../helpers/action.context";
@@ -232,21 +233,10 @@ function StatementRows({ entries, version }: { entries: readonly UserTransaction
   return (
     <div ref={list.listRef} style={{ position: "relative", height: list.totalHeight }}>
       {list.rows.map((v) => (
-        <div
-          key={v.key}
-          data-index={v.index}
-          ref={list.measureRow}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            width: "100%",
-            transform: `translateY(${list.top(v)}px)`,
-          }}
-        >
+        <VisibleRow key={v.key} row={v} list={list}>
           {v.index > 0 && <div style={{ height: 1, background: divider }} />}
           <AccountStatementItem model={entries[v.index] as UserTransactionModel} />
-        </div>
+        </VisibleRow>
       ))}
     </div>
   );

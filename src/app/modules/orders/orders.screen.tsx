@@ -10,6 +10,7 @@ import { OrderItem } from "../../components/order/order_item";
 import type { OrderModel } from "../../data/model/order.model";
 import type { OrdersDayWrapper } from "../../data/model/orders_day_wrapper.model";
 import { useVisibleRows } from "../../components/layout/use_visible_rows";
+import { VisibleRow } from "../../components/layout/visible_row";
 import { useActionContext } from "../../helpers/action.context";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
@@ -140,18 +141,7 @@ function OrdersDays({ days }: { days: readonly OrdersDayWrapper[] }) {
           {drawn.map((v) => {
             const row = rows[v.index] as HistoryRow;
             return (
-              <div
-                key={v.key}
-                data-index={v.index}
-                ref={list.measureRow}
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  left: 0,
-                  width: "100%",
-                  transform: `translateY(${list.top(v)}px)`,
-                }}
-              >
+              <VisibleRow key={v.key} row={v} list={list}>
                 {row.kind === "day" ? (
                   <div style={{ borderTop: row.day > 0 ? divider : undefined, paddingTop: 8 }}>
                     <h2 style={{ margin: 0, fontSize: headingSize, fontWeight: 100 }}>{row.label}</h2>
@@ -162,7 +152,7 @@ function OrdersDays({ days }: { days: readonly OrdersDayWrapper[] }) {
                     <OrderItem order={row.order} />
                   </>
                 )}
-              </div>
+              </VisibleRow>
             );
           })}
         </section>
