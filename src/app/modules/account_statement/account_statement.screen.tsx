@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { Obx } from "../../../platform/state";
@@ -226,8 +226,8 @@ function StatementRows({ entries, version }: { entries: readonly UserTransaction
   const theme = useLumoTheme();
   const list = useVisibleRows({
     count: entries.length,
-    estimateSize: () => 64,
-    rowKey: (i) => `${version}-${entries[i]?.id || i}`,
+    estimateSize: useCallback(() => 64, []),
+    rowKey: useCallback((i: number) => `${version}-${entries[i]?.id || i}`, [entries, version]),
   });
   const divider = toCss(theme.dividerColor);
   return (

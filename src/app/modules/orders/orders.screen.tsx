@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from "react";
+import { useCallback, useMemo, type ReactNode } from "react";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { useObx } from "../../../platform/state";
 import { CustomDateRangeField } from "../../components/form/custom_date_range_field";
@@ -114,12 +114,18 @@ function OrdersDays({ days }: { days: readonly OrdersDayWrapper[] }) {
   const headingSize = screen.height * 0.02;
   const list = useVisibleRows({
     count: rows.length,
-    estimateSize: (i) => (rows[i]?.kind === "day" ? headingSize * 1.2 + 8 : 64),
-    rowKey: (i) => {
-      const row = rows[i];
-      if (!row) return i;
-      return row.kind === "day" ? `day-${row.day}` : `order-${row.order.id ?? i}`;
-    },
+    estimateSize: useCallback(
+      (i: number) => (rows[i]?.kind === "day" ? headingSize * 1.2 + 8 : 64),
+      [rows, headingSize],
+    ),
+    rowKey: useCallback(
+      (i: number) => {
+        const row = rows[i];
+        if (!row) return i;
+        return row.kind === "day" ? `day-${row.day}` : `order-${row.order.id ?? i}`;
+      },
+      [rows],
+    ),
   });
   const divider = `1px solid ${toCss(theme.dividerColor)}`;
   // The drawn rows of each day, under that day's region.
