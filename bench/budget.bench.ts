@@ -464,7 +464,7 @@ function printTable(baseline: Baseline | undefined): void {
 
 async function main(): Promise<void> {
   const dist = await buildApp();
-  const stack = await startStack(dist);
+  const stack = await startStack({ distDir: dist, clock: "production" });
   const runsOf = (label: string, runs: Shown[]) =>
     console.log(`  ${label} (ms): ${runs.map((r) => r.ms.toFixed(0)).join(", ")}`);
   try {
