@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { precompressPlugin } from "./host/static-files.compress";
 
 // The splash logo inside index.html, so the first paint shows it before any script has loaded.
 const splashLogo = {
@@ -20,7 +21,8 @@ const DEV_PAGES = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), splashLogo],
+  // The logo goes into index.html before the compressed copies of the files are made.
+  plugins: [react(), splashLogo, precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -49,13 +49,14 @@ describe("WithdrawalController over the transactions service", () => {
     received.length = 0;
   });
 
-  function controller(): WithdrawalController {
+  /** `deadlineMs`: short only where the server is made to hang past it; a busy machine needs room. */
+  function controller(deadlineMs = 5000): WithdrawalController {
     installPlatformFakes({
       withdrawal_fee: 150,
       platform_fee: 3,
       retry_max_attempts: 3,
       retry_max_delay_in_milliseconds: 1,
-      request_timeout_in_milliseconds: 300,
+      request_timeout_in_milliseconds: deadlineMs,
     });
     const channel = world.openChannel();
     const repository = new UsersTransactionsRepository(
@@ -88,7 +89,7 @@ describe("WithdrawalController over the transactions service", () => {
     ["socket", "the page's socket failing"],
   ])("after %s (%s) once sent, fails and never sends again", async (b) => {
     behaviour = b;
-    const c = controller();
+    const c = controller(300);
     c.amountController.text = "10000";
     await expect(c.saveTransaction()).rejects.toBeInstanceOf(ConnectionInstabilityException);
     // Long enough for another attempt to have arrived, had one been made.
