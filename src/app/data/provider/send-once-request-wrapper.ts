@@ -1,5 +1,9 @@
 import { Code, ConnectError, type CallOptions } from "@connectrpc/connect";
-import { DEADLINE_EXCEEDED, FORCEFULLY_TERMINATED } from "../../../platform/grpc/transport-failure";
+import {
+  DEADLINE_EXCEEDED,
+  FORCEFULLY_TERMINATED,
+  isSocketFailure,
+} from "../../../platform/grpc/transport-failure";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { ConnectionInstabilityException, UnknownOutcomeException } from "../../helpers/exceptions";
 import { IDEMPOTENCY_KEY_HEADER } from "../../../shared/idempotency.header";
@@ -7,11 +11,13 @@ import { GRPCRequestWrapper, withMetadata } from "./grpc-request-wrapper";
 import { retry } from "./retry";
 
 /**
- * A request that went out and got no answer: its deadline passed, or the connection was cut under
- * it. A connection that could not be made at all, or any answer of the backend, says it was not.
+ * A request that went out and got no answer: its deadline passed, or the connection (the page's
+ * socket too) was cut under it. A backend the host could not reach at all, or any answer of the
+ * backend, says it was not done.
  */
 function mayHaveBeenDone(e: unknown): boolean {
   if (!(e instanceof ConnectError)) return false;
+  if (isSocketFailure(e)) return true;
   const text = e.rawMessage;
   return (
     e.code === Code.DeadlineExceeded ||

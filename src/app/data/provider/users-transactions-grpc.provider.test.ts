@@ -69,10 +69,11 @@ describe("UsersTransactionsGRPCProvider", () => {
   });
   afterAll(() => world.close());
   beforeEach(() => {
+    // Room for a busy machine; the deadline case sets its own short one.
     fx = installPlatformFakes({
       retry_max_attempts: 3,
       retry_max_delay_in_milliseconds: 1,
-      request_timeout_in_milliseconds: 300,
+      request_timeout_in_milliseconds: 5000,
     });
     withdrawals.length = 0;
     queries = [];
@@ -104,6 +105,7 @@ describe("UsersTransactionsGRPCProvider", () => {
     ])(
       "is not sent again after %s (%s) once it reached the server, and reads as of unknown outcome",
       async (b) => {
+        fx.config.setAll({ request_timeout_in_milliseconds: 300 });
         behaviour = b;
         await expect(withdraw()).rejects.toBeInstanceOf(UnknownOutcomeException);
         // Long enough for a second attempt to have arrived, had one been made.

@@ -1,6 +1,7 @@
 import type { Transport } from "@connectrpc/connect";
 import type { Binding } from "../../../platform/navigation";
 import { Get, type Ctor } from "../../../platform/state";
+import { putCourierRepositories } from "../../data/repository/courier.repositories";
 import { ChatV2GRPCProvider } from "../../data/provider/chat-v2-grpc.provider";
 import { EndpointChannels } from "../../data/provider/endpoint-channels";
 import { GuaranteedGRPCProvider } from "../../data/provider/guaranteed-grpc.provider";
@@ -23,6 +24,7 @@ import { GuaranteedController } from "../guaranteed/guaranteed.controller";
 import { NotificationsController } from "../notifications/notifications.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { StatsController } from "../profile/stats.controller";
+import { putSchedulesController } from "../schedules/schedules.put";
 import { TermsController } from "../terms/terms.controller";
 import { TransportTypeController } from "../transport_type/transport_type.controller";
 import { HomeController } from "./home.controller";
@@ -73,6 +75,7 @@ SignedOutRemovals.addFlags(
 export class HomeBinding implements Binding {
   dependencies(): void {
     installOrderChangesSheet();
+    putCourierRepositories();
     const channels = new Map<string, Transport>();
     // Two channels go to the orders host; the tag keeps them apart.
     const channel = (key: string, tag = key) => {
@@ -91,6 +94,7 @@ export class HomeBinding implements Binding {
       () => new GuaranteedController(new GuaranteedGRPCProvider(channel("guaranteed_grpc_url"))),
       permanent,
     );
+    putSchedulesController();
     put(InFlightController, () => new InFlightController(), permanent);
     put(StatsController, () => new StatsController(), permanent);
     put(LocationController, () => new LocationController(), permanent);
