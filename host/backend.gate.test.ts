@@ -60,6 +60,24 @@ describe("the backend's work in flight", () => {
   });
 });
 
+describe("heavy work at the backend", () => {
+  it("rests after each heavy call as long as it took: a light call goes meanwhile, the next heavy one after", async () => {
+    const gate = new BackendGate(100, 8, 64 * 1024);
+    const [heavy, light] = [{}, {}];
+    (await gate.acquire(heavy, never))(42 * 1024);
+    const first = await gate.acquire(heavy, never);
+    const took = Date.now();
+    await until(() => Date.now() > took + 30);
+    first(42 * 1024);
+    expect(gate.tryAcquire(heavy)).toBeUndefined();
+    const lightCall = gate.tryAcquire(light);
+    expect(lightCall).toBeDefined();
+    lightCall?.();
+    (await gate.acquire(heavy, never))();
+    expect(gate.inUse).toBe(0);
+  });
+});
+
 describe("a call waiting in the host", () => {
   const backend = (seen: (number | undefined)[]) =>
     ({

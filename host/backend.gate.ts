@@ -6,6 +6,12 @@ const COST_HALF_LIFE_MS = 1000;
 const MIN_ESTIMATE_BYTES = 1024;
 /** Weight of a call's answer in its owner's expected answer size. */
 const ESTIMATE_WEIGHT = 0.3;
+/**
+ * Calls expected to answer more than this are heavy: after one, the next heavy call waits as long
+ * as it took, so heavy work holds the backend half the time at most and a light call meets it
+ * half as often.
+ */
+export const HEAVY_BYTES = 16 * 1024;
 
 /** A call's slot; its release says how many bytes the call's answers took. */
 export type GateRelease = (answerBytes?: number) => void;
@@ -27,6 +33,8 @@ export class BackendGate {
   // Bytes the calls open now are expected to answer, by what their owners' calls answered.
   private expected = 0;
   private readonly estimates = new WeakMap<object, number>();
+  private heavyRestUntil = 0;
+  private restTimer: ReturnType<typeof setTimeout> | undefined;
   // Held weakly: a page's cost outlives its calls (it fades), but not the page.
   private readonly costs = new WeakMap<object, Cost>();
   private readonly openSince = new Map<object, number[]>();
@@ -95,7 +103,9 @@ export class BackendGate {
   }
 
   private fits(owner: object): boolean {
-    return this.expected === 0 || this.expected + this.estimateOf(owner) <= this.budget;
+    const estimate = this.estimateOf(owner);
+    if (this.budget !== Infinity && estimate > HEAVY_BYTES && Date.now() < this.heavyRestUntil) return false;
+    return this.expected === 0 || this.expected + estimate <= this.budget;
   }
 
   private ownerFree(owner: object): boolean {
@@ -124,6 +134,10 @@ export class BackendGate {
       );
       const now = Date.now();
       this.addCost(owner, now - since + answerBytes / BYTES_PER_MS, now);
+      if (this.budget !== Infinity && estimate > HEAVY_BYTES) {
+        this.heavyRestUntil = Math.max(this.heavyRestUntil, now + (now - since));
+        this.wakeAfterRest();
+      }
       const list = this.openSince.get(owner) ?? [];
       const at = list.indexOf(since);
       if (at >= 0) list.splice(at, 1);
@@ -147,6 +161,18 @@ export class BackendGate {
     let value = c ? c.value * 2 ** ((c.at - now) / COST_HALF_LIFE_MS) : 0;
     for (const since of this.openSince.get(owner) ?? []) value += now - since;
     return value;
+  }
+
+  private wakeAfterRest(): void {
+    if (this.restTimer) return;
+    this.restTimer = setTimeout(
+      () => {
+        this.restTimer = undefined;
+        this.next();
+      },
+      Math.max(0, this.heavyRestUntil - Date.now()) + 1,
+    );
+    this.restTimer.unref?.();
   }
 
   private next(): void {
