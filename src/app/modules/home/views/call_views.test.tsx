@@ -284,6 +284,56 @@ describe("in-flight view", () => {
   });
 });
 
+describe("in-flight countdowns", () => {
+  function label(testId: string) {
+    return within(screen.getByTestId(testId)).getByTestId("countdown-label").textContent;
+  }
+  // The controller steps its seconds once a second; the view keeps its own deadline meanwhile.
+  function tick(seconds: number, ...rx: { value: number }[]) {
+    for (let s = 0; s < seconds; s++)
+      act(() => {
+        for (const r of rx) r.value -= 1;
+        vi.advanceTimersByTime(1000);
+      });
+  }
+
+  it("arrival replaces the collect window with the production wait", () => {
+    vi.useFakeTimers();
+    const f = inFlight("accepted");
+    act(() => {
+      f.home.windowTotalSeconds.value = 540;
+      f.home.windowRemainingSeconds.value = 420;
+    });
+    expect(label("ticket-step-1")).toBe("7'");
+    act(() => {
+      f.home.windowTotalSeconds.value = 900;
+      f.home.windowRemainingSeconds.value = 899;
+    });
+    f.view.rerender(<HomeInFlight {...f.props} ticket={ticket("arrived", f.props.ticket.orderModel)} />);
+    expect(label("ticket-step-1")).toBe("14'");
+    tick(60, f.home.windowRemainingSeconds);
+    expect(label("ticket-step-1")).toBe("13'");
+  });
+
+  it.each([
+    ["the step window", "ticket-step-1", "windowRemainingSeconds"],
+    ["the resignation", "resignation", "resignationSeconds"],
+  ] as const)("a re-render gives %s no time back", (_name, testId, field) => {
+    vi.useFakeTimers();
+    const f = inFlight("accepted");
+    act(() => void (f.home[field].value = 61));
+    tick(5, f.home[field]);
+    expect(label(testId)).toBe('56"');
+    // The store's phone arriving rebuilds the view; a reload with the same seconds moves nothing either.
+    f.view.rerender(<HomeInFlight {...f.props} storePhone="(11) 91234-5678" />);
+    expect(label(testId)).toBe('56"');
+    act(() => vi.advanceTimersByTime(900));
+    act(() => void (f.home[field].value = 56));
+    f.view.rerender(<HomeInFlight {...f.props} />);
+    expect(label(testId)).toBe('55"');
+  });
+});
+
 describe("order changes sheet", () => {
   function change(options: string[], diff: Partial<Diff> = {}) {
     return new OrderChangesModel(
