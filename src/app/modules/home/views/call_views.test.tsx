@@ -127,7 +127,22 @@ describe("offer view", () => {
     hold("accept-hold", 1600);
     act(() => vi.advanceTimersByTime(30_000));
     expect(calls).toEqual(["holdStart", "accept"]);
+    // The accept failed and the offer still shows: its time-out is told now, once.
     await act(async () => finish());
+    expect(calls).toEqual(["holdStart", "accept", "timeout"]);
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(calls).toEqual(["holdStart", "accept", "timeout"]);
+  });
+
+  it("an offer gone from the screen when its accept ends is not timed out", async () => {
+    vi.useFakeTimers();
+    let finish: () => void = () => {};
+    const { calls, view } = offer(undefined, { accept: () => new Promise<void>((r) => (finish = r)) });
+    hold("accept-hold", 1600);
+    act(() => vi.advanceTimersByTime(30_000));
+    view.unmount();
+    await act(async () => finish());
+    expect(calls).toEqual(["holdStart", "accept"]);
   });
 
   it("the breakdown opens from the toggle row and a rebuild of the page closes it", () => {
