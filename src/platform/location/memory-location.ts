@@ -1,8 +1,8 @@
 import type {
+  CurrentPositionSettings,
   DevicePosition,
   LocationPermission,
   LocationService,
-  PositionSettings,
   PositionStreamSettings,
   PositionSubscription,
 } from "./location";
@@ -41,8 +41,11 @@ export class MemoryLocation implements LocationService {
     return true;
   }
 
-  async getCurrentPosition(settings: PositionSettings): Promise<DevicePosition | null> {
-    void settings;
+  /** The settings of each one-off read, in order. */
+  readonly reads: CurrentPositionSettings[] = [];
+
+  async getCurrentPosition(settings: CurrentPositionSettings): Promise<DevicePosition | null> {
+    this.reads.push(settings);
     if (this.currentError) throw this.currentError;
     return this.current;
   }

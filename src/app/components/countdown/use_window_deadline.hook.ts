@@ -34,7 +34,8 @@ export function useWindowDeadline(remaining: Rx<number>, total?: Rx<number>): Wi
   const h = held.current;
   // A window that ran out stays out: no new deadline for the zero it keeps reporting.
   const ranOut = h !== null && seconds <= 0 && h.deadlineMs <= now;
-  const moved = h === null || h.total !== totalSeconds || Math.abs(candidate - h.deadlineMs) > WINDOW_SLACK_MS;
+  const moved =
+    h === null || h.total !== totalSeconds || Math.abs(candidate - h.deadlineMs) > WINDOW_SLACK_MS;
   if (moved && !ranOut) {
     held.current = { deadlineMs: candidate, total: totalSeconds, epoch: (h?.epoch ?? 0) + 1 };
   }

@@ -305,7 +305,12 @@ describe("offer and periodic reload", () => {
     h = await hs.harness();
     await h.start();
     h.home.pressedTicketId = t.id;
-    await hs.control("POST", "faults", { method: "AcceptTicket", times: 1, code: "UNAVAILABLE", message: "down" });
+    await hs.control("POST", "faults", {
+      method: "AcceptTicket",
+      times: 1,
+      code: "UNAVAILABLE",
+      message: "down",
+    });
     await expect(h.home.acceptTicket(t.id)).rejects.toThrow();
     await h.home.requeueTicket(t.id);
     expect((await methods()).filter((m) => m === "RequeueTicket")).toHaveLength(1);
