@@ -2,8 +2,9 @@ import { useEffect, useMemo, useRef } from "react";
 import { Nav } from "../../../platform/navigation";
 import { PerformanceService } from "../../../platform/performance";
 import { RemoteConfigService } from "../../../platform/remote-config";
-import { Obx, afterNextFrame } from "../../../platform/state";
+import { Get, Obx, afterNextFrame } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
+import { LocationController } from "../../location/location.controller";
 import type { TicketModel } from "../../data/model/ticket.model";
 import { HomeTopBar } from "../../components/home/home_top_bar";
 import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
@@ -206,6 +207,41 @@ function Body({ actions }: { actions: HomeActions }) {
   );
 }
 
+/** While an action waits for its fix, the courier sees why nothing has happened yet. */
+function FixWaitNotice() {
+  const theme = useLumoTheme();
+  return (
+    <Obx>
+      {() => {
+        const location = Get.peek(LocationController);
+        if (location?.waitingForFix.value !== true) return null;
+        return (
+          <div
+            role="status"
+            style={{
+              position: "absolute",
+              left: "50%",
+              bottom: "calc(8% + 16px)",
+              transform: "translateX(-50%)",
+              zIndex: 20,
+              pointerEvents: "none",
+              whiteSpace: "nowrap",
+              padding: "8px 16px",
+              borderRadius: 999,
+              background: toCss(theme.cardPageHeaderBackgroundColor),
+              color: "#ffffff",
+              fontSize: 14,
+              boxShadow: "0 2px 8px rgba(0, 0, 0, 0.3)",
+            }}
+          >
+            Obtendo sua localização…
+          </div>
+        );
+      }}
+    </Obx>
+  );
+}
+
 /** The courier's working screen: banner, top bar, and the body of the current state. */
 export function HomeScreen() {
   const theme = useLumoTheme();
@@ -267,8 +303,18 @@ export function HomeScreen() {
             return shown ? <GuaranteedReminderWidget controller={guaranteed} /> : null;
           }}
         </Obx>
-        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
+            position: "relative",
+          }}
+        >
           <Body actions={actions} />
+          <FixWaitNotice />
         </div>
       </div>
     </HomeDrawer>
