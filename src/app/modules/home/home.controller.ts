@@ -289,6 +289,7 @@ export class HomeController extends Controller {
   }
 
   private async onCurrentTicketChanged(ticket: TicketModel | null): Promise<void> {
+    this.deps.offerNotices.settle(ticket);
     if (!ticket || ticket.status !== "waiting" || this.receivedTicketIds.contains(ticket.id)) return;
     try {
       await this.receiveTicket(ticket.id);
