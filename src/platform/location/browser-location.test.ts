@@ -204,3 +204,25 @@ describe("BrowserLocation bounded reads", () => {
     expect(error).toMatchObject({ reason: "timeout" });
   });
 });
+
+describe("BrowserLocation stream failures", () => {
+  it.each([
+    [1, 1],
+    [2, 0],
+    [3, 0],
+  ])("a watcher error of code %i reaches the app %i time(s)", (code, reported) => {
+    let fail: PositionErrorCallback | null | undefined;
+    const geo = {
+      watchPosition: (_ok: PositionCallback, error?: PositionErrorCallback | null) => ((fail = error), 1),
+      clearWatch: () => undefined,
+    } as unknown as Geolocation;
+    const errors: unknown[] = [];
+    new BrowserLocation(geo).getPositionStream(
+      { accuracy: "high", distanceFilter: 0, intervalMs: 0 },
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    fail?.({ code, message: "", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    expect(errors).toHaveLength(reported);
+  });
+});

@@ -123,7 +123,10 @@ export class BrowserLocation implements LocationService {
         latest = fromBrowser(raw);
         if (settings.intervalMs <= 0 || Date.now() - lastSentAt >= settings.intervalMs) offer(latest);
       },
-      (e) => onError?.(new GeolocationError(e.code, e.message)),
+      // A phone's stream just waits through a fix it cannot get; only a refusal ends it.
+      (e) => {
+        if (e.code === 1) onError?.(new GeolocationError(e.code, e.message));
+      },
       { enableHighAccuracy: settings.accuracy === "high", maximumAge: 0 },
     );
     // The fix stays the same while standing still; the phone repeats it every interval.

@@ -1,0 +1,177 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { callControl, type ControlVerb } from "../../devserver/control/control.table";
+import { launchBrowser, type PhoneBrowser } from "./harness";
+import { startStack, type Stack } from "./stack";
+import { clearStandbyCards, goOnline, hold, idleCouriers, NEAR_STORE } from "./courier";
+
+let stack: Stack;
+let browser: PhoneBrowser;
+let gpsTimer: ReturnType<typeof setInterval> | undefined;
+
+interface Call {
+  method: string;
+  request?: Record<string, unknown>;
+  code?: number;
+}
+
+const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
+  callControl<T>(stack.devserver.httpUrl, method, path, body);
+const answered = async (method: string) =>
+  (await control<Call[]>("GET", `calls?method=${method}`)).filter((c) => c.code === 0);
+
+/** The phone's GPS, fixing every `everyMs` near the store; going online needs notifications allowed too. */
+async function startGps(everyMs = 300): Promise<void> {
+  await browser.context.grantPermissions(["geolocation", "notifications"], { origin: stack.url });
+  await browser.context.setGeolocation(NEAR_STORE);
+  gpsTimer = setInterval(
+    () => void browser.context.setGeolocation(NEAR_STORE).catch(() => undefined),
+    everyMs,
+  );
+}
+
+function stopGps(): void {
+  clearInterval(gpsTimer);
+  gpsTimer = undefined;
+}
+
+/** The page's errors and console errors, all through the journey. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+  });
+  return errors;
+}
+
+async function signIn(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(stack.url);
+  await page.waitForURL(/#\/sign-in$/);
+  await page.getByLabel("E-mail").fill(stack.courier.email);
+  await page.getByLabel("Senha").fill(stack.courier.password);
+  await page.getByRole("button", { name: "Entrar" }).tap();
+  await page.waitForURL(/#\/home$/);
+  return { page, errors };
+}
+
+/** Whether a touch at the middle of the control reaches it, not something drawn over it. */
+async function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+/** Whether a control's label sits whole inside it: on one line, and cut by no edge. */
+async function labelWhole(control: Locator): Promise<{ lines: number; clipped: boolean }> {
+  return control.evaluate((el) => {
+    // The rectangles of the label's own text, a line each.
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const rects: DOMRect[] = [];
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      range.selectNodeContents(node);
+      rects.push(...range.getClientRects());
+    }
+    const tops = new Set(rects.map((r) => Math.round(r.top)));
+    const box = el.getBoundingClientRect();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    const clipped =
+      text.top < box.top - 0.5 ||
+      text.bottom > box.bottom + 0.5 ||
+      text.left < box.left - 0.5 ||
+      text.right > box.right + 0.5;
+    return { lines: tops.size, clipped };
+  });
+}
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await stack?.close();
+});
+
+beforeEach(async () => {
+  browser = await launchBrowser();
+  await idleCouriers(stack);
+  await control("DELETE", "calls");
+});
+
+afterEach(async () => {
+  stopGps();
+  await browser?.close();
+});
+
+describe("a call as the courier lives it, by touch", () => {
+  it("the new-call banner leaves the top bar usable and goes with the accept; the windows count right", async () => {
+    await startGps();
+    const { page, errors } = await signIn();
+    await goOnline(page);
+    // Online, the courier turns the system notifications off: the page shows its own banners.
+    await page.evaluate(() => Object.defineProperty(Notification, "permission", { get: () => "denied" }));
+
+    await control<{ id: string }>("POST", "offer", { copyOf: "order-101" });
+    const banner = page.getByRole("alert").filter({ hasText: "Você tem uma nova chamada para aceitar." });
+    await banner.waitFor();
+    const topBar = page.getByTestId("home-top-bar");
+    for (const control of [topBar.getByRole("button", { name: "Abrir menu" }), topBar.getByRole("switch")])
+      expect(await reachable(control)).toBe(true);
+    const [bar, shown] = [await topBar.boundingBox(), await banner.boundingBox()];
+    expect(shown?.y ?? 0).toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+
+    await hold(page, "Aceitar", 1700);
+    await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
+    expect(await banner.count()).toBe(0);
+
+    // Giving up is asked in a dialog whose buttons keep their labels whole.
+    await page.getByRole("button", { name: "Desistir da entrega" }).tap();
+    const dialog = page.getByRole("dialog", { name: "Confirmar a desistência?" });
+    for (const name of ["Sim, desistir", "Não, voltar"]) {
+      expect(await labelWhole(dialog.getByRole("button", { name }))).toEqual({ lines: 1, clipped: false });
+    }
+    await dialog.getByRole("button", { name: "Não, voltar" }).tap();
+    await dialog.waitFor({ state: "detached" });
+
+    // At the store the step counts the production wait, not what was left of the collect window.
+    await hold(page, "Cheguei no estabelecimento", 1700);
+    await page.getByRole("button", { name: "Coletei o pedido" }).waitFor();
+    const step = page.getByTestId("ticket-step-1").getByTestId("countdown-label");
+    await expect.poll(() => step.textContent()).toBe("14'");
+    expect(await answered("ArriveTicket")).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("with no fix coming, an accept says it waits, then fails in Portuguese and the ran-out offer is requeued", async () => {
+    clearStandbyCards(stack);
+    await startGps();
+    const { page, errors } = await signIn();
+    await goOnline(page);
+    // The receiver goes quiet; the stream's last fix grows old.
+    stopGps();
+    await page.waitForTimeout(6000);
+
+    const ticket = await control<{ id: string }>("POST", "offer", {
+      copyOf: "order-101",
+      timeLimitToAcceptInSeconds: 5,
+    });
+    const offer = page.getByTestId("home-waiting-ticket");
+    await offer.waitFor();
+    await hold(page, offer.getByRole("button", { name: "Aceitar" }), 1700);
+    await page.getByRole("status").filter({ hasText: "Obtendo sua localização…" }).waitFor();
+    await page
+      .getByText("Permita a localização completa e reinicie o seu aplicativo")
+      .waitFor({ timeout: 15_000 });
+    expect(await page.getByText(/GeolocationError|Timeout expired/).count()).toBe(0);
+    await expect.poll(async () => (await answered("RequeueTicket")).length, { timeout: 10_000 }).toBe(1);
+    expect((await answered("RequeueTicket"))[0]?.request).toMatchObject({ ticketId: ticket.id });
+    expect(await answered("AcceptTicket")).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
+});
