@@ -174,4 +174,56 @@ describe("a call as the courier lives it, by touch", () => {
     expect(await answered("AcceptTicket")).toHaveLength(0);
     expect(errors).toEqual([]);
   });
+
+  it("the transport drop-downs open whole, over the dialog and inside the screen", async () => {
+    await startGps();
+    const { page, errors } = await signIn();
+    await page.getByRole("switch").tap();
+    const heading = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
+    // Terms still unaccepted come first.
+    const accept = page.getByRole("dialog").getByRole("checkbox", { name: "Li e aceito" });
+    while (!(await heading.isVisible())) {
+      await accept.or(heading).first().waitFor();
+      if (await heading.isVisible()) break;
+      await accept.tap();
+      await page.getByRole("dialog").getByRole("button", { name: "Aceitar" }).tap();
+      await accept.or(heading).first().waitFor();
+    }
+    const dialog = page.getByRole("dialog").filter({ has: heading });
+    const fits = await dialog.evaluate((el) => el.scrollWidth <= el.clientWidth);
+    expect(fits).toBe(true);
+
+    await page.getByRole("button", { name: "Hoje vou de:" }).tap();
+    await expectWhole(page.getByRole("listbox", { name: "Hoje vou de:" }));
+    await page.getByRole("option", { name: "moto" }).tap();
+    await page.getByRole("button", { name: "E vou usar:" }).tap();
+    const subtypes = page.getByRole("listbox", { name: "E vou usar:" });
+    await expectWhole(subtypes);
+    expect(await subtypes.getByRole("option").count()).toBe(3);
+    await page.getByRole("option", { name: "bag gigante" }).tap();
+    await page.getByRole("button", { name: "Estou pronto!" }).tap();
+    await page.getByText("Buscando sua próxima chamada").waitFor();
+    expect((await answered("SetTransportType")).at(-1)?.request).toMatchObject({
+      transportSubtype: "bag_large",
+    });
+    expect(errors).toEqual([]);
+  });
 });
+
+/** Every option of the list box shows inside the screen, and a touch at its middle reaches it. */
+async function expectWhole(list: Locator): Promise<void> {
+  await list.waitFor();
+  const options = list.getByRole("option");
+  const count = await options.count();
+  expect(count).toBeGreaterThan(0);
+  for (let i = 0; i < count; i++) {
+    const option = options.nth(i);
+    const box = await option.boundingBox();
+    if (!box) throw new Error(`option ${i} has no box`);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(await reachable(option)).toBe(true);
+  }
+}
