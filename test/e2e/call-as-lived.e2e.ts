@@ -40,7 +40,7 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
   page.on("console", (m) => {
-    if (m.type() === "error") errors.push(`console: ${m.text()}`);
+    if (m.type() === "error") errors.push(`console: ${m.text()} (${m.location().url})`);
   });
   return errors;
 }
@@ -207,6 +207,23 @@ describe("a call as the courier lives it, by touch", () => {
       transportSubtype: "bag_large",
     });
     expect(errors).toEqual([]);
+  });
+  it("the home bell keeps its badge while announcements are counted, also after reading them", async () => {
+    // The bell shows only with its switch off.
+    await control("POST", "config", { notification_bell_toggle: false });
+    const { page, errors } = await signIn();
+    const bell = page.getByTestId("home-top-bar").getByRole("button", { name: "Notificações" });
+    await bell.and(page.locator("[aria-description='Há avisos novos']")).waitFor();
+    await bell.tap();
+    await page.waitForURL(/#\/notifications$/);
+    await page.getByRole("article").first().waitFor();
+    // The announcements page's dimmed bar only leads back.
+    await page.getByTestId("home-top-bar").getByRole("button", { name: "Notificações" }).tap();
+    await page.waitForURL(/#\/home$/);
+    await page.getByTestId("home-top-bar").getByTestId("unread-badge").waitFor();
+    await control("POST", "config", { notification_bell_toggle: true });
+    // The demo world serves no announcement video: the announcements page's own 404, not this journey's.
+    expect(errors.filter((e) => !e.includes("/_services/media/announcement-video"))).toEqual([]);
   });
 });
 

@@ -715,15 +715,19 @@ describe("collecting, giving up and finishing", () => {
     const t = await collected();
     await deliveredAll(2);
     h.home.deliveredDestinations.set(1, true);
+    // As the delivery of the last stop leaves it.
+    h.home.allDestinationsDelivered.value = true;
     const first = h.home.deliverTicket(t.id);
     await h.home.deliverTicket(t.id);
     await first;
     expect((await methods()).filter((m) => m === "DeliverTicket")).toHaveLength(1);
     h.timers.advance(1499);
     expect(h.box("delivered-destinations").read("1")).toBe(true);
+    expect(h.home.allDestinationsDelivered.value).toBe(true);
     h.timers.advance(1);
     expect(h.box("delivered-destinations").getKeys()).toEqual([]);
     expect(h.home.deliveredDestinations.size).toBe(0);
+    expect(h.home.allDestinationsDelivered.value).toBe(false);
   });
 });
 

@@ -682,6 +682,7 @@ export class HomeController extends Controller {
     this.deliveredDestinations.clear();
     void this.arrivedDestinationsStore.erase();
     this.arrivedDestinations.clear();
+    this.allDestinationsDelivered.value = false;
   }
 
   private async committingTo(ticketId: string, action: () => Promise<void>): Promise<void> {

@@ -287,7 +287,7 @@ export function HomeScreen() {
               onWarning={() => void Nav.to("/upgrade-profile")}
               onSwitch={(value) => void actions.switchOnOff(value)}
               switchValue={home.switchOnOff.value}
-              hasUnread={NotificationsController.to.hasNew.value}
+              hasUnread={NotificationsController.to.count.value > 0}
               hideBell={config.getBool("notification_bell_toggle")}
               hideSwitch={home.hideUserToggle}
               dimmed={false}

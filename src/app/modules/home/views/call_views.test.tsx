@@ -278,6 +278,25 @@ describe("in-flight view", () => {
     expect(screen.getByTestId("ticket-steps")).toBeTruthy();
   });
 
+  it("a new status of the call opens on ROTA with the list and the pricing closed", () => {
+    config.set("pick_up_code_toogle", true);
+    const { view, props } = inFlight("accepted");
+    fireEvent.click(screen.getByRole("switch", { name: "Mapa" }));
+    expect(screen.queryByTestId("ticket-steps")).toBeNull();
+    view.rerender(<HomeInFlight {...props} ticket={ticket("arrived", props.ticket.orderModel)} />);
+    expect(screen.getByTestId("ticket-steps")).toBeTruthy();
+    expect(screen.getByTestId("pick-up-code-box").textContent).toBe("4321");
+
+    fireEvent.click(screen.getByRole("tab", { name: "DETALHES" }));
+    fireEvent.click(screen.getByRole("button", { name: "detalhes" }));
+    expect(screen.getByText("deslocamento")).toBeTruthy();
+    const collected = ticket("collected", props.ticket.orderModel);
+    view.rerender(<HomeInFlight {...props} ticket={collected} />);
+    expect(screen.getByRole("tab", { name: "ROTA" }).getAttribute("aria-selected")).toBe("true");
+    fireEvent.click(screen.getByRole("tab", { name: "DETALHES" }));
+    expect(screen.queryByText("deslocamento")).toBeNull();
+  });
+
   it("onDeliver is not run for a step outside the destinations unless all are delivered", () => {
     vi.useFakeTimers();
     // Every destination delivered in the map but the flag says otherwise: no current step, nothing sent.

@@ -203,6 +203,14 @@ export function HomeInFlight(props: HomeInFlightProps) {
   const [showDetails, setShowDetails] = useState(false);
   const [showSteps, setShowSteps] = useState(true);
   const [showPricing, setShowPricing] = useState(false);
+  // Each new status opens on ROTA with the list, so the step that now matters (the pick-up code) shows.
+  const [shownStatus, setShownStatus] = useState(ticket.status);
+  if (shownStatus !== ticket.status) {
+    setShownStatus(ticket.status);
+    setShowDetails(false);
+    setShowSteps(true);
+    setShowPricing(false);
+  }
   const config = RemoteConfigService.instance;
 
   // Derived anew on every build from the ticket, its order, the delivered map and the code controllers.
