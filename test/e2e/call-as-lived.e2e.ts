@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { clearStandbyCards, goOnline, hold, idleCouriers, NEAR_STORE } from "./courier";
 
 let stack: Stack;
@@ -224,6 +225,31 @@ describe("a call as the courier lives it, by touch", () => {
     await control("POST", "config", { notification_bell_toggle: true });
     // The demo world serves no announcement video: the announcements page's own 404, not this journey's.
     expect(errors.filter((e) => !e.includes("/_services/media/announcement-video"))).toEqual([]);
+  });
+  it("an available courier's first home after sign-in shows the pending exclusive shift", async () => {
+    const courier = [...stack.devserver.world.users.values()].find((u) => u.email === stack.courier.email);
+    if (!courier) throw new Error("no demo courier");
+    courier.status = UserStatus.AVAILABLE;
+    // A presence check would take the standby body's place.
+    stack.devserver.world.verifications.clear();
+    await startGps();
+    const page = await browser.context.newPage();
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    const errors = watchErrors(page);
+    await page.goto(stack.url);
+    await page.getByLabel("E-mail").fill(stack.courier.email);
+    await page.getByLabel("Senha").fill(stack.courier.password);
+    await page.getByRole("button", { name: "Entrar" }).tap();
+    await page.waitForURL(/#\/home$/);
+    const pending = page.getByRole("region", { name: "Agendamentos pendentes" });
+    await pending.getByTestId("pending-schedule-store").getByText("Padaria Bella Vista").waitFor();
+    await pending
+      .getByRole("group", { name: /^Agendamento / })
+      .getByText("pendente")
+      .waitFor();
+    expect(lines.filter((l) => /not registered|Erro ao carregar dados/.test(l))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

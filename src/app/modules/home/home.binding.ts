@@ -20,6 +20,7 @@ import { SignedOutRemovals } from "../../auth/signed_out.removals";
 import { LocationController } from "../../location/location.controller";
 import { ChatV2Controller } from "../chat_v2/chat_v2.controller";
 import { GuaranteedController } from "../guaranteed/guaranteed.controller";
+import { SchedulesController } from "../schedules/schedules.controller";
 import { NotificationsController } from "../notifications/notifications.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { StatsController } from "../profile/stats.controller";
@@ -91,6 +92,8 @@ export class HomeBinding implements Binding {
       () => new GuaranteedController(new GuaranteedGRPCProvider(channel("guaranteed_grpc_url"))),
       permanent,
     );
+    // The shifts loaded at sign-in, before this binding: their guaranteed half comes now.
+    Get.peek(SchedulesController)?.guaranteedRegistered();
     put(InFlightController, () => new InFlightController(), permanent);
     put(StatsController, () => new StatsController(), permanent);
     put(LocationController, () => new LocationController(), permanent);
