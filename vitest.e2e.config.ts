@@ -1,4 +1,10 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+
+// Each browser file starts its own stack (devserver and host, in its worker) and its own Chromium, so
+// files run side by side. A file's worker, its stack and its browser's processes take about two
+// cores between them; E2E_WORKERS overrides the count.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   test: {
@@ -7,6 +13,8 @@ export default defineConfig({
     include: ["test/e2e/**/*.e2e.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    pool: "forks",
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 });

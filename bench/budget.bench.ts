@@ -216,11 +216,11 @@ function seedLists(stack: Stack): Promise<void> {
   const types = [
     UsersTransactionType.TRANSACTION_TYPE_ORDER,
     UsersTransactionType.TRANSACTION_TYPE_BONUS,
-    UsersTransactionType.TRANSACTION_TYPE_WITHDRAWAL,
+    UsersTransactionType.TRANSACTION_TYPE_CASH_WITHDRAWAL,
   ];
   for (let i = 0; i < LIST_ENTRIES; i++) {
     const type = types[i % types.length] as UsersTransactionType;
-    const amount = type === UsersTransactionType.TRANSACTION_TYPE_WITHDRAWAL ? -500 : 900 + i;
+    const amount = type === UsersTransactionType.TRANSACTION_TYPE_CASH_WITHDRAWAL ? -500 : 900 + i;
     addTransaction(world, courier.id, type, amount, UsersTransactionStatus.TRANSACTION_STATUS_PROCESSED);
   }
   // Spread over the last day, so that they all fall in the history's default range.

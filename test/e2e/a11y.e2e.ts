@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from "playwright-core";
 import { auditControls, describeOffenders, type Offender } from "./a11y";
 import { openAsCourier } from "./app";
-import { controlOf, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
+import { callView, controlOf, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -92,7 +92,7 @@ describe("what a screen reader meets on the home screen", () => {
     await audit.view("à espera: agendamentos pendentes");
 
     await control("POST", "offer", { copyOf: "order-101" });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await page.locator(".leaflet-marker-icon").first().waitFor();
     await audit.view("oferta de chamada");
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier, withPhoneStack } from "./app";
-import { controlOf, goOnline, Gps, hold, NEAR_STORE, openCallChat } from "./courier";
+import { callView, controlOf, goOnline, Gps, hold, NEAR_STORE, openCallChat } from "./courier";
 import { expectAccessible } from "./a11y";
 
 const phone = withPhoneStack();
@@ -21,7 +21,7 @@ describe("the chat during a call", () => {
     const page = await openAsCourier(browser, stack);
     await goOnline(page);
     await control("POST", "offer", { orderId: "order-101" });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
 

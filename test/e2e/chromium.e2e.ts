@@ -1,9 +1,11 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { tmpdir } from "node:os";
 import { afterAll, describe, expect, it } from "vitest";
-import { findChromium, packagedChromium } from "./chromium";
-import { launchBrowser } from "./harness";
+import { findChromium, packagedChromium, type FoundChromium } from "./chromium";
+import { launchBrowser, trayNotes } from "./harness";
 
 describe("the browser the tests use", () => {
   const dir = mkdtempSync(join(tmpdir(), "lumo-chromium-"));
@@ -51,6 +53,33 @@ describe("the browser the tests use", () => {
       expect(width).toBeGreaterThan(0);
     } finally {
       await browser.close();
+    }
+  });
+
+  it.each<[string, "granted" | "denied", () => Promise<FoundChromium>, string[]]>([
+    ["packaged build", "granted", packagedChromium, ["Nova chamada"]],
+    ["packaged build", "denied", packagedChromium, []],
+    ["build found here", "granted", () => findChromium(), ["Nova chamada"]],
+    ["build found here", "denied", () => findChromium(), []],
+  ])("gives notifications on the %s as the journey chose: %s", async (_name, answer, pick, shown) => {
+    // A page on loopback is a secure context, where Notification exists.
+    const server = createServer((_req, res) => res.end("<!doctype html><title>t</title>"));
+    await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+    const browser = await launchBrowser(await pick(), { notifications: answer });
+    try {
+      const page = await browser.context.newPage();
+      await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      const seen = await page.evaluate(async () => {
+        const before = Notification.permission;
+        const asked = await Notification.requestPermission();
+        new Notification("Nova chamada", { body: "Loja" });
+        return [before, asked, Notification.permission];
+      });
+      expect(seen).toEqual(["default", answer, answer]);
+      expect((await trayNotes(page)).map((n) => n.title)).toEqual(shown);
+    } finally {
+      await browser.close();
+      server.close();
     }
   });
 });

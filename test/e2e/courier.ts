@@ -79,6 +79,12 @@ export async function goOnline(page: Page): Promise<void> {
   await page.getByText("Buscando sua próxima chamada").waitFor();
 }
 
+/**
+ * The call on offer, in its own view. An in-page banner for the same call can carry the same words,
+ * so the call is always looked for here.
+ */
+export const callView = (page: Page): Locator => page.getByTestId("home-waiting-ticket");
+
 // Beside the demo's Bella store, where the calls are collected.
 export const NEAR_STORE = { latitude: -23.5874, longitude: -46.6388 };
 
@@ -111,7 +117,7 @@ export class Gps {
   ) {}
 
   async start(origin: string): Promise<void> {
-    await this.browser.context.grantPermissions(["geolocation", "notifications"], { origin });
+    await this.browser.context.grantPermissions(["geolocation"], { origin });
     await this.browser.context.setGeolocation(this.place);
     this.timer = setInterval(
       () => void this.browser.context.setGeolocation(this.place).catch(() => undefined),

@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { hold, NEAR_STORE } from "./courier";
+import { callView, hold, NEAR_STORE } from "./courier";
 import {
   INSTABILITY,
   NETWORK_CASES,
@@ -49,7 +49,7 @@ async function offer(ctx: MatrixContext, copyOf: string): Promise<void> {
   });
   journey.ticket = ticket.id;
   journey.order = ticket.orderId;
-  await ctx.page.getByText("Nova chamada").waitFor();
+  await callView(ctx.page).getByText("Nova chamada").waitFor();
 }
 
 /** Takes the offered call to "collected" by touch, with no fault. */
@@ -299,7 +299,7 @@ export const deliveryRows: MatrixRow[] = [
       await expect.poll(async () => (await answered(control, "GenerateTicketForLateOrder")).length).toBe(1);
       const sent = await answered(control, "GenerateTicketForLateOrder");
       expect(journey.lateOrders).toContain(sent[0]?.request?.orderId);
-      await page
+      await callView(page)
         .getByText("Nova chamada")
         .or(page.getByRole("button", { name: "Cheguei no estabelecimento" }))
         .first()

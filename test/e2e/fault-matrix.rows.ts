@@ -3,7 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openFromMenu } from "./app";
-import { goOnline, hold, openCallChat } from "./courier";
+import { callView, goOnline, hold, openCallChat } from "./courier";
 import {
   DROPPED,
   NETWORK_CASES,
@@ -220,7 +220,7 @@ const statementRow: MatrixRow = {
     await succeeded(ctx, "GetUsersTransactions");
     await ctx.page.getByTestId("statement-item").first().waitFor();
   },
-  // As its page says, a failed load shows no message: the entries already listed stay.
+  // A failed load shows no message, on purpose: the entries already listed stay.
   cases: NETWORK_CASES.map((c) => silent(c, "Total do periodo")),
 };
 
@@ -471,7 +471,7 @@ const faqRow: MatrixRow = {
     expect(sent.request).toMatchObject({ query: FAQ_QUERY });
     await ctx.page.getByRole("button", { name: /saque/i }).first().waitFor();
   },
-  // As its page says, a failed search shows no message: the earlier groups stay.
+  // A failed search shows no message, on purpose: the earlier groups stay.
   cases: NETWORK_CASES.map((c) => silent(c, /^Pagamentos$/)),
 };
 
@@ -489,7 +489,7 @@ const chatRow: MatrixRow = {
     await goOnline(page);
     // A copy: the delivery rows carry the demo's own orders through.
     await control("POST", "offer", { copyOf: "order-101" });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
     await openCallChat(page);
@@ -514,7 +514,7 @@ const chatRow: MatrixRow = {
     expect(sent.request).toMatchObject({ body: { content: CHAT_TEXT } });
     await expect(ownMessages(ctx.page).count()).resolves.toBe(1);
   },
-  // As its page says, a failed send shows no message: the text stays in the field.
+  // A failed send shows no message, on purpose: the text stays in the field.
   cases: NETWORK_CASES.map((c) => silent(c, "Suporte Lumo")),
 };
 
@@ -632,7 +632,7 @@ const documentRow: MatrixRow = {
     // A stalled call stays open; a failed one is over once no new call follows.
     const calls = await callsOf(ctx, "UploadDocument");
     if (calls.every((c) => c.code !== undefined)) await quiet(ctx, "UploadDocument");
-    // As the wizard's Part says, an upload that did not complete keeps its refresh icon.
+    // An upload that did not complete keeps its refresh icon, for the candidate to send it again.
     await expect.poll(() => vehicleListed(ctx.page).getAttribute("data-status")).toBe("uploading");
   },
   async recover(ctx) {

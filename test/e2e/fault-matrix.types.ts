@@ -44,7 +44,7 @@ export interface MatrixCase {
   /** No answer came back: the call interceptor records it in the crash reporter (non-fatal). */
   unanswered?: boolean;
   /**
-   * The screen shows no message for this failure, as its Part says: `text` is the screen's own,
+   * The screen shows no message for this failure, by design: `text` is the screen's own,
    * there before and after; the matrix checks instead that no message bar appeared.
    */
   silent?: boolean;

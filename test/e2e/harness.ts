@@ -11,8 +11,22 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /**
+   * The courier's answer when the app asks for notifications. Going online needs them, so couriers
+   * allow them unless a journey says otherwise.
+   */
+  notifications?: "granted" | "denied";
+}
+
+/** One system notification the page showed. */
+export interface TrayNote {
+  title: string;
+  body: string;
+}
+
 /** Launches the Chromium that `findChromium` picks, or the one given. */
-export async function launchBrowser(use?: FoundChromium): Promise<PhoneBrowser> {
+export async function launchBrowser(use?: FoundChromium, options: PhoneOptions = {}): Promise<PhoneBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), "lumo-e2e-"));
   const args = [
     "--disable-gpu",
@@ -37,6 +51,7 @@ export async function launchBrowser(use?: FoundChromium): Promise<PhoneBrowser> 
     locale: "pt-BR",
     timezoneId: "America/Sao_Paulo",
   });
+  await context.addInitScript(installTray, options.notifications ?? "granted");
   return {
     context,
     async close() {
@@ -44,6 +59,45 @@ export async function launchBrowser(use?: FoundChromium): Promise<PhoneBrowser> 
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The phone's notification tray in place of the browser's: Chromium builds differ (one grants
+ * notifications, a headless one reports them denied whatever it is told), so the page sees the answer
+ * the journey chose, in every build. Notes are kept for `trayNotes`; none draws on the screen.
+ * Runs in the page, so it is self-contained.
+ */
+function installTray(answer: "granted" | "denied"): void {
+  const notes: { title: string; body: string }[] = [];
+  let permission: NotificationPermission = "default";
+  class TrayNotification extends EventTarget {
+    static get permission(): NotificationPermission {
+      return permission;
+    }
+    static requestPermission(): Promise<NotificationPermission> {
+      if (permission === "default") permission = answer;
+      return Promise.resolve(permission);
+    }
+    onclick: ((event: Event) => void) | null = null;
+    constructor(title: string, options?: NotificationOptions) {
+      super();
+      // As a browser does: a refused notification only reports an error.
+      if (permission === "granted") notes.push({ title, body: options?.body ?? "" });
+      else queueMicrotask(() => this.dispatchEvent(new Event("error")));
+    }
+    close(): void {}
+  }
+  Object.defineProperty(window, "Notification", {
+    value: TrayNotification,
+    configurable: true,
+    writable: true,
+  });
+  Object.defineProperty(window, "__trayNotes", { value: notes });
+}
+
+/** The system notifications the page has shown, oldest first. */
+export function trayNotes(page: Page): Promise<TrayNote[]> {
+  return page.evaluate(() => [...(window as unknown as { __trayNotes: TrayNote[] }).__trayNotes]);
 }
 
 function cleanEnv(): Record<string, string> {

@@ -3,7 +3,16 @@ import type { Page, WebSocketRoute } from "playwright-core";
 import { decodeFrames, FrameKind } from "../../src/platform/grpc/bridge-protocol";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { openSignIn, signIn, withPhoneStack } from "./app";
-import { clearStandbyCards, controlOf, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
+import {
+  callView,
+  clearStandbyCards,
+  controlOf,
+  goOnline,
+  Gps,
+  hold,
+  idleCouriers,
+  NEAR_STORE,
+} from "./courier";
 
 const phone = withPhoneStack();
 
@@ -58,7 +67,7 @@ async function collectedCall(page: Page): Promise<{ id: string; orderId: string 
 /** A fresh copy of the demo order offered to an online courier, accepted by hold and collected. */
 async function acceptAndCollect(page: Page): Promise<{ id: string; orderId: string }> {
   const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
-  await page.getByText("Nova chamada").waitFor();
+  await callView(page).getByText("Nova chamada").waitFor();
   await hold(page, "Aceitar", 1700);
   await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
   await hold(page, "Cheguei no estabelecimento", 1700);
@@ -202,7 +211,7 @@ describe("the network dropping in the middle of a call", () => {
     await signIn(page, phone.stack.courier, /#\/home$/);
     await goOnline(page);
     await control("POST", "offer", { copyOf: "order-103" });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
@@ -224,7 +233,7 @@ describe("the network dropping in the middle of a call", () => {
     const page = await signedIn();
     await goOnline(page);
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: "order-103" });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
@@ -314,7 +323,7 @@ describe("signing out and in as another courier", () => {
 
     await goOnline(page);
     expect(await page.getByTestId("home-in-flight").count()).toBe(0);
-    expect(await page.getByText("Nova chamada").count()).toBe(0);
+    expect(await callView(page).getByText("Nova chamada").count()).toBe(0);
     expect((await storedKeys(page)).filter((k) => SESSION_KEYS.test(k))).toEqual([]);
     // Everything sent since is the second courier's.
     const since = (await control<(Call & { userId?: string })[]>("GET", "calls")).slice(signedOutAt);

@@ -4,7 +4,7 @@ import { callControl, type ControlVerb } from "../../devserver/control/control.t
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
-import { clearStandbyCards, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
+import { callView, clearStandbyCards, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -98,7 +98,7 @@ describe("the courier's main road, by touch", () => {
       code: "1357",
     });
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { orderId: ORDER });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await page.getByRole("region", { name: "Mapa" }).first().waitFor();
     expect(await answered("ReceiveTicket")).toHaveLength(1);
 
@@ -161,7 +161,7 @@ describe("the courier's main road, by touch", () => {
     const page = await signIn();
     await goOnline(page);
     const ticket = await control<{ id: string }>("POST", "offer", { timeLimitToAcceptInSeconds: 4 });
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await page.getByText("Buscando sua próxima chamada").waitFor({ timeout: 15_000 });
     await expect.poll(async () => (await answered("RequeueTicket")).length).toBe(1);
     const requeued = await answered("RequeueTicket");
@@ -185,7 +185,7 @@ describe("the courier's main road, by touch", () => {
     await expect.poll(async () => (await answered("GenerateTicketForLateOrder")).length).toBe(1);
     const taken = (await answered("GenerateTicketForLateOrder"))[0]?.request?.orderId;
     expect(waiting).toContain(taken);
-    await page
+    await callView(page)
       .getByText("Nova chamada")
       .or(page.getByRole("button", { name: "Cheguei no estabelecimento" }))
       .first()
@@ -198,7 +198,7 @@ describe("the courier's main road, by touch", () => {
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
     const [first] = stack.devserver.world.orders.get(ticket.orderId)?.destinations ?? [];
     if (!first) throw new Error("the demo order has a destination");
-    await page.getByText("Nova chamada").waitFor();
+    await callView(page).getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
     await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await hold(page, "Cheguei no estabelecimento", 1700);

@@ -1,3 +1,4 @@
+import { retryableImport } from "./fresh_import";
 import type { Binding, RouteCode } from "./navigation.types";
 
 /** A route's module fetched on demand (a dynamic import); its exports are read once it has loaded. */
@@ -5,7 +6,11 @@ export class RouteModule<M> implements RouteCode {
   private value: M | undefined;
   private pending: Promise<void> | undefined;
 
-  constructor(private readonly fetch: () => Promise<M>) {}
+  private readonly fetch: () => Promise<M>;
+
+  constructor(fetch: () => Promise<M>) {
+    this.fetch = retryableImport(fetch);
+  }
 
   get loaded(): boolean {
     return this.value !== undefined;

@@ -53,12 +53,6 @@ const secondsBetween = (fromMs: number, toMs: number): number => Math.trunc((toM
  * The courier's availability and delivery calls: the ranked in-flight tickets, the current one
  * with its order and store, the delivery progress per stop (mirrored in device containers), the
  * countdowns of a call and each step of it.
- *
- * Two write-ups of this controller name three fields apart; these names are kept:
- * | here                       | also called     |
- * | `allDestinationsDelivered` | `readyToFinish` |
- * | `deliverState`             | `finishState`   |
- * | `inFlightReloadTimer`      | `inFlightTimer` |
  */
 export class HomeController extends Controller {
   static get to(): HomeController {
