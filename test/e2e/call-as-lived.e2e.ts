@@ -230,8 +230,9 @@ describe("a call as the courier lives it, by touch", () => {
     const courier = [...stack.devserver.world.users.values()].find((u) => u.email === stack.courier.email);
     if (!courier) throw new Error("no demo courier");
     courier.status = UserStatus.AVAILABLE;
-    // A presence check would take the standby body's place.
+    // A presence check would take the standby body's place; a shift of its own waits for an answer.
     stack.devserver.world.verifications.clear();
+    await control("POST", "schedule", { status: "pending", days: 1, from: 11, to: 15 });
     await startGps();
     const page = await browser.context.newPage();
     const lines: string[] = [];
@@ -243,7 +244,7 @@ describe("a call as the courier lives it, by touch", () => {
     await page.getByRole("button", { name: "Entrar" }).tap();
     await page.waitForURL(/#\/home$/);
     const pending = page.getByRole("region", { name: "Agendamentos pendentes" });
-    await pending.getByTestId("pending-schedule-store").getByText("Padaria Bella Vista").waitFor();
+    await pending.getByTestId("pending-schedule-store").waitFor();
     await pending
       .getByRole("group", { name: /^Agendamento / })
       .getByText("pendente")
