@@ -252,6 +252,36 @@ describe("a call as the courier lives it, by touch", () => {
     expect(lines.filter((l) => /not registered|Erro ao carregar dados/.test(l))).toEqual([]);
     expect(errors).toEqual([]);
   });
+  it("delivering with the location refused asks for it, and says where when the browser will not ask", async () => {
+    await startGps();
+    const { page, errors } = await signIn();
+    await goOnline(page);
+    const ticket = await control<{ id: string }>("POST", "offer", { copyOf: "order-101", push: false });
+    await control("POST", "ticket", { ticketId: ticket.id, status: "accepted" });
+    await control("POST", "ticket", { ticketId: ticket.id, status: "collected" });
+    const confirm = page.getByRole("button", { name: "Confirmar entrega" });
+    await confirm.waitFor();
+    // The courier refuses the location in the browser's site settings.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Browser.setPermission", {
+      permission: { name: "geolocation" },
+      setting: "denied",
+      origin: new URL(stack.url).origin,
+    });
+    await hold(page, confirm, 1700);
+    const dialog = page.getByRole("dialog", { name: "Uso da sua localização" });
+    await dialog.getByText("Permitir o tempo todo", { exact: false }).waitFor();
+    await dialog.getByText("O navegador não pergunta de novo", { exact: false }).waitFor();
+    await dialog.getByRole("button", { name: "Voltar" }).tap();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.getByText("Permita a localização completa e reinicie o seu aplicativo").count()).toBe(
+      0,
+    );
+    for (const method of ["DeliverTicket", "ConfirmDestinationCode"])
+      expect(await answered(method)).toHaveLength(0);
+    await cdp.detach();
+    expect(errors).toEqual([]);
+  });
 });
 
 /** Every option of the list box shows inside the screen, and a touch at its middle reaches it. */

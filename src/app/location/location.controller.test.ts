@@ -186,6 +186,18 @@ describe("stream positions", () => {
     expect(uploads.map((u) => u.latitude)).toEqual([9]);
   });
 
+  it.each([
+    ["a refusal", new PositionError("denied", "User denied Geolocation"), 0],
+    ["any other failure", new Error("provider gone"), 1],
+  ])("the stream reporting %s records %i crash(es) and keeps tracking", async (_name, error, recorded) => {
+    const c = controller();
+    await c.init();
+    location.fail(error);
+    await flush();
+    expect(crash.errors).toHaveLength(recorded);
+    expect(c.tracking.value).toBe(true);
+  });
+
   it("records a failed upload and uploads the next position", async () => {
     const c = controller();
     await c.init();

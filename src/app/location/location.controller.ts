@@ -136,7 +136,12 @@ export class LocationController extends Controller {
           foregroundNotification: positionStreamNotification(),
         },
         (p) => this.onStreamPosition(p),
-        (e) => void this.recordStreamFailure(e),
+        (e) => {
+          // The courier took the permission back: the next action says so; it is no fault of the app.
+          if (e instanceof PositionError && e.reason === "denied")
+            DebugLog.write("===> position stream refused");
+          else void this.recordStreamFailure(e);
+        },
       );
       this.positionWorker = ever(this.position, (p) => {
         // Not awaited: positions keep coming while one uploads.
@@ -178,6 +183,12 @@ export class LocationController extends Controller {
 
   async hasPermission(): Promise<boolean> {
     return (await this.deps.location.checkPermission()) === "always";
+  }
+
+  /** Refused for good where nothing can take the courier to the settings: only the courier can allow it there. */
+  async permissionBlocked(): Promise<boolean> {
+    const service = this.deps.location;
+    return !service.opensAppSettings && (await service.checkPermission()) === "deniedForever";
   }
 
   async requestPermission(): Promise<void> {

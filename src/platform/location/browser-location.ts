@@ -81,6 +81,8 @@ export class BrowserLocation implements LocationService {
   }
 
   // A page cannot open the browser's site settings.
+  readonly opensAppSettings = false;
+
   async openAppSettings(): Promise<boolean> {
     return false;
   }

@@ -69,6 +69,8 @@ export interface LocationService {
   /** Asks for location while in use ("location") or at all times ("locationAlways"); true when granted. */
   requestPermission(kind: "location" | "locationAlways"): Promise<boolean>;
   openAppSettings(): Promise<boolean>;
+  /** Whether `openAppSettings` can take the courier anywhere (a page cannot open the browser's settings). */
+  readonly opensAppSettings: boolean;
   /** The current position; null when the device gives none. */
   getCurrentPosition(settings: CurrentPositionSettings): Promise<DevicePosition | null>;
   getPositionStream(

@@ -23,6 +23,7 @@ import { HomeController } from "./home.controller";
 import { onSwitchOnOff } from "./home.going_online";
 import { DrawerPanel, HomeDrawer } from "./home_drawer";
 import { InFlightController } from "./in_flight.controller";
+import { askLocationPermission } from "./location_permission.dialog";
 import { HomeInFlight, HomeStandBy, HomeWaitingTicket, preloadHomeViews } from "./views/home_body.lazy";
 
 const SUCCESS = {
@@ -104,13 +105,25 @@ export class HomeActions {
         await this.tryFinishTicket();
         return;
       }
-      await TryCatchFinally.execute(this.context(), () =>
-        this.home.deliverDestination(this.context(), index),
-      );
+      await this.deliveryAction(index);
       if (this.home.allDestinationsDelivered.value) await this.tryFinishTicket();
     } finally {
       await trace.stop();
     }
+  }
+
+  /** One stop: delivered with the location at all times, else the courier is asked for it first. */
+  async deliveryAction(index: number): Promise<void> {
+    if (await LocationController.to.hasPermission()) {
+      await TryCatchFinally.execute(this.context(), () =>
+        this.home.deliverDestination(this.context(), index),
+      );
+      return;
+    }
+    // The stop waits for the courier's next press, once the permission is there.
+    await askLocationPermission(this.context(), {
+      afterChoice: () => void this.home.loadInFlightTickets().catch(() => undefined),
+    });
   }
 
   /** Pull to refresh: one reload per window, its errors unseen. */
