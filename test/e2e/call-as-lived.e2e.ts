@@ -202,6 +202,25 @@ describe("a call as the courier lives it, by touch", () => {
     await expectWhole(subtypes);
     expect(await subtypes.getByRole("option").count()).toBe(3);
     await page.getByRole("option", { name: "bag gigante" }).tap();
+
+    // A save that fails says so and leaves the courier offline; the next try goes through.
+    await control("POST", "faults", {
+      method: "SetTransportType",
+      times: 20,
+      code: "INTERNAL",
+      message: "internal server error",
+    });
+    await page.getByRole("button", { name: "Estou pronto!" }).tap();
+    await page.getByText("Tente novamente").waitFor();
+    await page.getByText("OFFLINE", { exact: true }).waitFor();
+    expect(await answered("UpdateUserStatus")).toHaveLength(0);
+    await control("DELETE", "faults");
+    await page.getByRole("switch").tap();
+    await heading.waitFor();
+    await page.getByRole("button", { name: "Hoje vou de:" }).tap();
+    await page.getByRole("option", { name: "moto" }).tap();
+    await page.getByRole("button", { name: "E vou usar:" }).tap();
+    await page.getByRole("option", { name: "bag gigante" }).tap();
     await page.getByRole("button", { name: "Estou pronto!" }).tap();
     await page.getByText("Buscando sua próxima chamada").waitFor();
     expect((await answered("SetTransportType")).at(-1)?.request).toMatchObject({

@@ -1,6 +1,6 @@
 import { act, fireEvent, render as rtlRender, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { MapsThemeController } from "../../../ui/theme";
+import { LumoThemeDataLight, MapsThemeController, toCss } from "../../../ui/theme";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HapticFeedback } from "../../../../platform/device/haptics";
 import { ExternalLinks } from "../../../../platform/device/external-links";
@@ -330,6 +330,21 @@ describe("in-flight countdowns", () => {
         vi.advanceTimersByTime(1000);
       });
   }
+
+  it("the current step's window is drawn in the step's own colours", () => {
+    inFlight("accepted");
+    const step = new LumoThemeDataLight().ordersModuleTheme.step;
+    const countdown = within(screen.getByTestId("ticket-step-1")).getByTestId("countdown");
+    const css = (c: number) => {
+      const probe = document.createElement("i");
+      probe.style.color = toCss(c);
+      return probe.style.color;
+    };
+    expect(countdown.style.background).toBe(css(step.highlightColor));
+    expect(within(countdown).getByTestId("countdown-label").style.color).toBe(css(step.textColor));
+    const bar = within(countdown).getByRole("progressbar");
+    expect((bar.firstElementChild as HTMLElement).style.background).toBe(css(step.textColor));
+  });
 
   it("arrival replaces the collect window with the production wait", () => {
     vi.useFakeTimers();
