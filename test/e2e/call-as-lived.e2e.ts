@@ -301,6 +301,35 @@ describe("a call as the courier lives it, by touch", () => {
     await cdp.detach();
     expect(errors).toEqual([]);
   });
+  it("from the last terms' Aceitar to the transport dialog: the calls in between, timed", async () => {
+    await startGps();
+    const { page, errors } = await signIn();
+    // A version of its own, still to accept, whatever the journeys before accepted.
+    const version = Date.now() % 900_000;
+    await control("POST", "terms", { id: "regras-da-entrega", version, title: "Regras da entrega" });
+    await page.getByRole("switch").tap();
+    const heading = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
+    const accept = page.getByRole("dialog").getByRole("checkbox", { name: "Li e aceito" });
+    await accept.waitFor();
+    let tapped = 0;
+    while (!(await heading.isVisible())) {
+      await accept.tap();
+      tapped = Date.now();
+      await page.getByRole("dialog").getByRole("button", { name: "Aceitar" }).tap();
+      await accept.or(heading).first().waitFor();
+    }
+    const shown = Date.now();
+    const calls = (await control<(Call & { at: string })[]>("GET", "calls")).filter(
+      (c) => new Date(c.at).getTime() >= tapped - 50,
+    );
+    const timeline = calls.map(
+      (c) => `+${new Date(c.at).getTime() - tapped} ms ${c.method.split("/").at(-1)}`,
+    );
+    // The measurement, for the record: where the wait went, never a pass mark.
+    console.log(`terms → transport: ${shown - tapped} ms\n${timeline.join("\n")}`);
+    expect(calls.map((c) => c.method.split("/").at(-1))).toContain("AcceptTermsVersion");
+    expect(errors).toEqual([]);
+  });
 });
 
 /** Every option of the list box shows inside the screen, and a touch at its middle reaches it. */
