@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { precompressPlugin } from "./host/static-files.compress";
 
 // Dev pages, never linked from the app: the shared components, a check of the page's gRPC channel,
 // and the app with a stand-in home for the steps of going online. Only the browser tests' build
@@ -12,7 +13,7 @@ const DEV_PAGES = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -11,6 +11,7 @@ export default defineConfig({
     name: "e2e",
     environment: "node",
     include: ["test/e2e/**/*.e2e.ts"],
+    globalSetup: ["test/e2e/global-setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     pool: "forks",

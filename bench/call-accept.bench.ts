@@ -111,7 +111,7 @@ async function goOnline(page: Page, stack: Stack): Promise<void> {
 
 async function main(): Promise<void> {
   if (!existsSync("dist/index.html")) execFileSync("npx", ["vite", "build"], { stdio: "inherit" });
-  const stack = await startStack();
+  const stack = await startStack({ clock: "production" });
   const { spans } = timeCalls(stack);
   const browser = await launchBrowser();
   const beyond: number[] = [];

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
 import { extname, join, resolve, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { COMPRESSIBLE, ENCODINGS, type Encoding } from "./static-files.compress";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -36,6 +37,36 @@ export function resolveUnder(root: string, urlPath: string): string | undefined 
   const full = resolve(join(base, decoded));
   if (full !== base && !full.startsWith(base + sep)) return undefined;
   return full;
+}
+
+// Far longer than any browser's; a longer header is read only this far.
+const MAX_ACCEPT_ENCODING = 512;
+
+/**
+ * The encodings an Accept-Encoding header allows, as the client weighs them: a name with q=0 is
+ * refused, "*" stands for every name not listed.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): Set<Encoding> {
+  const text = (Array.isArray(header) ? header.join(",") : (header ?? "")).slice(0, MAX_ACCEPT_ENCODING);
+  const weights = new Map<string, number>();
+  for (const part of text.split(",")) {
+    const [name = "", ...params] = part.split(";");
+    const token = name.trim().toLowerCase();
+    if (!token) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p);
+      if (m) q = Number(m[1]);
+    }
+    weights.set(token, Number.isFinite(q) ? q : 0);
+  }
+  const star = weights.get("*");
+  const allowed = new Set<Encoding>();
+  for (const { name } of ENCODINGS) {
+    const q = weights.get(name) ?? star ?? 0;
+    if (q > 0) allowed.add(name);
+  }
+  return allowed;
 }
 
 /** True when `file`, links followed, still lies under `root` (links followed too). */
@@ -99,12 +130,32 @@ export function createStaticHandler(
       res.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("not found");
       return;
     }
-    const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
+    const ext = extname(file).toLowerCase();
+    const type = TYPES[ext] ?? "application/octet-stream";
     const hashed =
       /[.-][A-Za-z0-9_-]{8,}\.(js|css|svg|png|woff2?)$/.test(file) && file.includes(`${sep}assets${sep}`);
+    // The build's compressed copy beside the file, in the first encoding the client takes.
+    let body = file;
+    let size = info.size;
+    let encoding: Encoding | undefined;
+    const compressible = COMPRESSIBLE.has(ext);
+    if (compressible) {
+      const accepted = acceptedEncodings(req.headers["accept-encoding"]);
+      for (const candidate of ENCODINGS) {
+        if (!accepted.has(candidate.name)) continue;
+        const copy = file + candidate.suffix;
+        const copyInfo = await stat(copy).catch(() => undefined);
+        if (!copyInfo?.isFile() || !(await staysUnder(root, copy))) continue;
+        [body, size, encoding] = [copy, copyInfo.size, candidate.name];
+        break;
+      }
+    }
     res.writeHead(200, {
       "content-type": type,
-      "content-length": info.size,
+      "content-length": size,
+      ...(encoding ? { "content-encoding": encoding } : {}),
+      // Caches keep one copy per encoding.
+      ...(compressible ? { vary: "accept-encoding" } : {}),
       "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
       ...SECURITY_HEADERS,
     });
@@ -112,7 +163,7 @@ export function createStaticHandler(
       res.end();
       return;
     }
-    createReadStream(file)
+    createReadStream(body)
       .on("error", () => res.destroy())
       .pipe(res);
   };

@@ -5,6 +5,8 @@ import { openAsCourier } from "./app";
 import { callView, controlOf, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { HOLD_MS } from "./clock";
+import { VERIFICATION_HOLD_MS } from "../../src/app/components/home/guaranteed_verification";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -87,7 +89,8 @@ describe("what a screen reader meets on the home screen", () => {
     await check.getByRole("button", { name: "Aceitar" }).waitFor();
     await page.getByRole("region", { name: "Lembrete do garantido" }).waitFor();
     await audit.view("à espera: lembretes e verificação de presença");
-    await hold(page, check.getByRole("button", { name: "Aceitar" }), 1700);
+    // The presence check keeps its own hold time, whatever the configuration says.
+    await hold(page, check.getByRole("button", { name: "Aceitar" }), VERIFICATION_HOLD_MS + 300);
     await page.getByRole("region", { name: "Agendamentos pendentes" }).getByRole("group").first().waitFor();
     await audit.view("à espera: agendamentos pendentes");
 
@@ -96,7 +99,7 @@ describe("what a screen reader meets on the home screen", () => {
     await page.locator(".leaflet-marker-icon").first().waitFor();
     await audit.view("oferta de chamada");
 
-    await hold(page, "Aceitar", 1700);
+    await hold(page, "Aceitar", HOLD_MS);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
     await audit.view("chamada aceita: rota");
     await page.getByRole("button", { name: "Desistir da entrega" }).tap();
@@ -113,10 +116,10 @@ describe("what a screen reader meets on the home screen", () => {
     await audit.view("chamada aceita: detalhes");
     await page.getByRole("tab", { name: "ROTA" }).tap();
 
-    await hold(page, "Cheguei no estabelecimento", 1700);
+    await hold(page, "Cheguei no estabelecimento", HOLD_MS);
     await page.getByRole("button", { name: "Coletei o pedido" }).waitFor();
     await audit.view("no estabelecimento");
-    await hold(page, "Coletei o pedido", 1700);
+    await hold(page, "Coletei o pedido", HOLD_MS);
     await page.getByRole("button", { name: "Confirmar entrega" }).waitFor();
     await audit.view("pedido coletado");
 
@@ -154,8 +157,12 @@ const CASES: [html: string, problem: string | undefined][] = [
   ['<div tabindex="0" role="region" aria-label="Mapa">Mapa</div>', undefined],
   [`<img alt="" ${PIC}>`, undefined],
   [`<img alt="assets/images/pin.svg" ${PIC}>`, "nome de arquivo"],
-  // A title keeps an empty-alt picture in the tree, with no name.
-  [`<img alt="" title="pinDone" ${PIC}>`, "imagem sem texto alternativo"],
+  // A title keeps an empty-alt picture in the tree: with no name, or (in some Chromium builds) named
+  // by the title, here an icon's name. Flagged either way.
+  [
+    `<img alt="" title="pinDone" ${PIC}>`,
+    expect.stringMatching(/^(imagem sem texto alternativo|nome de ícone)$/),
+  ],
   ['<svg role="img" width="9" height="9"></svg>', "imagem sem texto alternativo"],
   ['<svg aria-hidden="true" width="9" height="9"></svg>', undefined],
   ['<button style="display: none">close</button>', undefined],

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { startStack, type Stack, type StackOptions } from "./stack";
 
 /** A new page of the app, waiting on the sign-in page. */
 export async function openSignIn(browser: PhoneBrowser, stack: Stack): Promise<Page> {
@@ -42,10 +42,13 @@ export async function openAsCourier(browser: PhoneBrowser, stack: Stack, route?:
  * One stack (devserver and host) for the file and a fresh phone browser per test, each closed after.
  * Read `stack` and `browser` inside the tests.
  */
-export function withPhoneStack(): { readonly stack: Stack; readonly browser: PhoneBrowser } {
+export function withPhoneStack(options: StackOptions = {}): {
+  readonly stack: Stack;
+  readonly browser: PhoneBrowser;
+} {
   const state: { stack?: Stack; browser?: PhoneBrowser } = {};
   beforeAll(async () => {
-    state.stack = await startStack();
+    state.stack = await startStack(options);
   });
   afterAll(async () => {
     await state.stack?.close();

@@ -3,6 +3,7 @@ import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier, withPhoneStack } from "./app";
 import { callView, controlOf, goOnline, Gps, hold, NEAR_STORE, openCallChat } from "./courier";
 import { expectAccessible } from "./a11y";
+import { HOLD_MS } from "./clock";
 
 const phone = withPhoneStack();
 let gps: Gps | undefined;
@@ -22,7 +23,7 @@ describe("the chat during a call", () => {
     await goOnline(page);
     await control("POST", "offer", { orderId: "order-101" });
     await callView(page).getByText("Nova chamada").waitFor();
-    await hold(page, "Aceitar", 1700);
+    await hold(page, "Aceitar", HOLD_MS);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
 
     await openCallChat(page);

@@ -58,6 +58,38 @@ export async function hold(page: Page, name: string | RegExp | Locator, ms: numb
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
+/** A one-finger swipe from the middle of `target` by (dx, dy), as a phone's touch screen sends it. */
+export async function swipe(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing on screen to swipe");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await touchSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 5; i++)
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
+    });
+  // The finger rests before it lifts: a lift at speed starts a fling, and a fling eats the next tap.
+  await page.waitForTimeout(100);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x + dx, y: y + dy }] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** Sends the message bars away as a courier does, each by a swipe towards the edge it sits on. */
+export async function swipeBarsAway(page: Page): Promise<void> {
+  const bar = page.getByTestId("snackbar").first();
+  // A few at most: a queued bar shows once the one before it has gone.
+  for (let i = 0; i < 5 && (await bar.count()) > 0; i++) {
+    const box = await bar.boundingBox().catch(() => null);
+    if (!box) break;
+    const low = box.y + box.height / 2 > (page.viewportSize()?.height ?? 844) / 2;
+    await swipe(page, bar, 0, low ? 80 : -80).catch(() => undefined);
+    await bar.waitFor({ state: "detached", timeout: 2000 }).catch(() => undefined);
+  }
+}
+
 /** Switches the courier on: terms while some are unaccepted, then moto with a chest. */
 export async function goOnline(page: Page): Promise<void> {
   await page.getByRole("switch").tap();

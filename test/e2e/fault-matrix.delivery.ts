@@ -10,6 +10,7 @@ import {
   type MatrixContext,
   type MatrixRow,
 } from "./fault-matrix.types";
+import { HOLD_MS } from "./clock";
 
 interface Call {
   method: string;
@@ -17,7 +18,6 @@ interface Call {
   code?: number;
 }
 
-const HOLD_MS = 1700;
 const ORDER_WITH_CODES = "order-101";
 const ORDER_ONE_DOOR = "order-103";
 const OWN_CODE = "2468";

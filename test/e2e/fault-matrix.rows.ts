@@ -14,6 +14,7 @@ import {
   type MatrixContext,
   type MatrixRow,
 } from "./fault-matrix.types";
+import { HOLD_MS, RETRY_PAUSE_MS } from "./clock";
 
 interface Call {
   seq: number;
@@ -71,8 +72,8 @@ async function quiet(ctx: MatrixContext, method: string): Promise<void> {
     .toBe(true);
 }
 
-/** Longer than the app's pause before a third attempt (800 ms + 25 %). */
-const QUIET_MS = 1500;
+/** Longer than the app's longest pause between attempts. */
+const QUIET_MS = RETRY_PAUSE_MS + 500;
 
 /** Back on the home screen by the phone's back, whatever pages the previous row left open. */
 async function home(page: Page): Promise<void> {
@@ -297,18 +298,7 @@ async function openSchedules(page: Page, tab: "Sua agenda" | "Oportunidades", da
 }
 
 /** Holds the accept bar of the open tile past the hold time, by touch. */
-async function holdAccept(page: Page): Promise<void> {
-  const bar = page.getByTestId("accept-hold");
-  await bar.scrollIntoViewIfNeeded();
-  const box = await bar.boundingBox();
-  if (!box) throw new Error("no accept bar on screen");
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(1800);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
+const holdAccept = (page: Page): Promise<void> => hold(page, page.getByTestId("accept-hold"), HOLD_MS);
 
 /** The shift the accept row offers. */
 const offered = { id: "" };
@@ -490,7 +480,7 @@ const chatRow: MatrixRow = {
     // A copy: the delivery rows carry the demo's own orders through.
     await control("POST", "offer", { copyOf: "order-101" });
     await callView(page).getByText("Nova chamada").waitFor();
-    await hold(page, "Aceitar", 1700);
+    await hold(page, "Aceitar", HOLD_MS);
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
     await openCallChat(page);
     expect(stack.devserver.recorder.calls.some((c) => c.method.endsWith("/SendMessage"))).toBe(false);

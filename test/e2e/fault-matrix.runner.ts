@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { openAsCourier } from "./app";
-import { clearStandbyCards, controlOf, Gps, idleCouriers, NEAR_STORE } from "./courier";
+import { SHORT_DEADLINES } from "./clock";
+import { clearStandbyCards, controlOf, Gps, idleCouriers, NEAR_STORE, swipeBarsAway } from "./courier";
 import { deliveryRows } from "./fault-matrix.delivery";
 import { accountRows } from "./fault-matrix.rows";
-import { MATRIX_TIMEOUT_MS, type Control, type MatrixContext, type MatrixRow } from "./fault-matrix.types";
+import { type Control, type MatrixContext, type MatrixRow } from "./fault-matrix.types";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -70,7 +71,7 @@ export function faultMatrix(group: string): void {
     stack = await startStack();
     control = controlOf(stack);
     await control("POST", "config", {
-      request_timeout_in_milliseconds: MATRIX_TIMEOUT_MS,
+      ...SHORT_DEADLINES,
       check_arrive_distance_toogle: true,
       arrive_distance_meters: 200,
       check_deliver_distance_toogle: true,
@@ -107,14 +108,22 @@ export function faultMatrix(group: string): void {
     });
 
     describe.each(rows.map((r) => [r.name, r] as const))("%s", (_name, row) => {
+      let reached = false;
+      // A case on a screen that was never reached fails at once instead of waiting out its time.
+      const onScreen = () => {
+        if (!reached) throw new Error(`${row.name}: the screen was never reached`);
+      };
+
       it("reaches the screen", async () => {
         await control("DELETE", "faults");
         await row.reach(ctx);
+        reached = true;
       });
 
       it.each(row.cases.map((c) => [c.label, c] as const))(
         "%s: the courier reads the mapped text, and the call went out as often as allowed",
         async (_label, c) => {
+          onScreen();
           const { page } = ctx;
           const seen = { errors: watch.errors.length, crashes: watch.crashes.length };
           const shown =
@@ -141,11 +150,15 @@ export function faultMatrix(group: string): void {
           for (const raw of RAW_TEXTS) expect(body).not.toMatch(raw);
           await control("DELETE", "faults");
 
-          // A retry, were there one, would start once the wrapper gave up: the message outlives it.
-          await page.waitForTimeout(300);
-          const calls = await control<unknown[]>("GET", `calls?method=${row.method}`);
-          expect(calls).toHaveLength(row.once || !c.retried ? 1 : ATTEMPTS);
-          if (!c.silent) await shown.first().waitFor({ state: "hidden", timeout: 15_000 });
+          const allowed = row.once || !c.retried ? 1 : ATTEMPTS;
+          const sent = async () => (await control<unknown[]>("GET", `calls?method=${row.method}`)).length;
+          await expect.poll(sent).toBe(allowed);
+          if (!c.silent) {
+            await swipeBarsAway(page);
+            await shown.first().waitFor({ state: "hidden", timeout: 15_000 });
+          }
+          // A retry, were there one, would start once the wrapper gave up, while the bar went.
+          expect(await sent()).toBe(allowed);
 
           expect(watch.errors.slice(seen.errors)).toEqual([]);
           const crashes = watch.crashes.slice(seen.crashes);
@@ -157,6 +170,7 @@ export function faultMatrix(group: string): void {
       );
 
       it("works once the fault is gone", async () => {
+        onScreen();
         const seen = { errors: watch.errors.length, crashes: watch.crashes.length };
         await control("DELETE", "faults");
         await control("DELETE", "calls");

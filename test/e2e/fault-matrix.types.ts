@@ -86,9 +86,6 @@ export interface MatrixRow {
 
 export const INSTABILITY = "Instabilidade na internet";
 
-/** The app's deadline in the matrix ("request_timeout_in_milliseconds"), short to keep it quick. */
-export const MATRIX_TIMEOUT_MS = 2000;
-
 /** The call hangs past the app's deadline. */
 export const DEADLINE: MatrixCase = {
   label: "deadline",

@@ -6,7 +6,8 @@ import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/
 import { openAsCourier, withPhoneStack } from "./app";
 import { controlOf, goOnline, Gps } from "./courier";
 
-const phone = withPhoneStack();
+// Its holds are timed against the app's own hold (1.5 s), short and long.
+const phone = withPhoneStack({ clock: "production" });
 let gps: Gps | undefined;
 
 afterEach(() => gps?.stop());

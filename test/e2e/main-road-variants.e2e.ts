@@ -13,6 +13,7 @@ import {
   idleCouriers,
   NEAR_STORE,
 } from "./courier";
+import { HOLD_MS } from "./clock";
 
 const phone = withPhoneStack();
 
@@ -38,7 +39,7 @@ beforeEach(async () => {
   // Each journey starts from idle, unavailable couriers and the configuration of the main road.
   await idleCouriers(phone.stack);
   await control("DELETE", "calls");
-  await control("DELETE", "config");
+  await phone.stack.resetConfig();
   await control("POST", "config", {
     check_arrive_distance_toogle: true,
     arrive_distance_meters: 200,
@@ -68,11 +69,11 @@ async function collectedCall(page: Page): Promise<{ id: string; orderId: string 
 async function acceptAndCollect(page: Page): Promise<{ id: string; orderId: string }> {
   const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
   await callView(page).getByText("Nova chamada").waitFor();
-  await hold(page, "Aceitar", 1700);
+  await hold(page, "Aceitar", HOLD_MS);
   await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
-  await hold(page, "Cheguei no estabelecimento", 1700);
+  await hold(page, "Cheguei no estabelecimento", HOLD_MS);
   await page.getByText("Informe os números dos pedidos").waitFor();
-  await hold(page, "Coletei o pedido", 1700);
+  await hold(page, "Coletei o pedido", HOLD_MS);
   await page.getByText("Pedido coletado, vá com cuidado").waitFor();
   return ticket;
 }
@@ -212,12 +213,12 @@ describe("the network dropping in the middle of a call", () => {
     await goOnline(page);
     await control("POST", "offer", { copyOf: "order-103" });
     await callView(page).getByText("Nova chamada").waitFor();
-    await hold(page, "Aceitar", 1700);
+    await hold(page, "Aceitar", HOLD_MS);
     await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
 
     cut.arm("ArriveTicket");
-    await hold(page, "Cheguei no estabelecimento", 1700);
+    await hold(page, "Cheguei no estabelecimento", HOLD_MS);
     await page.getByText("Instabilidade na internet").waitFor();
     expect(cut.cuts).toBe(1);
     // Done once on the backend; the reload on a new socket shows the next step.
@@ -234,26 +235,26 @@ describe("the network dropping in the middle of a call", () => {
     await goOnline(page);
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: "order-103" });
     await callView(page).getByText("Nova chamada").waitFor();
-    await hold(page, "Aceitar", 1700);
+    await hold(page, "Aceitar", HOLD_MS);
     await page.getByText("Coisa linda! Você pode ir coletar...").waitFor();
     await page.getByRole("button", { name: "Cheguei no estabelecimento" }).waitFor();
 
     await phone.browser.context.setOffline(true);
     const banner = page.getByRole("status").filter({ hasText: "Sem conexão com a Internet" });
     await banner.waitFor();
-    await hold(page, "Cheguei no estabelecimento", 1700);
+    await hold(page, "Cheguei no estabelecimento", HOLD_MS);
     await page.getByText("Instabilidade na internet").waitFor({ timeout: 20_000 });
     expect(await calls("ArriveTicket")).toHaveLength(0);
 
     await phone.browser.context.setOffline(false);
     await banner.waitFor({ state: "detached" });
-    await hold(page, "Cheguei no estabelecimento", 1700);
+    await hold(page, "Cheguei no estabelecimento", HOLD_MS);
     await page.getByText("Informe os números dos pedidos").waitFor();
     expect(await calls("ArriveTicket")).toHaveLength(1);
 
     // Lost while the collection is on its way: the answer waits for the network, nothing is sent again.
     await control("POST", "faults", { method: "CollectTicket", delayMs: 2500 });
-    await hold(page, "Coletei o pedido", 1700);
+    await hold(page, "Coletei o pedido", HOLD_MS);
     await expect.poll(async () => (await calls("CollectTicket")).length).toBe(1);
     await phone.browser.context.setOffline(true);
     await banner.waitFor();
@@ -266,7 +267,7 @@ describe("the network dropping in the middle of a call", () => {
     expect(await calls("CollectTicket")).toHaveLength(1);
 
     // And the call goes on to its end.
-    await hold(page, "Confirmar entrega", 1700);
+    await hold(page, "Confirmar entrega", HOLD_MS);
     await page.getByText("Sucesso! Buscando sua próxima entrega").waitFor();
     await page.getByText("Buscando sua próxima chamada").waitFor();
     expect(await answered("DeliverTicket")).toHaveLength(1);
@@ -293,7 +294,7 @@ describe("signing out and in as another courier", () => {
     await goOnline(page);
     await page.getByRole("region", { name: "Pedidos atrasados" }).waitFor();
     const ticket = await acceptAndCollect(page);
-    await hold(page, "Confirmar entrega", 1700);
+    await hold(page, "Confirmar entrega", HOLD_MS);
     // The store and the first door are done, and the phone keeps that.
     await expect.poll(() => page.getByTestId("step-done").count(), { timeout: 5_000 }).toBe(2);
     expect((await storedKeys(page)).filter((k) => SESSION_KEYS.test(k))).toEqual(

@@ -42,7 +42,8 @@ async function signIn(email = stack.courier.email, password = stack.courier.pass
 let gps: Gps;
 
 beforeAll(async () => {
-  stack = await startStack();
+  // The one journey on the app's real durations (holds, pauses between attempts).
+  stack = await startStack({ clock: "production" });
 });
 
 afterAll(async () => {

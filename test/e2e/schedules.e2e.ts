@@ -5,7 +5,8 @@ import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_mana
 import { openAsCourier, openFromMenu, withPhoneStack } from "./app";
 import { expectAccessible } from "./a11y";
 
-const phone = withPhoneStack();
+// Its hold is timed against the app's own (1.5 s).
+const phone = withPhoneStack({ clock: "production" });
 
 const calls = (method: string) =>
   phone.stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`));

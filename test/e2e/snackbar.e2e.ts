@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
+import { swipe } from "./courier";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -16,22 +17,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A one-finger swipe from the bar's middle, as a phone's touch screen sends it. */
-async function swipe(page: Page, dx: number, dy: number): Promise<void> {
-  const box = await page.getByTestId("snackbar").boundingBox();
-  if (!box) throw new Error("no snack bar");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 5; i++)
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
-    });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
+const swipeBar = (page: Page, dx: number, dy: number) => swipe(page, page.getByTestId("snackbar"), dx, dy);
 
 async function failSignIn(page: Page): Promise<void> {
   await page.getByLabel("E-mail").fill(stack.courier.email);
@@ -54,10 +40,10 @@ describe("the failure message bar", () => {
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeCloseTo(390 * 0.95, 0);
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(844 * 0.9, 0);
 
-    await swipe(page, 150, 0);
+    await swipeBar(page, 150, 0);
     await page.waitForTimeout(200);
     expect(await bar.count()).toBe(1);
-    await swipe(page, 0, 80);
+    await swipeBar(page, 0, 80);
     await bar.waitFor({ state: "detached", timeout: 1500 });
     // Gone by the swipe, before its 2 s on screen ran out.
     expect(Date.now() - shownAt).toBeLessThan(1900);

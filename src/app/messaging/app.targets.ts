@@ -2,12 +2,14 @@ import { CrashReporterService } from "../../platform/crash";
 import { Get } from "../../platform/state";
 import { DevicePreferences } from "../../platform/storage";
 import { AuthController } from "../auth/auth.controller";
-import { HomeController } from "../modules/home/home.controller";
-import { InFlightController } from "../modules/home/in_flight.controller";
-import { StatsController } from "../modules/profile/stats.controller";
-import { NotificationsController } from "../modules/notifications/notifications.controller";
-import { SchedulesController } from "../modules/schedules/schedules.controller";
 import type { HandlerTargets } from "./handler.targets";
+import {
+  HomeControllerToken,
+  InFlightControllerToken,
+  NotificationsControllerToken,
+  SchedulesControllerToken,
+  StatsControllerToken,
+} from "./handler.tokens";
 
 /**
  * The controllers the push handlers act on, found in the registry. Only those of screens the app
@@ -27,7 +29,7 @@ export function appHandlerTargets(): HandlerTargets {
       };
     },
     home: () => {
-      const home = Get.peek(HomeController);
+      const home = HomeControllerToken.peek();
       if (!home || home.isClosed) return undefined;
       return {
         loadInFlightTickets: (force) => home.loadInFlightTickets(force),
@@ -39,15 +41,15 @@ export function appHandlerTargets(): HandlerTargets {
       };
     },
     inFlight: () => {
-      const inFlight = Get.peek(InFlightController);
+      const inFlight = InFlightControllerToken.peek();
       return inFlight && !inFlight.isClosed ? inFlight : undefined;
     },
     stats: () => {
-      const stats = Get.peek(StatsController);
+      const stats = StatsControllerToken.peek();
       return stats && !stats.isClosed ? stats : undefined;
     },
-    schedules: () => Get.peek(SchedulesController),
-    notifications: () => Get.peek(NotificationsController),
+    schedules: () => SchedulesControllerToken.peek(),
+    notifications: () => NotificationsControllerToken.peek(),
     flags: DevicePreferences,
     get crash() {
       return CrashReporterService.instance;

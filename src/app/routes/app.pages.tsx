@@ -2,7 +2,6 @@ import { moduleBinding, RouteModule, type GetPage } from "../../platform/navigat
 import { AuthController } from "../auth/auth.controller";
 import { createFormKey } from "../components/form/form";
 import { GenericDebouncer } from "../helpers/generic.debouncer";
-import { SchedulesController } from "../modules/schedules/schedules.controller";
 import { SplashScreen } from "../modules/splash/splash.screen";
 
 // The splash is part of the app's own script; every other route fetches its screen and binding the
@@ -96,7 +95,7 @@ export const AppPages = {
       {
         name: "/schedules",
         code: schedules,
-        page: () => <schedules.module.SchedulesScreen controller={SchedulesController.to} />,
+        page: () => <schedules.module.SchedulesScreen controller={schedules.module.SchedulesController.to} />,
         binding: moduleBinding(schedules, (m) => new m.SchedulesBinding()),
       },
       {

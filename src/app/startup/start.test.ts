@@ -17,6 +17,8 @@ import { OrganizationsRepository } from "../data/repository/organizations.reposi
 import { TicketsRepository } from "../data/repository/tickets.repository";
 import { SchedulesController } from "../modules/schedules/schedules.controller";
 import { UsersRepository } from "../data/repository/users.repository";
+import { putCourierRepositories } from "../data/repository/courier.repositories";
+import { putSchedulesController } from "../modules/schedules/schedules.put";
 import { UsersGRPCProvider } from "../data/provider/users-grpc.provider";
 import { startApp } from "./start";
 import type { StartupPlatform } from "./startup.platform";
@@ -136,12 +138,7 @@ describe("start-up", () => {
       "storage tokens",
       "config settings 10000/3600000",
       "config fetch",
-      "grpc late.lumo",
-      "grpc orders.lumo",
-      "grpc tickets.lumo",
       "grpc users.lumo",
-      "grpc orgs.lumo",
-      "grpc schedules.lumo",
       "auth after users=true, before late orders=true",
       "notifications @mipmap/ic_launcher",
       'channel calls_channel "Novas chamadas" max sound',
@@ -158,20 +155,33 @@ describe("start-up", () => {
 
   it("registers the permanent singletons, the users provider shared by the users repository", async () => {
     await startApp(new RecordingPlatform(ENDPOINTS));
-    for (const type of [
-      OrganizationsRepository,
-      UsersGRPCProvider,
-      UsersRepository,
-      AuthController,
-      OrdersLateRepository,
-      OrdersRepository,
-      TicketsRepository,
-      SchedulesController,
-    ]) {
+    for (const type of [UsersGRPCProvider, UsersRepository, AuthController]) {
       expect(Get.isRegistered(type), type.name).toBe(true);
       // permanent: an ordinary delete leaves them
       expect(Get.delete(type)).toBe(false);
     }
+  });
+
+  it("leaves the signed-in screens' repositories to those screens, each made with its channel at first use", async () => {
+    const platform = new RecordingPlatform(ENDPOINTS);
+    await startApp(platform);
+    const signedIn = [
+      OrganizationsRepository,
+      OrdersLateRepository,
+      OrdersRepository,
+      TicketsRepository,
+      SchedulesController,
+    ];
+    for (const type of signedIn) expect(Get.isRegistered(type), type.name).toBe(false);
+
+    platform.events.length = 0;
+    putCourierRepositories();
+    putSchedulesController();
+    expect(platform.events).toEqual(["grpc schedules.lumo"]);
+    expect(Get.find(OrdersRepository)).toBe(Get.find(OrdersRepository));
+    Get.find(TicketsRepository);
+    expect(platform.events).toEqual(["grpc schedules.lumo", "grpc orders.lumo", "grpc tickets.lumo"]);
+    for (const type of signedIn) expect(Get.delete(type), type.name).toBe(false);
   });
 
   it("goes on when the configuration cannot be fetched, opening no channel without a host", async () => {

@@ -1,19 +1,8 @@
 import { Get } from "../../platform/state";
-import { OrdersLateGRPCProvider } from "../data/provider/orders-late-grpc.provider";
-import { OrdersGRPCProvider } from "../data/provider/orders-grpc.provider";
-import { OrganizationsGRPCProvider } from "../data/provider/organizations-grpc.provider";
-import { SchedulesGrpcProvider } from "../data/provider/schedules-grpc.provider";
-import { TicketsGRPCProvider } from "../data/provider/tickets-grpc.provider";
 import { UsersCoordinatesGRPCProvider } from "../data/provider/users-coordinates-grpc.provider";
 import { UsersGRPCProvider } from "../data/provider/users-grpc.provider";
-import { OrdersLateRepository } from "../data/repository/orders_late.repository";
-import { OrdersRepository } from "../data/repository/orders.repository";
-import { OrganizationsRepository } from "../data/repository/organizations.repository";
-import { SchedulesRepository } from "../data/repository/schedules.repository";
-import { TicketsRepository } from "../data/repository/tickets.repository";
 import { UsersRepository } from "../data/repository/users.repository";
 import { EndpointChannels, HostChannels } from "../data/provider/endpoint-channels";
-import { SchedulesController } from "../modules/schedules/schedules.controller";
 import { endpointChannel } from "./endpoint.channel";
 import { NOTIFICATION_CHANNELS, NOTIFICATION_ICON } from "./notification.channels";
 import type { StartupPlatform } from "./startup.platform";
@@ -49,29 +38,19 @@ export async function startApp(platform: StartupPlatform): Promise<void> {
   }
 
   const channel = (key: string) => endpointChannel(key, config, (host) => platform.openChannel(host));
-  // Routes whose binding opens a channel of its own.
+  // Routes whose binding opens a channel of its own; the courier's repositories and the schedules
+  // controller are made so by the screens that use them, not here.
   EndpointChannels.install(channel);
   HostChannels.install((host) => platform.openChannel(host));
-  const ordersLate = new OrdersLateGRPCProvider(channel("orders_late_grpc_url"));
-  const orders = new OrdersGRPCProvider(channel("orders_grpc_url"));
-  const tickets = new TicketsGRPCProvider(channel("tickets_grpc_url"));
   const usersChannel = channel("users_grpc_url_v2");
   const users = new UsersGRPCProvider(usersChannel);
   const coordinates = new UsersCoordinatesGRPCProvider(usersChannel);
-  const organizations = new OrganizationsGRPCProvider(channel("organizations_grpc_url"));
-  const schedules = new SchedulesGrpcProvider(channel("oc_schedule_manager_grpc_url"));
 
   const permanent = { permanent: true };
-  Get.put(new OrganizationsRepository(organizations), permanent);
   Get.put(users, permanent);
   Get.put(new UsersRepository(users, coordinates, config), permanent);
   // Starts at once: its listeners use the users repository registered above.
   Get.put(platform.createAuthController(), permanent);
-  Get.put(new OrdersLateRepository(ordersLate), permanent);
-  Get.put(new OrdersRepository(orders), permanent);
-  Get.put(new TicketsRepository(tickets), permanent);
-  // Starts at once and follows the courier record of the signed-in state registered above.
-  Get.put(new SchedulesController(new SchedulesRepository(schedules)), permanent);
 
   const notifications = platform.notifications;
   await notifications.initialize({ icon: NOTIFICATION_ICON });

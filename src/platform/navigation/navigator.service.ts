@@ -37,6 +37,28 @@ export interface RouteTable {
   routeLoading?: () => ReactNode;
   /** Shown when a route's code could not be fetched or its screen not built; `retry` tries again. */
   routeFailed?: (retry: () => void) => ReactNode;
+  /** How long a route's code may take to come before the route shows `routeFailed`. */
+  routeCodeTimeoutMs?: number;
+}
+
+/** A phone on a poor link fetches a route's chunk in well under this; past it, the courier decides. */
+export const ROUTE_CODE_TIMEOUT_MS = 10_000;
+
+/** A route's code that did not come in time. */
+export class RouteCodeTimeoutError extends Error {
+  constructor(route: string, ms: number) {
+    super(`the code of ${route} did not come within ${ms} ms`);
+    this.name = "RouteCodeTimeoutError";
+  }
+}
+
+/** `load`, or a RouteCodeTimeoutError once `ms` have passed without it settling. */
+function withinTime(load: Promise<void>, route: string, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RouteCodeTimeoutError(route, ms)), ms);
+  });
+  return Promise.race([load, late]).finally(() => clearTimeout(timer));
 }
 
 export interface ToOptions {
@@ -56,18 +78,32 @@ export class Navigator {
   private unknownRoute: ((name: string) => ReactNode) | undefined;
   private routeLoading: (() => ReactNode) | undefined;
   private routeFailed: ((retry: () => void) => ReactNode) | undefined;
+  private routeCodeTimeoutMs = ROUTE_CODE_TIMEOUT_MS;
   private configured = false;
   private building: RouteInfo | null = null;
   private nextId = 1;
   /** Pages opened while their code (or an earlier page's) was being fetched, in opening order. */
   private deferred: Deferred[] = [];
 
-  setRoutes({ routes, unknownRoute, routeLoading, routeFailed }: RouteTable): void {
+  setRoutes({ routes, unknownRoute, routeLoading, routeFailed, routeCodeTimeoutMs }: RouteTable): void {
     this.table = new Map(routes.map((r) => [r.name, r]));
     this.unknownRoute = unknownRoute;
     this.routeLoading = routeLoading;
     this.routeFailed = routeFailed;
+    this.routeCodeTimeoutMs = routeCodeTimeoutMs ?? ROUTE_CODE_TIMEOUT_MS;
     this.configured = true;
+  }
+
+  /**
+   * Starts fetching the code of the named routes ahead of their opening, each once; a failure is
+   * left for the opening to show.
+   */
+  prefetch(names: Iterable<string>): void {
+    for (const name of names)
+      void this.table
+        .get(name)
+        ?.code?.load()
+        .catch(() => undefined);
   }
 
   /** Opens the first route when nothing is open yet. */
@@ -270,6 +306,7 @@ export class Navigator {
     this.unknownRoute = undefined;
     this.routeLoading = undefined;
     this.routeFailed = undefined;
+    this.routeCodeTimeoutMs = ROUTE_CODE_TIMEOUT_MS;
     this.configured = false;
     this.deferred = [];
   }
@@ -337,8 +374,9 @@ export class Navigator {
   private buildLater(id: number, page: GetPage): void {
     const waiting: Deferred = { id, page, state: "loading" };
     this.deferred.push(waiting);
-    // The fetch starts now; only the binding and the build wait their turn.
-    (page.code ? page.code.load() : Promise.resolve())
+    // The fetch starts now; only the binding and the build wait their turn. A fetch that stalls
+    // shows the route's retry in time, and a retry waits for the same fetch again.
+    (page.code ? withinTime(page.code.load(), page.name, this.routeCodeTimeoutMs) : Promise.resolve())
       .then(
         () => void (waiting.state = "ready"),
         (error: unknown) => {

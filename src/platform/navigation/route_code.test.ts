@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Controller } from "../state/controller.base";
 import { setErrorReporter } from "../state/error.reporter";
 import { Get } from "../state/registry.service";
@@ -185,6 +185,33 @@ describe("a route whose code is fetched on its first opening", () => {
     await stats.arrive();
     expect(stats.fetches).toBe(2);
     expect(top()).toMatchObject({ node: "page /stats" });
+  });
+
+  it("shows the retry when its code has not come in time, and builds once the code comes", async () => {
+    const slow = new HeldCode();
+    Nav.setRoutes({
+      routes: [
+        { name: "/home", page: built("/home") },
+        { name: "/slow", code: slow, page: built("/slow") },
+      ],
+      routeLoading: () => "carregando",
+      routeFailed: (again) => {
+        retry = again;
+        return "falhou";
+      },
+      routeCodeTimeoutMs: 20,
+    });
+    void Nav.to("/slow");
+    expect(top()).toMatchObject({ node: "carregando" });
+    await vi.waitFor(() => expect(top()).toMatchObject({ node: "falhou" }));
+    expect(reported).toEqual([
+      "route /slow: RouteCodeTimeoutError: the code of /slow did not come within 20 ms",
+    ]);
+    retry?.();
+    expect(top()).toMatchObject({ node: "carregando" });
+    await slow.arrive();
+    expect(top()).toMatchObject({ node: "page /slow" });
+    expect(log).toEqual(["build /home", "build /slow"]);
   });
 
   it("shows the failure, and keeps nothing registered, when its binding throws once the code is there", async () => {

@@ -2,7 +2,7 @@ export { Rx, obs } from "./rx.observable";
 export { RxList } from "./rx_list.observable";
 export { RxMap } from "./rx_map.observable";
 export { ever, once, debounce, interval, type Worker, type Subscribable } from "./workers.helper";
-export { Get, Registry, type Ctor, type PutOptions } from "./registry.service";
+export { Get, Registry, RegistryToken, type Ctor, type PutOptions } from "./registry.service";
 export { Controller } from "./controller.base";
 export { accessor } from "./accessor.helper";
 export { useObx } from "./use_obx.hook";

@@ -157,3 +157,21 @@ export class Registry {
 }
 
 export const Get = new Registry();
+
+/**
+ * Stands for a registered type in code that must not import the type's module (that would bring
+ * the module's code with it). The type's own module binds it as it loads, which is before any
+ * instance of it can be registered.
+ */
+export class RegistryToken<T> {
+  private type: Ctor<T> | undefined;
+
+  bind(type: Ctor<T>): void {
+    this.type = type;
+  }
+
+  /** The registered instance when it has been built; nothing while the type's module has not loaded. */
+  peek(): T | undefined {
+    return this.type ? Get.peek(this.type) : undefined;
+  }
+}

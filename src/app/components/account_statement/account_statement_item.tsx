@@ -61,11 +61,20 @@ function OrderDetail({ order, grey }: { order: OrderModel; grey: string }) {
   );
 }
 
+// Each entry's state outlives its row: a long list draws a row anew when it scrolls back into view,
+// and an entry opened (with its order fetched) stays so.
+const states = new WeakMap<UserTransactionModel, AccountStatementItemState>();
+function stateOf(model: UserTransactionModel): AccountStatementItemState {
+  let state = states.get(model);
+  if (!state) states.set(model, (state = new AccountStatementItemState(model, fetchOrder)));
+  return state;
+}
+
 /** One statement entry: its kind, when, the signed amount, and for an order the order's detail. */
 export function AccountStatementItem({ model }: { model: UserTransactionModel }): ReactNode {
   const theme = useLumoTheme();
   const screen = useScreenSize();
-  const [state] = useState(() => new AccountStatementItemState(model, fetchOrder));
+  const [state] = useState(() => stateOf(model));
   const spacing = statementItemSpacing.calculate(screen);
   const grey = toCss(theme.secondaryTextColor);
   const text = toCss(theme.cardPageTextColor);

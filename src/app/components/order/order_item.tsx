@@ -16,9 +16,19 @@ export function orderTime(order: Pick<OrderModel, "updatedAt">): string {
   return at ? `${two(at.hour)}:${two(at.minute)}` : "--:--";
 }
 
+// The orders shown open: a long list draws a row anew when it scrolls back into view.
+const opened = new WeakSet<OrderModel>();
+
 /** One finished order of the history; a tap shows or hides its details. */
 export function OrderItem({ order }: { order: OrderModel }): ReactNode {
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setOpen] = useState(() => opened.has(order));
+  const setExpanded = (next: (v: boolean) => boolean) =>
+    setOpen((v) => {
+      const open = next(v);
+      if (open) opened.add(order);
+      else opened.delete(order);
+      return open;
+    });
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const text = toCss(theme.cardPageTextColor);

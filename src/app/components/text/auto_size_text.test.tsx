@@ -39,6 +39,24 @@ describe("AutoSizeText", () => {
     expect(size("u")).toBe("12px");
   });
 
+  it("measures a text at most twice, however many sizes it may take", () => {
+    const reads = vi.mocked(Object.getOwnPropertyDescriptor(HTMLElement.prototype, "scrollWidth")!.get!);
+    reads.mockClear();
+    // 40 chars at 0.6: 200 / 24 = 8.33 is the size that fits; a walk from 16 in tenths would measure 77 times.
+    render(
+      <AutoSizeText
+        text={"x".repeat(40)}
+        maxFontSize={16}
+        minFontSize={8}
+        stepGranularity={0.1}
+        maxLines={1}
+        testId="t"
+      />,
+    );
+    expect(size("t")).toBe("8.3px");
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(2);
+  });
+
   it("a card page title too long for one line at 16 stays at 16", () => {
     render(<CardLayoutTitle title="Um título de página longo demais para caber numa linha" />);
     expect(size("card-layout-title")).toBe("16px");

@@ -1,4 +1,4 @@
-import { Fragment, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { Obx } from "../../../platform/state";
@@ -11,6 +11,9 @@ import { FilterChipFormField } from "../../components/form/filter_chip_form_fiel
 import { PeriodTotalBar } from "../../components/layout/period_total_bar";
 import { CardLayout } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
+import { useVisibleRows } from "../../components/layout/use_visible_rows";
+import { VisibleRow } from "../../components/layout/visible_row";
+import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import type { UsersTransactionType } from "../../data/provider/api/v1/users_transactions_pb";
 import { useActionContext } from "../../helpers/action.context";
 import { pricefy } from "../../helpers/format.helper";
@@ -98,17 +101,7 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
         let content: ReactNode;
         if (controller.loading.value) content = <Centred text="Buscando as transações... aguarde!" />;
         else if (list.length === 0) content = <Centred text="Nenhuma transação encontrada." />;
-        else
-          content = (
-            <div style={{ display: "flex", flexDirection: "column" }}>
-              {list.map((t, i) => (
-                <Fragment key={`${controller.transactions.version}-${t.id || i}`}>
-                  {i > 0 && <div style={{ height: 1, background: toCss(theme.dividerColor) }} />}
-                  <AccountStatementItem model={t} />
-                </Fragment>
-              ))}
-            </div>
-          );
+        else content = <StatementRows entries={list} version={controller.transactions.version} />;
         return (
           <div
             style={{
@@ -224,6 +217,27 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
           ) : null
         }
       </Obx>
+    </div>
+  );
+}
+
+/** The statement's entries, drawing only those on screen. */
+function StatementRows({ entries, version }: { entries: readonly UserTransactionModel[]; version: number }) {
+  const theme = useLumoTheme();
+  const list = useVisibleRows({
+    count: entries.length,
+    estimateSize: useCallback(() => 64, []),
+    rowKey: useCallback((i: number) => `${version}-${entries[i]?.id || i}`, [entries, version]),
+  });
+  const divider = toCss(theme.dividerColor);
+  return (
+    <div ref={list.listRef} style={{ position: "relative", height: list.totalHeight }}>
+      {list.rows.map((v) => (
+        <VisibleRow key={v.key} row={v} list={list}>
+          {v.index > 0 && <div style={{ height: 1, background: divider }} />}
+          <AccountStatementItem model={entries[v.index] as UserTransactionModel} />
+        </VisibleRow>
+      ))}
     </div>
   );
 }

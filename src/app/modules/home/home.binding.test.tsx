@@ -66,11 +66,13 @@ describe("HomeBinding", () => {
     });
 
     new HomeBinding().dependencies();
-    expect(opened.sort()).toEqual(
+    // Taken at once: the repositories made at first use open theirs as the controllers start.
+    expect([...opened].sort()).toEqual(
       [
         "chat_v2_grpc_url",
         "guaranteed_grpc_url",
         "notifications_grpc_url",
+        "oc_schedule_manager_grpc_url",
         "order_localizer_grpc_url",
         "orders_grpc_url",
         "orders_grpc_url",

@@ -1,6 +1,7 @@
 import type { Transport } from "@connectrpc/connect";
 import type { Binding } from "../../../platform/navigation";
 import { Get, type Ctor } from "../../../platform/state";
+import { putCourierRepositories } from "../../data/repository/courier.repositories";
 import { ChatV2GRPCProvider } from "../../data/provider/chat-v2-grpc.provider";
 import { EndpointChannels } from "../../data/provider/endpoint-channels";
 import { GuaranteedGRPCProvider } from "../../data/provider/guaranteed-grpc.provider";
@@ -24,6 +25,7 @@ import { SchedulesController } from "../schedules/schedules.controller";
 import { NotificationsController } from "../notifications/notifications.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { StatsController } from "../profile/stats.controller";
+import { putSchedulesController } from "../schedules/schedules.put";
 import { TermsController } from "../terms/terms.controller";
 import { TransportTypeController } from "../transport_type/transport_type.controller";
 import { HomeController } from "./home.controller";
@@ -74,6 +76,7 @@ SignedOutRemovals.addFlags(
 export class HomeBinding implements Binding {
   dependencies(): void {
     installOrderChangesSheet();
+    putCourierRepositories();
     const channels = new Map<string, Transport>();
     // Two channels go to the orders host; the tag keeps them apart.
     const channel = (key: string, tag = key) => {
@@ -92,8 +95,9 @@ export class HomeBinding implements Binding {
       () => new GuaranteedController(new GuaranteedGRPCProvider(channel("guaranteed_grpc_url"))),
       permanent,
     );
-    // The shifts loaded at sign-in, before this binding: their guaranteed half comes now.
+    // Shifts loaded before this binding take their guaranteed half now; else they start with it.
     Get.peek(SchedulesController)?.guaranteedRegistered();
+    putSchedulesController();
     put(InFlightController, () => new InFlightController(), permanent);
     put(StatsController, () => new StatsController(), permanent);
     put(LocationController, () => new LocationController(), permanent);

@@ -21,6 +21,7 @@ import { resolveHomeDeps, type HomeControllerDeps } from "./home.deps";
 import { HomeDrawerController } from "./home_drawer.controller";
 import type { TimerHandle } from "./home.timers";
 import { compareTickets } from "./ticket_ranking.helper";
+import { HomeControllerToken } from "../../messaging/handler.tokens";
 
 export const CURRENT_TICKET_KEY = "current-in-flight-ticket-id";
 const TOO_FAR_FROM_STORE = "Você está muito longe do estabelecimento";
@@ -770,6 +771,8 @@ export class HomeController extends Controller {
     await this.deps.orders().removeRoundTrip(token, orderId);
   }
 }
+
+HomeControllerToken.bind(HomeController);
 
 const toHome = accessor(HomeController);
 

@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { assetUrl } from "../../../assets/asset.url";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { Nav } from "../../../platform/navigation";
@@ -26,7 +27,9 @@ interface Entry {
   icon: DrawerIconName | "whatsapp";
   shown?: () => boolean;
   highlight?: boolean;
-  onTap: () => void;
+  /** The route the entry opens; or what a tap does instead. */
+  route?: string;
+  onTap?: () => void;
 }
 
 const config = () => RemoteConfigService.instance;
@@ -42,19 +45,19 @@ function openSupportChat(): void {
 
 // Every route opens on top of the home screen; the drawer closes when another page covers it.
 const ENTRIES: readonly Entry[] = [
-  { label: "Chamadas", icon: "list", onTap: () => void Nav.to("/orders") },
+  { label: "Chamadas", icon: "list", route: "/orders" },
   {
     label: "Saques",
     icon: "wallet",
     shown: () => config().getBool("list_withdrawals_toogle"),
-    onTap: () => void Nav.to("/withdrawals"),
+    route: "/withdrawals",
   },
-  { label: "Extrato", icon: "list", onTap: () => void Nav.to("/account-statement") },
+  { label: "Extrato", icon: "list", route: "/account-statement" },
   {
     label: "FAQ",
     icon: "question",
     shown: () => config().getBool("faq_toogle"),
-    onTap: () => void Nav.to("/faq"),
+    route: "/faq",
   },
   { label: "Suporte", icon: "whatsapp", onTap: openSupportChat },
   {
@@ -62,11 +65,24 @@ const ENTRIES: readonly Entry[] = [
     icon: "handshake",
     shown: () => AuthController.to.showOrganizationCouriers,
     highlight: true,
-    onTap: () => void Nav.to("/schedules"),
+    route: "/schedules",
   },
-  { label: "Indique e ganhe", icon: "verified", onTap: () => void Nav.to("/referrals") },
-  { label: "Perfil", icon: "person", onTap: () => void Nav.to("/profile") },
+  { label: "Indique e ganhe", icon: "verified", route: "/referrals" },
+  { label: "Perfil", icon: "person", route: "/profile" },
 ];
+
+const tap = (e: Entry) => (e.onTap ? e.onTap() : e.route ? void Nav.to(e.route) : undefined);
+
+// Opened from the panel outside its entries: the ranking, the settings and the legal pages.
+const OTHER_ROUTES = ["/ranking", "/configurations", "/terms-of-use", "/privacy-policy"];
+
+/** The menu's pages come before they are tapped: their code is fetched as the menu opens. */
+function usePrefetchedMenu(): void {
+  useEffect(() => {
+    const shown = ENTRIES.filter((e) => e.shown?.() ?? true).flatMap((e) => (e.route ? [e.route] : []));
+    Nav.prefetch([...shown, ...OTHER_ROUTES]);
+  }, []);
+}
 
 const link = {
   background: "none",
@@ -139,6 +155,7 @@ function DrawerHeader() {
 
 export function DrawerPanel({ home, onRefresh }: { home: DrawerHome; onRefresh: () => Promise<void> }) {
   const auth = AuthController.to;
+  usePrefetchedMenu();
   return (
     <PullToRefresh onRefresh={onRefresh} style={{ height: "100%" }}>
       <nav aria-label="Menu principal" style={{ color: "#ffffff", display: "flex", flexDirection: "column" }}>
@@ -164,7 +181,7 @@ export function DrawerPanel({ home, onRefresh }: { home: DrawerHome; onRefresh: 
                         }
                       : link
                   }
-                  onClick={e.onTap}
+                  onClick={() => tap(e)}
                 >
                   <EntryIcon icon={e.icon} />
                   {e.label}

@@ -28,6 +28,7 @@ import { systemTimers, type HomeTimers, type TimerHandle } from "./home.timers";
 import { OrderDestinationCodeController } from "./order_destination_code.controller";
 import { OrderLocalizerController } from "./order_localizer.controller";
 import { openBottomSheet, openDialog, type OverlayHandle } from "./overlay.handle";
+import { InFlightControllerToken } from "../../messaging/handler.tokens";
 
 const ARRIVAL_LAST_RETRY = 10;
 const ARRIVAL_RETRY_STEP_MS = 2000;
@@ -437,5 +438,7 @@ export class InFlightController extends Controller {
     await this.deps.crash.recordError(error, error instanceof Error ? error.stack : undefined);
   }
 }
+
+InFlightControllerToken.bind(InFlightController);
 
 const toInFlight = accessor(InFlightController);

@@ -3,6 +3,7 @@ import type { NotificationModel } from "../../data/model/notification.model";
 import { DebugLog } from "../../data/provider/debug-log";
 import type { NotificationsRepository } from "../../data/repository/notifications.repository";
 import { errorText } from "../../helpers/exceptions";
+import { NotificationsControllerToken } from "../../messaging/handler.tokens";
 
 /** The operator's announcements to the courier, one page at a time, and their count for the bells. */
 export class NotificationsController extends Controller {
@@ -66,5 +67,7 @@ export class NotificationsController extends Controller {
     this.hasNext.value = hasNext;
   }
 }
+
+NotificationsControllerToken.bind(NotificationsController);
 
 const toNotifications = accessor(NotificationsController);

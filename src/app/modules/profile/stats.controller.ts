@@ -2,6 +2,7 @@ import { Controller, Rx, accessor } from "../../../platform/state";
 import { Stats } from "../../data/provider/api/v1/user_pb";
 import { IdToken } from "../../data/provider/id-token.source";
 import { UsersRepository } from "../../data/repository/users.repository";
+import { StatsControllerToken } from "../../messaging/handler.tokens";
 
 export type StatsPeriod = "daily" | "weekly" | "monthly";
 
@@ -57,5 +58,7 @@ export class StatsController extends Controller {
     this.period.value = period;
   }
 }
+
+StatsControllerToken.bind(StatsController);
 
 const toStats = accessor(StatsController);

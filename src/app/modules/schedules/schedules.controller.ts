@@ -9,6 +9,7 @@ import type { SchedulesRepository } from "../../data/repository/schedules.reposi
 import { errorText } from "../../helpers/exceptions";
 import { AuthController } from "../../auth/auth.controller";
 import { GuaranteedController } from "../guaranteed/guaranteed.controller";
+import { SchedulesControllerToken } from "../../messaging/handler.tokens";
 
 const DAY_MS = 24 * 3_600_000;
 
@@ -231,5 +232,7 @@ export class SchedulesController extends Controller {
     }
   }
 }
+
+SchedulesControllerToken.bind(SchedulesController);
 
 const toSchedules = accessor(SchedulesController);

@@ -38,6 +38,8 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
   const [signingIn, setSigningIn] = useState(false);
   // The state lags a render behind; the ref stops a second submission in the same frame.
   const running = useRef(false);
+  // The home's code comes while the courier types, not after "Entrar".
+  const prefetchHome = (): void => Nav.prefetch(["/home"]);
 
   const signIn = (): void => {
     if (running.current) return;
@@ -125,6 +127,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
             keyboardType="email"
             validator={validator.email}
             secondaryTheme
+            onChanged={prefetchHome}
           />
           <div style={{ height: screen.height * 0.01875 }} />
           <FormInputField
@@ -133,6 +136,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
             obscureText
             validator={validator.password}
             secondaryTheme
+            onChanged={prefetchHome}
             onSubmitted={signIn}
           />
         </Form>

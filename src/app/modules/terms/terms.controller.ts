@@ -5,6 +5,7 @@ import type { TermsModel } from "../../data/model/terms.model";
 import { DebugLog } from "../../data/provider/debug-log";
 import type { TermsRepository } from "../../data/repository/terms.repository";
 import { errorText } from "../../helpers/exceptions";
+import { retryableImport } from "../../../platform/navigation/fresh_import";
 
 /** 45 minutes, in microseconds; a listing exactly this old is still fresh. */
 export const TERMS_LISTING_MAX_AGE_US = 2_700_000_000;
@@ -16,9 +17,16 @@ export interface TermsControllerDeps {
   showDialog: (controller: TermsController) => Promise<boolean | undefined>;
 }
 
-// The dialog's code is fetched when it is first asked for: the home that may ask does not need it.
+// The dialog's code is not the home's: it comes with the home's other bodies, or when first asked for.
+const fetchTermsView = retryableImport(() => import("./terms.view"));
+
+/** Fetches the dialog's code ahead of its first showing; a failure is left for the showing. */
+export function preloadTermsDialog(): void {
+  void fetchTermsView().catch(() => undefined);
+}
+
 const defaultShowDialog = async (controller: TermsController): Promise<boolean | undefined> => {
-  const { TermsView } = await import("./terms.view");
+  const { TermsView } = await fetchTermsView();
   return Nav.dialog<boolean>(createElement(TermsView, { controller }), { barrierDismissible: true });
 };
 

@@ -6,6 +6,7 @@ import type { UserModel } from "../../data/model/user.model";
 import type { TransportTypeRepository } from "../../data/repository/transport_type.repository";
 import { getTransportSubtypes } from "../../components/transport_type/transport_type.options";
 import type { TransportTypeChoice } from "./transport_type_change.dialog";
+import { retryableImport } from "../../../platform/navigation/fresh_import";
 
 export interface TransportTypeControllerDeps {
   /** The signed-in courier's record. */
@@ -17,13 +18,20 @@ export interface TransportTypeControllerDeps {
   ) => Promise<TransportTypeChoice | undefined>;
 }
 
-// The dialog's code is fetched when it is first asked for: the home that may ask does not need it.
+// The dialog's code is not the home's: it comes with the home's other bodies, or when first asked for.
+const fetchDialog = retryableImport(() => import("./transport_type_change.dialog"));
+
+/** Fetches the dialog's code ahead of its first showing; a failure is left for the showing. */
+export function preloadTransportTypeDialog(): void {
+  void fetchDialog().catch(() => undefined);
+}
+
 const defaultShowDialog: TransportTypeControllerDeps["showDialog"] = async (
   availableTypes,
   subtype,
   type,
 ) => {
-  const { TransportTypeChangeDialog } = await import("./transport_type_change.dialog");
+  const { TransportTypeChangeDialog } = await fetchDialog();
   return Nav.dialog<TransportTypeChoice>(
     createElement(TransportTypeChangeDialog, { availableTypes, initialSubtype: subtype, initialType: type }),
     { barrierDismissible: true },

@@ -10,19 +10,38 @@ export interface ScreenSize {
 const FALLBACK: ScreenSize = { width: 390, height: 844 };
 
 let snapshot: ScreenSize | undefined;
+const followers = new Set<() => void>();
 
-export function currentScreenSize(): ScreenSize {
-  if (typeof window === "undefined") return FALLBACK;
+function read(): ScreenSize {
   const width = window.innerWidth || FALLBACK.width;
   const height = window.innerHeight || FALLBACK.height;
   if (!snapshot || snapshot.width !== width || snapshot.height !== height) snapshot = { width, height };
   return snapshot;
 }
 
+function onResize(): void {
+  const before = snapshot;
+  read();
+  if (snapshot !== before) for (const f of [...followers]) f();
+}
+
+/**
+ * The size as the window last reported it. The window is read once, then only on a resize: a
+ * list's rows each ask for the size as they draw, and a read may force a layout.
+ */
+export function currentScreenSize(): ScreenSize {
+  if (typeof window === "undefined") return FALLBACK;
+  if (!snapshot) {
+    window.addEventListener("resize", onResize);
+    return read();
+  }
+  return snapshot;
+}
+
 function subscribe(onChange: () => void): () => void {
   if (typeof window === "undefined") return () => {};
-  window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
+  followers.add(onChange);
+  return () => void followers.delete(onChange);
 }
 
 /** The screen size, re-rendering the caller when the window is resized. */

@@ -1,4 +1,5 @@
 import { create, toBinary } from "@bufbuild/protobuf";
+import { ValueSchema, type NullValue } from "@bufbuild/protobuf/wkt";
 import { describe, expect, it } from "vitest";
 import { Bonus_Kind, BonusSchema } from "../api/v1/orders-late_pb.js";
 import { GetOrdersRequestSchema, OrderStatus } from "../api/v1/orders_pb.js";
@@ -40,6 +41,31 @@ describe("unknown enumeration numbers", () => {
       bytes(0x2a, 0x05, 0x0a, 0x01, 0x61, 0x10, 0x05, 0x2a, 0x03, 0x0a, 0x01, 0x62),
     );
     expect(user.roles).toEqual({ a: 0, b: 0 });
+  });
+
+  it("are found deep inside a type that holds itself", () => {
+    // Value{list: [Value{struct: {"a": Value{null: 5}}}]}: NullValue lists 0 alone
+    const deep = create(ValueSchema, {
+      kind: {
+        case: "listValue",
+        value: {
+          values: [
+            {
+              kind: {
+                case: "structValue",
+                value: { fields: { a: { kind: { case: "nullValue", value: 5 as NullValue } } } },
+              },
+            },
+          ],
+        },
+      },
+    });
+    const wire = toBinary(ValueSchema, deep);
+    const read = readMessage(ValueSchema, wire);
+    const inner = read.kind.case === "listValue" ? read.kind.value.values[0] : undefined;
+    const a = inner?.kind.case === "structValue" ? inner.kind.value.fields.a : undefined;
+    expect(a?.kind.case).toBeUndefined();
+    expect(toBinary(ValueSchema, read)).toEqual(wire);
   });
 
   it("leave listed numbers alone", () => {

@@ -13,6 +13,33 @@ function isKnown(desc: DescEnum, value: number): boolean {
   return numbers.has(value);
 }
 
+// Whether a message type holds an enumeration anywhere below it. A type met again while its own
+// answer is being worked out (a recursive type) counts as holding one: walked, never skipped wrongly.
+const withEnums = new WeakMap<DescMessage, boolean>();
+const working = new Set<DescMessage>();
+
+function holdsEnums(desc: DescMessage): boolean {
+  const held = withEnums.get(desc);
+  if (held !== undefined) return held;
+  if (working.has(desc)) return true;
+  working.add(desc);
+  let found = false;
+  for (const field of desc.fields) {
+    const kind =
+      field.fieldKind === "list"
+        ? field.listKind
+        : field.fieldKind === "map"
+          ? field.mapKind
+          : field.fieldKind;
+    if (kind === "enum") found = true;
+    else if (kind === "message" && field.message) found = holdsEnums(field.message);
+    if (found) break;
+  }
+  working.delete(desc);
+  withEnums.set(desc, found);
+  return found;
+}
+
 /**
  * Reads enumerations the way the backend's contract expects: a number the schema does not list
  * is kept with the message's unknown fields (so it is written back) and the field reads as value 0;
@@ -24,7 +51,8 @@ export function normalizeEnums<Desc extends DescMessage>(
   schema: Desc,
   message: MessageShape<Desc>,
 ): MessageShape<Desc> {
-  normalizeReflected(reflect(schema, message));
+  // A long answer is mostly parts with no enumeration (a route's points): those are not walked.
+  if (holdsEnums(schema)) normalizeReflected(reflect(schema, message));
   return message;
 }
 
@@ -42,7 +70,7 @@ function normalizeReflected(msg: ReflectMessage): void {
         break;
       }
       case "message":
-        normalizeReflected(msg.get(field));
+        if (holdsEnums(field.message)) normalizeReflected(msg.get(field));
         break;
       case "list": {
         const list = msg.get(field);
@@ -54,7 +82,7 @@ function normalizeReflected(msg: ReflectMessage): void {
             if (isKnown(field.enum, v)) list.add(v);
             else moved.push({ no: field.number, value: v });
           }
-        } else if (field.listKind === "message") {
+        } else if (field.listKind === "message" && holdsEnums(field.message)) {
           for (const item of list) normalizeReflected(item as ReflectMessage);
         }
         break;
@@ -65,7 +93,7 @@ function normalizeReflected(msg: ReflectMessage): void {
           for (const [key, v] of map) {
             if (!isKnown(field.enum, v as number)) map.set(key, field.enum.values[0].number);
           }
-        } else if (field.mapKind === "message") {
+        } else if (field.mapKind === "message" && holdsEnums(field.message)) {
           for (const v of map.values()) normalizeReflected(v as ReflectMessage);
         }
         break;

@@ -3,6 +3,8 @@ import { MapView } from "../../../../platform/maps";
 import { LoadFailedView } from "../../../components/progress/load_failed";
 import { loadDistances } from "../../../helpers/distance.helper";
 import { OrderChangesSheetView, type OrderChangesSheetProps } from "../in_flight.controller";
+import { preloadTermsDialog } from "../../terms/terms.controller";
+import { preloadTransportTypeDialog } from "../../transport_type/transport_type.controller";
 import type { HomeStandByProps } from "../../../components/home/home_stand_by";
 import type { HomeInFlight as InFlightView } from "./home_in_flight";
 import type { HomeWaitingTicket as WaitingTicketView } from "./home_waiting_ticket";
@@ -40,8 +42,10 @@ export function installOrderChangesSheet(): void {
   OrderChangesSheetView.install((props) => <OrderChangesWidget {...props} />);
 }
 
-/** Fetches the home's other bodies and the map ahead of their first showing. */
+/** Fetches the home's other bodies, the map and the going-online dialogs ahead of their first showing. */
 export function preloadHomeViews(): void {
+  preloadTermsDialog();
+  preloadTransportTypeDialog();
   HomeStandBy.preload();
   HomeWaitingTicket.preload();
   HomeInFlight.preload();
