@@ -1,14 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import type { PhoneBrowser } from "./harness";
+import type { Stack } from "./stack";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
-import { clearStandbyCards, goOnline, hold, idleCouriers, NEAR_STORE } from "./courier";
+import { openSignIn, signIn as signInAs, withPhoneStack } from "./app";
+import { clearStandbyCards, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
 
+const phone = withPhoneStack();
 let stack: Stack;
 let browser: PhoneBrowser;
-let gpsTimer: ReturnType<typeof setInterval> | undefined;
+let gps: Gps | undefined;
 
 interface Call {
   method: string;
@@ -21,41 +23,34 @@ const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<
 const answered = async (method: string) =>
   (await control<Call[]>("GET", `calls?method=${method}`)).filter((c) => c.code === 0);
 
-/** The phone's GPS, fixing every `everyMs` near the store; going online needs notifications allowed too. */
-async function startGps(everyMs = 300): Promise<void> {
-  await browser.context.grantPermissions(["geolocation", "notifications"], { origin: stack.url });
-  await browser.context.setGeolocation(NEAR_STORE);
-  gpsTimer = setInterval(
-    () => void browser.context.setGeolocation(NEAR_STORE).catch(() => undefined),
-    everyMs,
-  );
+/** The phone's GPS near the store, with notifications allowed as going online needs. */
+async function startGps(): Promise<void> {
+  gps = new Gps(browser, NEAR_STORE);
+  await gps.start(stack.url);
 }
 
 function stopGps(): void {
-  clearInterval(gpsTimer);
-  gpsTimer = undefined;
+  gps?.stop();
+  gps = undefined;
 }
 
-/** The page's errors and console errors, all through the journey. */
-function watchErrors(page: Page): string[] {
+/** Every page's errors and console errors, all through the journey; `lines` has every console line. */
+function watchErrors(): { errors: string[]; lines: string[] } {
   const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
-  page.on("console", (m) => {
+  const lines: string[] = [];
+  browser.context.on("weberror", (e) => errors.push(`pageerror: ${e.error().message}`));
+  browser.context.on("console", (m) => {
+    lines.push(m.text());
     if (m.type() === "error") errors.push(`console: ${m.text()} (${m.location().url})`);
   });
-  return errors;
+  return { errors, lines };
 }
 
-async function signIn(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(stack.url);
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
-  return { page, errors };
+async function signIn(): Promise<{ page: Page; errors: string[]; lines: string[] }> {
+  const watched = watchErrors();
+  const page = await openSignIn(browser, stack);
+  await signInAs(page, stack.courier, /#\/home$/);
+  return { page, ...watched };
 }
 
 /** Whether a touch at the middle of the control reaches it, not something drawn over it. */
@@ -91,24 +86,14 @@ async function labelWhole(control: Locator): Promise<{ lines: number; clipped: b
   });
 }
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
 beforeEach(async () => {
-  browser = await launchBrowser();
+  stack = phone.stack;
+  browser = phone.browser;
   await idleCouriers(stack);
   await control("DELETE", "calls");
 });
 
-afterEach(async () => {
-  stopGps();
-  await browser?.close();
-});
+afterEach(stopGps);
 
 describe("a call as the courier lives it, by touch", () => {
   it("the new-call banner leaves the top bar usable and goes with the accept; the windows count right", async () => {
@@ -253,15 +238,7 @@ describe("a call as the courier lives it, by touch", () => {
     stack.devserver.world.verifications.clear();
     await control("POST", "schedule", { status: "pending", days: 1, from: 11, to: 15 });
     await startGps();
-    const page = await browser.context.newPage();
-    const lines: string[] = [];
-    page.on("console", (m) => lines.push(m.text()));
-    const errors = watchErrors(page);
-    await page.goto(stack.url);
-    await page.getByLabel("E-mail").fill(stack.courier.email);
-    await page.getByLabel("Senha").fill(stack.courier.password);
-    await page.getByRole("button", { name: "Entrar" }).tap();
-    await page.waitForURL(/#\/home$/);
+    const { page, errors, lines } = await signIn();
     const pending = page.getByRole("region", { name: "Agendamentos pendentes" });
     await pending.getByTestId("pending-schedule-store").waitFor();
     await pending
