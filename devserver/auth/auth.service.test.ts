@@ -59,7 +59,22 @@ describe("ID tokens", () => {
     expect(auth.verify(session.idToken)).toBeUndefined();
     const renewed = auth.refresh(session.refreshToken);
     expect(auth.verify(renewed.idToken)?.uid).toBe("uid-1");
+    // A page closed before it stored the renewed token still renews with the spent one, for a minute.
+    now.t += 59_000;
+    expect(auth.verify(auth.refresh(session.refreshToken).idToken)?.uid).toBe("uid-1");
+    now.t += 2_000;
     expect(() => auth.refresh(session.refreshToken)).toThrow(AuthError);
+    expect(auth.verify(auth.refresh(renewed.refreshToken).idToken)?.uid).toBe("uid-1");
+  });
+
+  it("a signed-out refresh token renews nothing, not even in its grace", async () => {
+    const { auth } = await standIn();
+    const session = await auth.signIn("rafa@lumo.test", "segredo1");
+    const renewed = auth.refresh(session.refreshToken);
+    // The page signs out with the token it holds; the one it replaced goes with it.
+    auth.signOut(renewed.refreshToken);
+    expect(() => auth.refresh(session.refreshToken)).toThrow(AuthError);
+    expect(() => auth.refresh(renewed.refreshToken)).toThrow(AuthError);
   });
 
   it.each([

@@ -59,6 +59,10 @@ const MAX_EMAIL_LENGTH = 254;
 // Throttles kept at most; the oldest go first (an attacker cycling addresses only forgets his own).
 const MAX_THROTTLES = 10_000;
 const MAX_PASSWORD_RESETS = 1000;
+// A spent refresh token still renews for a short while, as identity services allow: a page
+// closed while its refresh was answered never stored the new one, and keeps its session.
+const REFRESH_GRACE_MS = 60_000;
+const MAX_SPENT_REFRESH_TOKENS = 10_000;
 
 /**
  * local@domain.tld with no spaces and one "@": one pass over the text, so no input can make it
@@ -89,6 +93,9 @@ export class AuthStandIn {
   private readonly byEmail = new Map<string, Account>();
   private readonly byUid = new Map<string, Account>();
   private readonly refreshTokens = new Map<string, string>();
+  // Digests of rotated refresh tokens, oldest first: the account, the end of their grace, and the
+  // digest of the token that replaced them (signing that one out ends their grace too).
+  private readonly spentRefreshTokens = new Map<string, { uid: string; until: number; next: string }>();
   // By e-mail, known or not, so an unknown address is throttled like a known one.
   private readonly throttles = new Map<string, Throttle>();
   private readonly now: () => number;
@@ -164,16 +171,39 @@ export class AuthStandIn {
   }
 
   refresh(refreshToken: string): AuthSession {
-    const uid = this.refreshTokens.get(digest(refreshToken));
+    const key = digest(refreshToken);
+    const now = this.now();
+    this.forgetSpent(now);
+    const inGrace = this.spentRefreshTokens.get(key);
+    const uid = this.refreshTokens.get(key) ?? inGrace?.uid;
     const account = uid === undefined ? undefined : this.byUid.get(uid);
     if (!account) throw new AuthError("invalid-refresh-token");
     if (account.disabled) throw new AuthError("user-disabled");
-    this.refreshTokens.delete(digest(refreshToken));
-    return this.session(account);
+    const spent = this.refreshTokens.delete(key);
+    const session = this.session(account);
+    if (spent) {
+      const next = digest(session.refreshToken);
+      this.spentRefreshTokens.set(key, { uid: account.uid, until: now + REFRESH_GRACE_MS, next });
+      if (this.spentRefreshTokens.size > MAX_SPENT_REFRESH_TOKENS)
+        this.spentRefreshTokens.delete(this.spentRefreshTokens.keys().next().value as string);
+    } else if (inGrace) inGrace.next = digest(session.refreshToken);
+    return session;
+  }
+
+  private forgetSpent(now: number): void {
+    // Oldest first, so the expired ones are at the front.
+    for (const [key, spent] of this.spentRefreshTokens) {
+      if (spent.until > now) break;
+      this.spentRefreshTokens.delete(key);
+    }
   }
 
   signOut(refreshToken: string): void {
-    this.refreshTokens.delete(digest(refreshToken));
+    const key = digest(refreshToken);
+    this.refreshTokens.delete(key);
+    this.spentRefreshTokens.delete(key);
+    for (const [spent, { next }] of this.spentRefreshTokens)
+      if (next === key) this.spentRefreshTokens.delete(spent);
   }
 
   /** Records the request; no e-mail leaves this machine. */

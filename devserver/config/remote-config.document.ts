@@ -76,7 +76,8 @@ export function remoteConfigDocument(publicHost: string): Record<RemoteConfigKey
     view_ticket_details_toggle: true,
     chat_toggle: true,
     collect_route_details_toggle: true,
-    notification_bell_toggle: true,
+    // Off: the bell shows, so the demo reaches the announcements by touch.
+    notification_bell_toggle: false,
 
     referral_amount: "50,00",
     reminder_indication_toggle: true,

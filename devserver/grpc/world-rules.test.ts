@@ -12,6 +12,7 @@ import {
   UpdatedOrderEventSchema,
   type Event,
 } from "../../src/app/data/provider/api/v1/orders-late_pb";
+import { CourierSchedulesService } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { OrdersService } from "../../src/app/data/provider/api/v1/orders_pb";
 import { TicketsService, TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import {
@@ -177,13 +178,19 @@ describe("money leaves the account only by the rules", () => {
     ]);
   });
 
-  it("the demo statement holds every kind of transaction", async () => {
+  it("the demo statement holds every kind of transaction, each inside the seven days the statements open on", async () => {
     const { usersTransactions } = await createClient(
       UsersTransactionsService,
       stack.node,
     ).getUsersTransactions({}, opts());
     const kinds = new Set(usersTransactions.map((t) => t.type));
     expect(kinds.size).toBe(Object.keys(UsersTransactionType).filter((k) => Number.isNaN(Number(k))).length);
+    // The screens start at local midnight seven days back: younger entries are inside whatever the hour.
+    const weekAgo = BigInt(Math.floor((stack.ds.world.now().getTime() - 7 * 86_400_000) / 1000));
+    const recent = new Set(
+      usersTransactions.filter((t) => (t.createdAt?.seconds ?? 0n) > weekAgo).map((t) => t.type),
+    );
+    expect([...kinds].filter((k) => !recent.has(k)).map((k) => UsersTransactionType[k])).toEqual([]);
   });
 });
 
@@ -300,5 +307,16 @@ describe("late orders", () => {
       opts(),
     );
     expect(tickets.map((t) => [t.orderId, t.status])).toEqual([["order-late-202", TicketStatus.WAITING]]);
+  });
+});
+
+describe("exclusive shifts", () => {
+  it("a shift the courier cancels takes its reminder with it", async () => {
+    const schedules = createClient(CourierSchedulesService, stack.node);
+    const reminded = async () =>
+      (await schedules.listNotifications({}, opts())).notifications.map((n) => n.schedule?.id);
+    expect(await reminded()).toEqual(["schedule-2"]);
+    await schedules.cancelSchedule({ id: "schedule-2", reason: "Imprevisto" }, opts());
+    expect(await reminded()).toEqual([]);
   });
 });

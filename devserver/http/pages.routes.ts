@@ -39,7 +39,7 @@ tratamento dos seus dados de localização enquanto estiver disponível ou em um
 `;
 }
 
-function send(res: ServerResponse, type: string, body: string): void {
+export function sendPage(res: ServerResponse, type: string, body: string): void {
   res.writeHead(200, {
     "content-type": type,
     "cache-control": "no-store",
@@ -59,11 +59,11 @@ export function handlePages(path: string, req: IncomingMessage, res: ServerRespo
     const version = Number(versionText);
     const found = world.termsVersions.find((t) => t.id === id && t.version === version);
     if (!found) return false;
-    send(res, "text/html; charset=utf-8", termsPage(found.content.title ?? id, version));
+    sendPage(res, "text/html; charset=utf-8", termsPage(found.content.title ?? id, version));
     return true;
   }
   if (path === "media/announcement-thumbnail.svg") {
-    send(res, "image/svg+xml", THUMBNAIL);
+    sendPage(res, "image/svg+xml", THUMBNAIL);
     return true;
   }
   if (path === "media/announcement-video") {

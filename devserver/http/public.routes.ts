@@ -4,6 +4,7 @@ import type { ConfigValue } from "../config/remote-config.document";
 import type { World } from "../world/world.store";
 import { HttpError, objectBody, readJson, sendJson, str } from "./json.helper";
 import { handlePages } from "./pages.routes";
+import { handleWebPages } from "./web_pages.routes";
 
 export interface PublicDeps {
   auth: AuthStandIn;
@@ -40,7 +41,7 @@ export async function handlePublic(
   const { auth, world } = deps;
   const method = req.method ?? "GET";
 
-  if (handlePages(path, req, res, world)) return true;
+  if (handlePages(path, req, res, world) || handleWebPages(path, req, res)) return true;
 
   if (path === "config" && method === "GET") {
     sendJson(res, 200, deps.config);

@@ -396,10 +396,12 @@ function history(world: World, courierId: string): void {
     "order-h7",
   );
 
-  const withdrawnAt = new Date(now - 7.1 * day);
+  // The statements open on the last seven days and today, from local midnight: entries younger
+  // than seven days are inside that whatever the hour and the time zone.
+  const withdrawnAt = new Date(now - 6.9 * day);
   tx(TxType.TRANSACTION_TYPE_CASH_WITHDRAWAL, -4700, withdrawnAt);
   tx(TxType.TRANSACTION_TYPE_CASH_WITHDRAWAL_FEE, -300, withdrawnAt);
-  tx(TxType.TRANSACTION_TYPE_GUARANTEED, 1200, new Date(now - 12 * day));
+  tx(TxType.TRANSACTION_TYPE_GUARANTEED, 1200, new Date(now - 6.5 * day));
   // The rest of the statement's kinds, so each has an entry to show.
   tx(TxType.TRANSACTION_TYPE_SPRINT, 800, new Date(now - 2.3 * day));
   tx(TxType.TRANSACTION_TYPE_ORDER_PRICE_ADJUSTMENT, 250, new Date(now - 1.4 * day), undefined, "order-h1");

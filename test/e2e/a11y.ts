@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
+import { auditLayout, describeLayout } from "./layout";
 
 /** One control a screen reader would meet badly, as the audit saw it. */
 export interface Offender {
@@ -265,8 +266,16 @@ export function describeOffenders(where: string, offenders: Offender[]): string 
   ].join("\n");
 }
 
-/** Fails with every offender listed when a control of the page lacks a role or a Portuguese name. */
+/**
+ * Fails with every offender listed when a control of the page lacks a role or a Portuguese name,
+ * or when the layout audit finds a text cut, unreadable or covered, or a dialog's control covered.
+ */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const offenders = await auditControls(page);
-  if (offenders.length > 0) throw new Error(describeOffenders(where, offenders));
+  const problems = await auditLayout(page);
+  const found = [
+    ...(offenders.length > 0 ? [describeOffenders(where, offenders)] : []),
+    ...(problems.length > 0 ? [describeLayout(where, problems)] : []),
+  ];
+  if (found.length > 0) throw new Error(found.join("\n"));
 }

@@ -366,7 +366,8 @@ describe("pages beside the sign-up", () => {
     await page.getByRole("link", { name: "Termos de Uso" }).tap();
     await page.waitForURL(/#\/terms-of-use$/);
     const frame = page.getByTitle("Termos de Uso");
-    await expect(frame.getAttribute("src")).resolves.toMatch(/^https:\/\/[^/]+\/terms$/);
+    // The local stack's demo page, on the app's own origin.
+    await expect(frame.getAttribute("src")).resolves.toBe(`${stack.url}_services/pages/policy/terms`);
     await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
     await page.getByRole("button", { name: "Voltar" }).last().tap();
     await page.waitForURL(/#\/sign-up$/);
@@ -484,14 +485,14 @@ describe("a courier's pages of the account", () => {
   });
 
   it.each([
-    ["/life-secure", "Seguro de vida", /^https:\/\/[^/]+\/acidentes-pessoais$/],
-    ["/privacy-policy", "Política de Privacidade", /^https:\/\/[^/]+\/privacy$/],
+    ["/life-secure", "Seguro de vida", "_services/pages/life-insurance"],
+    ["/privacy-policy", "Política de Privacidade", "_services/pages/policy/privacy"],
   ])("shows %s in a sandboxed frame", async (route, title, address) => {
     const page = await signInCourier();
     await open(page, route);
     await page.getByRole("heading", { name: title }).waitFor();
     const frame = page.getByTitle(title);
-    await expect(frame.getAttribute("src")).resolves.toMatch(address);
+    await expect(frame.getAttribute("src")).resolves.toBe(`${stack.url}${address}`);
     await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
     await page.getByRole("button", { name: "Voltar" }).tap();
     await page.waitForURL(/#\/home$/);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { auditControls, describeOffenders } from "./a11y";
+import { auditLayout, describeLayout } from "./layout";
 import { launchBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -70,30 +71,55 @@ async function openAs(
   return { page, errors, close: () => browser.close() };
 }
 
+const LANDS: Record<keyof typeof ROUTES, string> = {
+  nobody: "/sign-in",
+  candidate: "/document-uploader",
+  courier: "/home",
+};
+
+/** Turns the dark theme on as the configurations' switch stores it, and starts the app again. */
+async function darkTheme(page: Page, lands: string): Promise<void> {
+  await page.evaluate(() => localStorage.setItem("prefs/DARKMODE", "true"));
+  await page.reload();
+  // Start-up is over once the page it picks is the one shown.
+  await page.waitForFunction(
+    (route) =>
+      document.querySelector("[data-route]:not([aria-hidden=true])")?.getAttribute("data-route") === route,
+    lands,
+  );
+}
+
 describe("every route of the table", () => {
   it.each(Object.keys(ROUTES) as (keyof typeof ROUTES)[])(
-    "shows its own screen, opened by %s",
+    "shows its own screen, opened by %s, readable in both themes",
     async (who) => {
       const { page, errors, close } = await openAs(who);
       const unreadable: string[] = [];
-      const audit = async (where: string) => {
+      const misdrawn: string[] = [];
+      const audit = async (where: string, theme: string) => {
         const offenders = await auditControls(page);
         if (offenders.length > 0) unreadable.push(describeOffenders(where, offenders));
+        const problems = await auditLayout(page);
+        if (problems.length > 0) misdrawn.push(describeLayout(`${where} (${theme})`, problems));
       };
       try {
-        if (who === "nobody") await audit("/sign-in");
-        for (const [route, marker] of ROUTES[who]) {
-          await page.evaluate((hash) => (location.hash = hash), `#${route}`);
-          await page.waitForFunction((hash) => location.hash === hash, `#${route}`);
-          await expect
-            .poll(() => page.evaluate(() => document.body.innerText), { timeout: 10_000, message: route })
-            .toMatch(marker);
-          expect(await page.getByTestId("unknown-route").count(), route).toBe(0);
-          expect(errors, route).toEqual([]);
-          await audit(route);
+        for (const theme of ["claro", "escuro"]) {
+          if (theme === "escuro") await darkTheme(page, LANDS[who]);
+          if (who === "nobody") await audit("/sign-in", theme);
+          for (const [route, marker] of ROUTES[who]) {
+            await page.evaluate((hash) => (location.hash = hash), `#${route}`);
+            await page.waitForFunction((hash) => location.hash === hash, `#${route}`);
+            await expect
+              .poll(() => page.evaluate(() => document.body.innerText), { timeout: 10_000, message: route })
+              .toMatch(marker);
+            expect(await page.getByTestId("unknown-route").count(), route).toBe(0);
+            expect(errors, route).toEqual([]);
+            await audit(route, theme);
+          }
         }
         // Every route is walked before failing, so one run lists all that a reader cannot announce.
         expect(unreadable.join("\n"), "controles sem papel ou nome em português").toBe("");
+        expect(misdrawn.join("\n"), "textos cortados, ilegíveis ou controles cobertos").toBe("");
       } finally {
         await close();
       }

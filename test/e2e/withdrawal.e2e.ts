@@ -189,4 +189,36 @@ describe("withdrawing to a Pix key", () => {
     expect(sent.map((c) => [c.request, c.message])).toEqual([[{ amount: -10_000 }, "insufficient funds"]]);
     expect(stack.devserver.world.users.get("courier-1")?.balance).toBe(5_000);
   });
+
+  it("focuses the amount each time the request opens, and sends it with the keyboard's Enter", async () => {
+    await control("POST", "account", {
+      balance: 10_000,
+      pixKey: "52998224725",
+      keyType: "cpf",
+      clearStatement: true,
+    });
+    const page = await signedIn();
+    page.setDefaultTimeout(10_000);
+    await openFromMenu(page, "Saques");
+    const focused = () =>
+      page.evaluate(
+        () => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent ?? "",
+      );
+    for (const time of ["primeira", "segunda"]) {
+      await page.getByRole("button", { name: "Sacar" }).tap();
+      await page.waitForURL(/#\/withdrawal$/);
+      await page.getByRole("button", { name: "529.982.247-25" }).waitFor();
+      await expect.poll(focused, { message: `${time} vez` }).toBe("Valor do saque");
+      if (time === "primeira") {
+        await page.getByRole("button", { name: "Voltar" }).tap();
+        await page.waitForURL(/#\/withdrawals$/);
+      }
+    }
+    await page.keyboard.type("10000");
+    await expect(page.getByLabel("Valor do saque").inputValue()).resolves.toBe("R$ 100,00");
+    await page.keyboard.press("Enter");
+    await page.getByText("Saque solicitado com sucesso!").waitFor();
+    const sent = await calls("CreateWithdrawal");
+    expect(sent.map((c) => [c.request, c.code])).toEqual([[{ amount: -10_000 }, 0]]);
+  });
 });

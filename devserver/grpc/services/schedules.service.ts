@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { HandlerContext, ServiceImpl } from "@connectrpc/connect";
 import {
+  CourierScheduleNotification_Kind,
   ListNotificationsResponseSchema,
   ListSchedulesCourierResponseSchema,
   ScheduleStatus,
@@ -83,6 +84,10 @@ export function schedulesService(world: World): ServiceImpl<typeof CourierSchedu
         reason: req.reason,
         userId: s.courierId,
       });
+      // A shift given up has nothing left to remind of.
+      for (const n of world.scheduleNotifications.values())
+        if (n.kind === CourierScheduleNotification_Kind.REMINDER && n.schedule?.id === s.id)
+          world.scheduleNotifications.delete(n.id);
       return {};
     },
 

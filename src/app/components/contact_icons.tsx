@@ -49,8 +49,9 @@ function IconButton({
           data-testid="unread-badge"
           style={{
             position: "absolute",
-            top: -10,
-            right: -12,
+            // Inside the icon's own box: a badge reaching out would sit on the text above the row.
+            top: 0,
+            right: 0,
             width: 30,
             height: 30,
             borderRadius: 15,

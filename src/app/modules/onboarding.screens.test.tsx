@@ -187,10 +187,13 @@ describe("ComplianceScreen", () => {
 });
 
 describe("web view pages", () => {
+  // The build names no site here: the pages are the local stack's, on the app's own origin.
+  const site = `${location.origin}/_services/pages`;
+
   it("loads the page in a frame that cannot reach the app", () => {
     render(<TermsOfUseScreen />);
     const frame = screen.getByTitle("Termos de Uso") as HTMLIFrameElement;
-    expect(frame.getAttribute("src")).toBe("https://politicas.lumo.app.br/terms");
+    expect(frame.getAttribute("src")).toBe(`${site}/policy/terms`);
     const sandbox = (frame.getAttribute("sandbox") ?? "").split(" ");
     expect(sandbox).toContain("allow-scripts");
     expect(sandbox).not.toContain("allow-same-origin");
@@ -198,11 +201,11 @@ describe("web view pages", () => {
   });
 
   it.each([
-    ["unset", "", "https://seguros.lumo.app.br/acidentes-pessoais"],
-    ["an allowed page", "https://seguros.lumo.app.br/vida", "https://seguros.lumo.app.br/vida"],
-    ["a page elsewhere", "https://example.com/vida", "https://seguros.lumo.app.br/acidentes-pessoais"],
-    ["a script address", "javascript:alert(1)", "https://seguros.lumo.app.br/acidentes-pessoais"],
-    ["plain http", "http://seguros.lumo.app.br/vida", "https://seguros.lumo.app.br/acidentes-pessoais"],
+    ["unset", "", `${site}/life-insurance`],
+    ["a page beside the default", `${site}/vida`, `${site}/vida`],
+    ["a page elsewhere", "https://example.com/vida", `${site}/life-insurance`],
+    ["a script address", "javascript:alert(1)", `${site}/life-insurance`],
+    ["plain http elsewhere", "http://seguros.example.com/vida", `${site}/life-insurance`],
   ])("with the life-insurance link %s shows %s", (_n, configured, shown) => {
     RemoteConfigService.install(new MemoryRemoteConfig({ link_about_life_insurance: configured }));
     render(<LifeSecureScreen />);

@@ -158,7 +158,11 @@ export const AppPages = {
       {
         name: "/notifications",
         code: notifications,
-        page: () => <notifications.module.NotificationsScreen />,
+        page: () => (
+          <notifications.module.NotificationsScreen
+            availability={() => notifications.module.HomeController.to}
+          />
+        ),
         binding: moduleBinding(notifications, (m) => new m.HomeBinding()),
         transition: "none",
       },

@@ -10,6 +10,8 @@ const pageStyle: CSSProperties = {
   inset: 0,
   overflow: "auto",
   background: "inherit",
+  // Its own stacking layer: nothing a page raises with a z-index can draw over a dialog or sheet.
+  isolation: "isolate",
 };
 
 /** One page of the stack. Pages under the top one stay mounted, keeping their state, but are

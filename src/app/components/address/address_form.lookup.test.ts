@@ -71,18 +71,27 @@ describe("AddressFormLookup", () => {
   });
 
   it.each([
-    ["the older answer comes last", [1, 0]],
-    ["the older answer comes first", [0, 1]],
-  ])("writes only the latest of overlapping lookups when %s", async (_n, order) => {
+    ["the older, failed answer comes last", true, [1, 0]],
+    ["the older, failed answer comes first", true, [0, 1]],
+    ["the older, found answer comes last", false, [1, 0]],
+  ])("writes only the latest of overlapping lookups when %s", async (_n, olderFails, order) => {
     const { controllers, pending, lookup } = setUp();
-    controllers.zipCode.text = "99999999";
+    controllers.zipCode.text = "01310100";
     controllers.zipCode.text = "88015100";
-    const outcomes = [() => pending[0].reject(new Error("unknown")), () => pending[1].resolve(florianopolis)];
+    const older = () =>
+      olderFails
+        ? pending[0].reject(new Error("unknown"))
+        : pending[0].resolve(new ZipCodeResult("Avenida Paulista", "São Paulo", "SP"));
+    const outcomes = [older, () => pending[1].resolve(florianopolis)];
     for (const i of order) {
       outcomes[i]();
       await settle();
     }
-    expect(controllers.city.text).toBe("Florianópolis");
+    expect([controllers.street.text, controllers.city.text, controllers.state.text]).toEqual([
+      "Rua Felipe Schmidt",
+      "Florianópolis",
+      "SC",
+    ]);
     expect(lookup.error.value).toBeNull();
   });
 

@@ -50,7 +50,8 @@ export function AddressForm({ controllers, repository }: AddressFormProps) {
             keyboardType={option.keyboard}
             validator={option.validation}
             errorText={key === "zipCode" && lookupError ? lookupError : undefined}
-            autofocus={false}
+            // The postal code comes first: the lookup fills the rest from it.
+            autofocus={key === "zipCode"}
             secondaryTheme
           />
         </div>

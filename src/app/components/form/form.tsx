@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type FormEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from "react";
 
@@ -42,7 +43,16 @@ interface Registry {
 const FormContext = createContext<Registry | null>(null);
 
 /** Groups form fields; they check their values only when `validate` is called, never while typing. */
-export function Form({ formKey, children }: { formKey?: FormKey; children?: ReactNode }) {
+export function Form({
+  formKey,
+  onSubmit,
+  children,
+}: {
+  formKey?: FormKey;
+  /** The form's one primary action, run by Enter in any of its text fields, as a phone's "done" key. */
+  onSubmit?: () => void;
+  children?: ReactNode;
+}) {
   const fields = useRef(new Set<FieldHandle>());
   const registry = useMemo<Registry>(
     () => ({
@@ -75,7 +85,17 @@ export function Form({ formKey, children }: { formKey?: FormKey; children?: Reac
   }, [formKey]);
   return (
     <FormContext.Provider value={registry}>
-      <form noValidate onSubmit={(e: FormEvent) => e.preventDefault()} style={{ display: "contents" }}>
+      <form
+        noValidate
+        onSubmit={(e: FormEvent) => e.preventDefault()}
+        onKeyDown={(e: KeyboardEvent) => {
+          if (e.key !== "Enter" || e.defaultPrevented || e.nativeEvent.isComposing) return;
+          if (!(e.target instanceof HTMLInputElement) || !onSubmit) return;
+          e.preventDefault();
+          onSubmit();
+        }}
+        style={{ display: "contents" }}
+      >
         {children}
       </form>
     </FormContext.Provider>

@@ -132,4 +132,36 @@ describe("FormInputField", () => {
     );
     expect(document.activeElement).toBe(screen.getByLabelText("Código"));
   });
+
+  it("autofocus takes the focus from the page below a freshly opened page", () => {
+    render(
+      <div data-route="/withdrawals">
+        <button>Sacar</button>
+      </div>,
+    );
+    screen.getByText("Sacar").focus();
+    render(
+      <div data-route="/withdrawal">
+        <FormInputField controller={new TextEditingController()} label="Valor do saque" />
+      </div>,
+    );
+    expect(document.activeElement).toBe(screen.getByLabelText("Valor do saque"));
+  });
+
+  it("Enter in any field of a form runs its action; a field's own action comes first", () => {
+    const onSubmit = vi.fn();
+    const own = vi.fn();
+    render(
+      <Form onSubmit={onSubmit}>
+        <FormInputField controller={new TextEditingController()} label="Número" />
+        <FormInputField controller={new TextEditingController()} label="Cidade" onSubmitted={own} />
+      </Form>,
+    );
+    fireEvent.keyDown(screen.getByLabelText("Número"), { key: "a" });
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByLabelText("Número"), { key: "Enter" });
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    fireEvent.keyDown(screen.getByLabelText("Cidade"), { key: "Enter" });
+    expect([onSubmit.mock.calls.length, own.mock.calls.length]).toEqual([1, 1]);
+  });
 });

@@ -60,10 +60,10 @@ export function FormInputField(props: FormInputFieldProps) {
   const autofocusOnMount = useRef(autofocus);
   useEffect(() => {
     // Like a phone's focus scopes: a page or dialog gives the focus to its first field that asks;
-    // focus left on the page below a freshly opened dialog does not count.
+    // focus left on the page or dialog below a freshly opened one does not count.
     const input = inputRef.current;
     if (!autofocusOnMount.current || !input) return;
-    const scope = input.closest('[role="dialog"]') ?? document.body;
+    const scope = input.closest('[role="dialog"], [data-route]') ?? document.body;
     const active = document.activeElement;
     if (!active || active === document.body || !scope.contains(active)) input.focus();
   }, []);

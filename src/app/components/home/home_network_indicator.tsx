@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "../../../assets/asset.url";
+// Inlined in the script: the banner shows when there is no connection to fetch a picture over.
+import networkIcon from "../../../assets/images/home_network_indicator.svg?inline";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { toCss } from "../../../shared/color";
 
@@ -21,7 +22,7 @@ export function HomeNetworkIndicator(): ReactNode {
         padding: "10px 16px",
       }}
     >
-      <img src={assetUrl("assets/images/home_network_indicator.svg")} alt="" width={24} height={24} />
+      <img src={networkIcon} alt="" width={24} height={24} />
       <span style={{ fontSize: 16, color: "#1d1d1b" }}>Sem conexão com a Internet</span>
     </div>
   );

@@ -119,6 +119,8 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       style={{
         display: "block",
         minWidth: 0,
+        // Held to its box even where a centring parent would size it to the text, so the text can shrink.
+        maxWidth: "100%",
         overflow: "hidden",
         lineHeight,
         whiteSpace: oneLine ? "nowrap" : "normal",

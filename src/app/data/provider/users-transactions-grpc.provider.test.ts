@@ -66,10 +66,11 @@ describe("UsersTransactionsGRPCProvider", () => {
   });
   afterAll(() => world.close());
   beforeEach(() => {
+    // Room for a busy machine; the deadline case sets its own short one.
     fx = installPlatformFakes({
       retry_max_attempts: 3,
       retry_max_delay_in_milliseconds: 1,
-      request_timeout_in_milliseconds: 300,
+      request_timeout_in_milliseconds: 5000,
     });
     withdrawals.length = 0;
     queries = [];
@@ -91,6 +92,7 @@ describe("UsersTransactionsGRPCProvider", () => {
       ["hang", "a deadline"],
       ["drop", "a dropped connection"],
     ])("is not sent again after %s (%s) once it reached the server", async (b) => {
+      fx.config.setAll({ request_timeout_in_milliseconds: 300 });
       behaviour = b;
       await expect(withdraw()).rejects.toBeInstanceOf(ConnectionInstabilityException);
       // Long enough for a second attempt to have arrived, had one been made.

@@ -145,6 +145,7 @@ export function Message({ text, senderId, time }: { text: string; senderId: stri
       }}
     >
       <div
+        data-selectable=""
         style={{
           maxWidth: screen.width * 0.7,
           borderRadius: 6,

@@ -12,8 +12,8 @@ export function NotificationsCandidateScreen({
 }: {
   controller?: NotificationsController;
 }) {
-  // A candidate is never available: the home colours of the unavailable state.
-  const bar = useLumoTheme().homeModuleTheme.topBars.unavailable;
+  // The home module's own colour, which the white texts are drawn for.
+  const bar = useLumoTheme().homeModuleTheme.topBars.available;
   return (
     <div
       data-testid="candidate-notifications"

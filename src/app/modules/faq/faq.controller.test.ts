@@ -14,7 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => stack.close());
 beforeEach(async () => {
-  fx = installPlatformFakes({ request_timeout_in_milliseconds: 300 });
+  // Room for a busy machine; the deadline case sets its own short one.
+  fx = installPlatformFakes({ request_timeout_in_milliseconds: 5000 });
   fx.setToken(await stack.signIn());
 });
 afterEach(() => vi.useRealTimers());
@@ -60,6 +61,7 @@ describe("FAQController against devserver", () => {
     const controller = new FAQController(new FAQRepository(new FAQGRPCProvider(stack.node)));
     await controller.search();
     const shown = controller.groups.items;
+    fx.config.setAll({ request_timeout_in_milliseconds: 300 });
     await stack.control("POST", "faults", { method: "Search", times: 1, hang: true });
     const started = Date.now();
     await controller.search();

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { useObx } from "../../../platform/state";
 import { FormInputFieldWithIcon } from "../../components/form/form_input_field_with_icon";
+import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { ProgressIndicator } from "../../components/progress/progress_indicator";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import type { FAQGroup } from "../../data/model/faq.model";
@@ -32,11 +33,15 @@ export function FAQScreen(): ReactNode {
         style={{
           background: toCss(theme.cardPageHeaderBackgroundColor),
           color: "#ffffff",
-          padding: "calc(env(safe-area-inset-top) + 16px) 16px 16px",
+          padding: "calc(env(safe-area-inset-top) + 8px) 16px 12px",
           fontSize: 20,
           fontWeight: 500,
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
         }}
       >
+        <CardLayoutBackButton />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>FAQ</h1>
       </header>
       <div style={{ flex: 1, overflowY: "auto", padding: `8px ${side}px 24px` }}>

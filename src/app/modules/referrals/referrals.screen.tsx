@@ -14,6 +14,7 @@ import { useActionContext, type ActionContext } from "../../helpers/action.conte
 import { pricefy, referralStatus } from "../../helpers/format.helper";
 import { createSnackBarSuccess } from "../../helpers/snack_bar.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
+import { toCss, useLumoTheme } from "../../ui/theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { QrPainter } from "./qr_painter";
 import { ReferralsController } from "./referrals.controller";
@@ -112,6 +113,7 @@ const tabPage: CSSProperties = {
 };
 
 function HowItWorksUI({ controller }: { controller: ReferralsController }) {
+  const theme = useLumoTheme();
   const amount = referralAmountText(RemoteConfigService.instance);
   const [first, second] = STORE_MODALITIES;
   const steps = [
@@ -164,7 +166,16 @@ function HowItWorksUI({ controller }: { controller: ReferralsController }) {
             </span>
             <div>
               <h3 style={{ margin: "0 0 4px", fontSize: 16 }}>{step.heading}</h3>
-              <p style={{ margin: 0, fontSize: 14, color: "#616161", whiteSpace: "pre-wrap" }}>{step.text}</p>
+              <p
+                style={{
+                  margin: 0,
+                  fontSize: 14,
+                  color: toCss(theme.secondaryTextColor),
+                  whiteSpace: "pre-wrap",
+                }}
+              >
+                {step.text}
+              </p>
             </div>
           </li>
         ))}
@@ -265,6 +276,8 @@ function ReferralUseCard({ use, rewardText }: { use: ReferralUseModel; rewardTex
     <div
       style={{
         background: "#ffffff",
+        // A white card in both themes: its texts are dark in both too.
+        color: "#212121",
         borderRadius: 20,
         padding: "14px 16px",
         display: "flex",

@@ -90,7 +90,7 @@ export function ResetPasswordScreen({ authController, formKey }: ResetPasswordSc
           {"Não se preocupe!\nVamos te ajudar a recuperá-la."}
         </div>
         <div style={{ marginTop: screen.height * 0.0625, maxHeight: screen.height * 0.3 }}>
-          <Form formKey={formKey}>
+          <Form formKey={formKey} onSubmit={idle ? recover : undefined}>
             <FormInputField
               controller={authController.emailController}
               label="E-mail"

@@ -11,7 +11,7 @@ import { GuaranteedOpportunityModel } from "../../data/model/guaranteed_opportun
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import { useActionContext, type ActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, useLumoTheme } from "../../ui/theme";
+import { LumoThemeDataLight, toCss } from "../../ui/theme";
 import {
   GuaranteedScheduleComplianceDialog,
   type ComplianceOpportunity,
@@ -288,9 +288,11 @@ export interface ScheduleExpandableTileProps {
   courierName: string;
 }
 
+// The tile is light in both themes, so its texts are the light theme's.
+const TILE_TEXT = toCss(new LumoThemeDataLight().cardPageTextColor);
+
 /** One exclusive shift or guaranteed opportunity of the schedules page, opening on a touch. */
 export function ScheduleExpandableTile({ schedule, courierName }: ScheduleExpandableTileProps): ReactNode {
-  const theme = useLumoTheme();
   const context = useActionContext();
   const [isExpanded] = useState(() => new Rx(false));
   const expanded = useObx(() => isExpanded.value);
@@ -313,7 +315,7 @@ export function ScheduleExpandableTile({ schedule, courierName }: ScheduleExpand
   return (
     <article
       aria-label={`${schedule.date} ${schedule.organizationName}`}
-      style={{ background: expanded ? toCss(0xfff5f5f5) : "#ffffff", color: toCss(theme.cardPageTextColor) }}
+      style={{ background: expanded ? toCss(0xfff5f5f5) : "#ffffff", color: TILE_TEXT }}
     >
       <ScheduleTile
         date={schedule.date}

@@ -11,12 +11,14 @@ import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { BrandLogo } from "../splash/brand_logo";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
-import { toCss } from "../../ui/theme";
+import { LumoThemeDataLight, toCss } from "../../ui/theme";
 import { textStyleCss } from "../../ui/theme/text.style";
 import { useScreenSize } from "../../ui/theme/screen.size";
 
 const BUTTON_BLUE = 0xff043d7f;
 const SWITCH_BLUE = "#0b57ae";
+// The current segment is a white pill in both themes: its text keeps the light theme's colour.
+const PILL_TEXT = new LumoThemeDataLight().baseTextStyle;
 
 export interface SignInScreenProps {
   authController: AuthController;
@@ -113,9 +115,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
             userSelect: "none",
           }}
         >
-          <span
-            style={{ ...segment, background: "#ffffff", ...textStyleCss(theme.baseTextStyle), fontSize: 12 }}
-          >
+          <span style={{ ...segment, background: "#ffffff", ...textStyleCss(PILL_TEXT), fontSize: 12 }}>
             Conta cadastrada
           </span>
           <span style={{ ...segment, color: "#ffffff" }}>Criar conta</span>

@@ -311,7 +311,7 @@ export function SignUpScreen() {
           margin: `${screen.height * 0.02}px 0`,
         }}
       >
-        <Form formKey={formKeys[step]}>
+        <Form formKey={formKeys[step]} onSubmit={onSubmit}>
           {step === "first" && <FirstStep controller={controller} />}
           {step === "second" && (
             <AddressForm

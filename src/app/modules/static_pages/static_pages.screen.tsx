@@ -3,18 +3,16 @@ import { RemoteConfigService } from "../../../platform/remote-config";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { ChevronLeftIcon } from "../../components/icons";
 import { MyWebView } from "../../components/web_view/my_web_view";
-import { DEFAULT_LIFE_INSURANCE_URL, POLICY_SITE } from "../../components/web_view/web_view.settings";
+import { DEFAULT_LIFE_INSURANCE_URL, policyPage } from "../../components/web_view/web_view.settings";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
 import { LumoThemeDataLight, toCss, useScreenSize } from "../../ui/theme";
 
-const policyPage = (path: string) => new URL(path, POLICY_SITE).href;
-
 export function TermsOfUseScreen() {
-  return <MyWebView url={policyPage("/terms")} title="Termos de Uso" />;
+  return <MyWebView url={policyPage("terms")} title="Termos de Uso" />;
 }
 
 export function PrivacyPolicyScreen() {
-  return <MyWebView url={policyPage("/privacy")} title="Política de Privacidade" />;
+  return <MyWebView url={policyPage("privacy")} title="Política de Privacidade" />;
 }
 
 /** The configured page when there is one; an address the app may not show gives the default. */

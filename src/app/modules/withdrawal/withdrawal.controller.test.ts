@@ -8,9 +8,22 @@ import { installPlatformFakes } from "../../data/provider/testing/platform.fixtu
 import { UsersTransactionsGRPCProvider } from "../../data/provider/users-transactions-grpc.provider";
 import { UsersTransactionsRepository } from "../../data/repository/users_transactions.repository";
 import { ConnectionInstabilityException } from "../../helpers/exceptions";
+import { socketFailure } from "../../../platform/grpc/transport-failure";
+import type { Transport } from "@connectrpc/connect";
 import { WithdrawalController } from "./withdrawal.controller";
 
-type Behaviour = "ok" | "hang" | "drop";
+type Behaviour = "ok" | "hang" | "drop" | "socket";
+
+/** The page's socket to the host closing once the call went out: the server has acted on it. */
+function socketDropsAfterSending(inner: Transport): Transport {
+  return {
+    unary: async (...args) => {
+      await inner.unary(...args);
+      throw socketFailure("closed by the network");
+    },
+    stream: inner.stream.bind(inner),
+  };
+}
 
 describe("WithdrawalController over the transactions service", () => {
   let world: GrpcWorld;
@@ -36,16 +49,18 @@ describe("WithdrawalController over the transactions service", () => {
     received.length = 0;
   });
 
-  function controller(): WithdrawalController {
+  /** `deadlineMs`: short only where the server is made to hang past it; a busy machine needs room. */
+  function controller(deadlineMs = 5000): WithdrawalController {
     installPlatformFakes({
       withdrawal_fee: 150,
       platform_fee: 3,
       retry_max_attempts: 3,
       retry_max_delay_in_milliseconds: 1,
-      request_timeout_in_milliseconds: 300,
+      request_timeout_in_milliseconds: deadlineMs,
     });
+    const channel = world.openChannel();
     const repository = new UsersTransactionsRepository(
-      new UsersTransactionsGRPCProvider(world.openChannel()),
+      new UsersTransactionsGRPCProvider(behaviour === "socket" ? socketDropsAfterSending(channel) : channel),
     );
     const c = new WithdrawalController({ transactions: () => repository, token: async () => "tk" });
     c.onInit();
@@ -70,9 +85,11 @@ describe("WithdrawalController over the transactions service", () => {
   it.each<[Behaviour, string]>([
     ["hang", "a deadline"],
     ["drop", "a dropped connection"],
+    // What the ordinary call wrapper would try again: only sending once keeps this to one request.
+    ["socket", "the page's socket failing"],
   ])("after %s (%s) once sent, fails and never sends again", async (b) => {
     behaviour = b;
-    const c = controller();
+    const c = controller(300);
     c.amountController.text = "10000";
     await expect(c.saveTransaction()).rejects.toBeInstanceOf(ConnectionInstabilityException);
     // Long enough for another attempt to have arrived, had one been made.

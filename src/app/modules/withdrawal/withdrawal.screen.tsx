@@ -139,7 +139,7 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
         </div>
       </div>
       {divider}
-      <Form formKey={formKey}>
+      <Form formKey={formKey} onSubmit={send}>
         <FormInputField
           controller={controller.amountController}
           label="Valor do saque"

@@ -1,2 +1,3 @@
 export { HomeBinding } from "../../modules/home/home.binding";
+export { HomeController } from "../../modules/home/home.controller";
 export { NotificationsScreen } from "../../modules/notifications/notifications.screen";

@@ -23,6 +23,7 @@ export function OrderPickUpCode({ orderId, controller }: { orderId: string; cont
       <div style={{ height: 8 }} />
       <div
         data-testid="pick-up-code-box"
+        data-selectable=""
         style={{
           width: screen.width * 0.7,
           height: 50,

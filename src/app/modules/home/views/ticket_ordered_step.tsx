@@ -179,7 +179,9 @@ export function TicketOrderedStep(props: TicketOrderedStepProps) {
                   >
                     {step.localizerPhone}
                   </button>
-                  <span style={{ letterSpacing: 1 }}>{formatLocalizerCode(step.localizerCode)}</span>
+                  <span data-selectable="" style={{ letterSpacing: 1 }}>
+                    {formatLocalizerCode(step.localizerCode)}
+                  </span>
                 </div>
               </div>
             )}
