@@ -9,6 +9,7 @@ import type { Page } from "playwright-core";
 import type { RecordedCall } from "../devserver/grpc/call.recorder";
 import { launchBrowser } from "../test/e2e/harness";
 import { startStack, type Stack } from "../test/e2e/stack";
+import { callView } from "../test/e2e/courier";
 
 const RUNS = 20;
 const TARGET_MS = 150;
@@ -129,7 +130,7 @@ async function main(): Promise<void> {
     await goOnline(page, stack);
     for (let run = 0; run < RUNS; run++) {
       await control(stack, "POST", "offer", {});
-      await page.getByText("Nova chamada").waitFor();
+      await callView(page).getByText("Nova chamada").waitFor();
       const accept = page.getByRole("button", { name: "Aceitar" });
       const box = (await accept.boundingBox())!;
       const shown = page.evaluate(SHOWN_AFTER_TOUCH) as Promise<number>;
