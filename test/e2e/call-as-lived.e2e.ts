@@ -286,7 +286,8 @@ describe("a call as the courier lives it, by touch", () => {
     await control("POST", "terms", { id: "regras-da-entrega", version, title: "Regras da entrega" });
     await page.getByRole("switch").tap();
     const heading = page.getByRole("heading", { name: "Como você vai entregar hoje?" });
-    const accept = page.getByRole("dialog").getByRole("checkbox", { name: "Li e aceito" });
+    // Unticked: the version on screen is still to accept (the one just accepted may linger as it goes).
+    const accept = page.getByRole("dialog").getByRole("checkbox", { name: "Li e aceito", checked: false });
     await accept.waitFor();
     let tapped = 0;
     while (!(await heading.isVisible())) {
