@@ -11,7 +11,8 @@ import { AuthStandIn } from "./auth/auth.service";
 import { remoteConfigDocument, type ConfigValue } from "./config/remote-config.document";
 import { CallRecorder } from "./grpc/call.recorder";
 import { callGuard } from "./grpc/call-guard.interceptor";
-import { streamResetKey } from "./grpc/caller.context";
+import { receivedAtKey, streamResetKey } from "./grpc/caller.context";
+import { idempotency } from "./grpc/idempotency.interceptor";
 import { FaultRegistry } from "./grpc/fault.registry";
 import { registerServices, TOKENLESS_METHODS } from "./grpc/services.routes";
 import { createHttpServer } from "./http/http.server";
@@ -102,13 +103,18 @@ export async function startDevserver(options: DevserverOptions): Promise<Running
       readMaxBytes: MAX_MESSAGE_BYTES,
       writeMaxBytes: MAX_MESSAGE_BYTES,
       routes: (router) => registerServices(router, { world, auth, recorder, fees }),
-      interceptors: [callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS })],
+      interceptors: [
+        callGuard({ auth, world, recorder, faults, registry, tokenless: TOKENLESS_METHODS }),
+        idempotency(),
+      ],
       grpcWeb: false,
       connect: false,
       contextValues: (req) =>
-        createContextValues().set(streamResetKey, () => {
-          if ("stream" in req) req.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
-        }),
+        createContextValues()
+          .set(receivedAtKey, Date.now())
+          .set(streamResetKey, () => {
+            if ("stream" in req) req.stream.close(http2.constants.NGHTTP2_INTERNAL_ERROR);
+          }),
     }),
   );
   // Small frames go out at once: a call's answer should not wait for the peer's acknowledgement.

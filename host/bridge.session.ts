@@ -3,6 +3,7 @@ import { create, fromBinary, toBinary, type DescMessage, type DescMethod } from 
 import {
   bytesToBase64,
   decodeFrames,
+  PAGE_FRAME_LIMITS,
   encodeFrame,
   FrameKind,
   FrameWriter,
@@ -16,6 +17,12 @@ import {
   type WireDetail,
 } from "../src/platform/grpc/bridge-protocol";
 import { AsyncQueue } from "../src/shared/async.queue";
+import { CLIENT_ADDRESS_HEADER } from "../src/shared/client-address.header";
+import {
+  DEADLINE_EXCEEDED,
+  ERROR_CONNECTING,
+  FORCEFULLY_TERMINATED,
+} from "../src/platform/grpc/transport-failure";
 import type { BackendGate } from "./backend.gate";
 
 export interface BridgeRouting {
@@ -23,8 +30,10 @@ export interface BridgeRouting {
   methods: ReadonlyMap<string, DescMethod>;
   /** The transport of a configured backend, by the name the app uses; undefined when not configured. */
   transportFor(endpoint: string): Transport | undefined;
-  /** Shares the backend's streams among the pages; absent: no limit. */
-  gateFor?(endpoint: string): BackendGate | undefined;
+  /** Request bytes waiting in the whole host, shared by its pages; absent: only the page's limits. */
+  queuedBytes?: { used: number; readonly limit: number };
+  /** Shares the backend's calls of one kind among the pages; absent: no limit. */
+  gateFor?(endpoint: string, kind: "unary" | "stream"): BackendGate | undefined;
 }
 
 /** How the page's socket keeps up. */
@@ -32,8 +41,8 @@ export interface PageFlow {
   /** Undefined while the page takes what is sent; else settles once it has caught up. */
   writable(): Promise<void> | undefined;
   /** Stops reading the page's frames (they wait in the socket) until resumed for the same reason. */
-  pauseReading(reason: "requests" | "calls" | "frames"): void;
-  resumeReading(reason: "requests" | "calls" | "frames"): void;
+  pauseReading(reason: "calls" | "frames"): void;
+  resumeReading(reason: "calls" | "frames"): void;
 }
 
 /** Calls a page may have open at once; more are refused on that page alone. */
@@ -45,11 +54,11 @@ export const MAX_CALLS_PER_PAGE = 256;
 export const CALLS_PER_SECOND = 1000;
 const RESUME_ALLOWANCE = 32;
 /**
- * Unary calls of one page open at once on a backend; the rest wait in the host. The backend
- * answers one connection's calls in turn, so each call a page has open there is a wait for every
- * other page's: a few cover the app's bursts without letting one page slow the others much.
+ * Unary calls of one page open at once on a backend; the rest wait in the host. The home opens
+ * four loads at once and the courier may act meanwhile: eight leave room for both, and for a
+ * retry, without letting one page fill the backend's share.
  */
-export const BACKEND_UNARY_PER_PAGE = 4;
+export const BACKEND_UNARY_PER_PAGE = 8;
 /** Streams of one page open at once on a backend: the app keeps a handful open for long. */
 export const BACKEND_STREAMS_PER_PAGE = 64;
 const PAGE_FRAME_KINDS = new Set<number>([
@@ -63,10 +72,26 @@ const PAGE_FRAME_KINDS = new Set<number>([
 const FRAMES_PER_TURN = 256;
 /** How long a page refused for its limit is not read. */
 const REFUSAL_PAUSE_MS = 100;
-/** Request messages of a page waiting for the backend; past this its socket is not read. */
-const MAX_QUEUED_REQUESTS = 1024;
-/** Longest deadline a page may set; longer ones are clamped (timers overflow past it). */
-export const MAX_DEADLINE_MS = 2 ** 31 - 1;
+/** Longest a page at its limit is not read; its further calls are refused meanwhile. */
+const MAX_HOLD_MS = 1000;
+/**
+ * Request bytes one call may have waiting for its backend. A call whose backend does not take
+ * them (a hung stream) is ended past this, alone: the page's socket is still read, so its other
+ * calls and its cancels go on. An upload's burst of chunks fits with room.
+ */
+export const MAX_QUEUED_BYTES_PER_CALL = 4 * 1024 * 1024;
+/** Request bytes all of a page's calls may have waiting; past it the call that adds more ends. */
+export const MAX_QUEUED_BYTES_PER_PAGE = 16 * 1024 * 1024;
+/**
+ * Longest deadline a page may set; longer ones are clamped. The gRPC timeout header carries at
+ * most eight digits of milliseconds.
+ */
+export const MAX_DEADLINE_MS = 99_999_999;
+/** Headers of one call: the app sends a handful; more is refused before any is copied. */
+export const MAX_HEADER_PAIRS = 64;
+export const MAX_HEADER_BYTES = 16 * 1024;
+/** PushRegister frames a page may send; the app sends one per socket and one per token change. */
+export const MAX_PUSH_REGISTERS_PER_PAGE = 16;
 
 export interface PushRegistrar {
   register(session: BridgeSession, wanted: string | undefined): string;
@@ -81,18 +106,38 @@ const RESERVED_HEADERS = new Set([
   "content-type",
   "content-length",
   "user-agent",
+  CLIENT_ADDRESS_HEADER,
 ]);
 
-// Handed to the transport as pairs: it makes its own Headers of them.
-function forwardableHeaders(pairs: unknown): [string, string][] {
+// Handed to the transport as pairs: it makes its own Headers of them. Undefined when past the limits.
+function forwardableHeaders(pairs: unknown): [string, string][] | undefined {
   const out: [string, string][] = [];
   if (!Array.isArray(pairs)) return out;
+  if (pairs.length > MAX_HEADER_PAIRS) return undefined;
+  let bytes = 0;
+  for (const p of pairs) {
+    if (Array.isArray(p) && typeof p[0] === "string" && typeof p[1] === "string")
+      bytes += p[0].length + p[1].length;
+  }
+  if (bytes > MAX_HEADER_BYTES) return undefined;
   for (const p of pairs) {
     if (!Array.isArray(p) || typeof p[0] !== "string" || typeof p[1] !== "string") continue;
     const k = p[0].toLowerCase();
     if (!RESERVED_HEADERS.has(k) && !k.startsWith("grpc-") && !k.startsWith(":")) out.push([k, p[1]]);
   }
   return out;
+}
+
+// Failures of the host's own connection to the backend name the backend's address; the page gets
+// only their kind, which is all the app reads, and the host's log keeps the rest.
+const CONNECTION_FAILURES = [ERROR_CONNECTING, FORCEFULLY_TERMINATED];
+
+function pageText(e: unknown, err: ConnectError): string {
+  const raw = err.rawMessage;
+  const kind = CONNECTION_FAILURES.find((t) => raw.startsWith(t));
+  if (kind === undefined && e instanceof ConnectError) return raw;
+  process.stderr.write(`host: backend call failed: ${raw}\n`);
+  return kind ?? "internal error in the host";
 }
 
 export function errorToStatus(e: unknown): StatusJson {
@@ -105,7 +150,7 @@ export function errorToStatus(e: unknown): StatusJson {
     if (d.debug !== undefined) w.debug = d.debug;
     return w;
   });
-  return { code: err.code, message: err.rawMessage, metadata: headersToPairs(err.metadata), details };
+  return { code: err.code, message: pageText(e, err), metadata: headersToPairs(err.metadata), details };
 }
 
 type UnaryMethod = DescMethod & { methodKind: "unary" };
@@ -113,12 +158,19 @@ type StreamingMethod = DescMethod & {
   methodKind: "server_streaming" | "client_streaming" | "bidi_streaming";
 };
 
+interface QueuedRequest {
+  message: unknown;
+  bytes: number;
+}
+
 interface HostCall {
   abort: AbortController;
   method: DescMethod;
-  requests: AsyncQueue<unknown> | undefined;
-  /** Request messages pushed and not yet taken by the backend's transport. */
+  requests: AsyncQueue<QueuedRequest> | undefined;
+  /** Request bytes pushed and not yet taken by the backend's transport. */
   queued: number;
+  /** Bytes of answers sent to the page: what the call cost, with its time. */
+  answered: number;
 }
 
 function isStart(json: unknown): json is StartJson {
@@ -138,7 +190,7 @@ export class BridgeSession {
   private closed = false;
   private readonly writer: FrameWriter;
   private queued = 0;
-  private readingPaused = false;
+  private pushRegisters = 0;
   private backlog: Frame[] = [];
   private backlogHead = 0;
   private draining = false;
@@ -152,12 +204,15 @@ export class BridgeSession {
   private allowance: number = MAX_CALLS_PER_PAGE;
   private allowanceAt = Date.now();
   private resumeTimer: ReturnType<typeof setTimeout> | undefined;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     sendRaw: (data: Uint8Array) => void,
     private readonly routing: BridgeRouting,
     private readonly push?: PushRegistrar,
     private readonly flow?: PageFlow,
+    /** The page's network address, named to the backend for its limits per client. */
+    private readonly clientAddress?: string,
   ) {
     this.writer = new FrameWriter(sendRaw);
   }
@@ -170,7 +225,7 @@ export class BridgeSession {
   onMessage(data: Uint8Array): boolean {
     let frames: Frame[];
     try {
-      frames = decodeFrames(data);
+      frames = decodeFrames(data, PAGE_FRAME_LIMITS);
     } catch {
       return false;
     }
@@ -231,9 +286,13 @@ export class BridgeSession {
 
   close(): void {
     this.closed = true;
-    if (this.resumeTimer) clearTimeout(this.resumeTimer);
-    for (const call of this.calls.values())
+    clearTimeout(this.resumeTimer);
+    clearTimeout(this.holdTimer);
+    for (const call of this.calls.values()) {
       call.abort.abort(new ConnectError("page disconnected", Code.Canceled));
+      // Freed now, not when the backend's side of the call has wound down.
+      this.dropQueued(call);
+    }
     this.calls.clear();
     this.push?.unregister(this);
   }
@@ -247,7 +306,7 @@ export class BridgeSession {
   }
 
   private registerPush(frame: Frame): void {
-    if (!this.push) return;
+    if (!this.push || ++this.pushRegisters > MAX_PUSH_REGISTERS_PER_PAGE) return;
     const wanted = (frame.json as PushRegisterJson | undefined)?.token;
     const token = this.push.register(this, typeof wanted === "string" ? wanted : undefined);
     this.send(FrameKind.PushToken, frame.id, { token });
@@ -276,6 +335,12 @@ export class BridgeSession {
       return;
     }
     const start = frame.json;
+    const headers = forwardableHeaders(start.header);
+    if (!headers) {
+      this.sendStatus(id, { code: Code.InvalidArgument, message: "too many request headers" });
+      return;
+    }
+    if (this.clientAddress !== undefined) headers.push([CLIENT_ADDRESS_HEADER, this.clientAddress]);
     const method = this.routing.methods.get(start.method);
     if (!method) {
       this.sendStatus(id, { code: Code.Unimplemented, message: `unknown method ${start.method}` });
@@ -298,42 +363,57 @@ export class BridgeSession {
       this.sendStatus(id, { code: Code.InvalidArgument, message: "missing request message" });
       return;
     }
-    const call: HostCall = { abort: new AbortController(), method, requests: undefined, queued: 0 };
-    if (method.methodKind === "client_streaming" || method.methodKind === "bidi_streaming") {
-      call.requests = new AsyncQueue<unknown>();
-      if (start.msg) this.enqueue(call, first);
-      if (start.end) call.requests.end();
-    }
+    const call: HostCall = {
+      abort: new AbortController(),
+      method,
+      requests: undefined,
+      queued: 0,
+      answered: 0,
+    };
     this.calls.set(id, call);
-    // At its limit the page is not read: what it sends meanwhile waits in its own socket
-    // instead of costing the host a refusal each.
+    if (method.methodKind === "client_streaming" || method.methodKind === "bidi_streaming") {
+      call.requests = new AsyncQueue<QueuedRequest>();
+      if (start.msg) this.enqueue(id, call, first, frame.payload.length);
+      if (start.end) call.requests.end();
+      if (this.calls.get(id) !== call) return;
+    }
+    // At its limit the page is not read for a while: what it sends meanwhile waits in its own
+    // socket instead of costing the host a refusal each.
     if (this.calls.size >= MAX_CALLS_PER_PAGE || this.allowance < 1) this.hold();
-    const headers = forwardableHeaders(start.header);
-    const timeoutMs =
+    // The deadline runs from here: time spent waiting in the host counts against it.
+    const asked =
       start.timeoutMs === undefined ? undefined : Math.max(0, Math.min(start.timeoutMs, MAX_DEADLINE_MS));
-    const gate = this.routing.gateFor?.(start.endpoint);
+    const deadlineAt = asked === undefined ? undefined : Date.now() + asked;
     const unary = method.methodKind === "unary";
+    const gate = this.routing.gateFor?.(start.endpoint, unary ? "unary" : "stream");
     const turns = unary ? this.unaryTurns : this.streamTurns;
     const share = unary ? BACKEND_UNARY_PER_PAGE : BACKEND_STREAMS_PER_PAGE;
     // A page that does not read its answers gets no new backend calls until it does.
     const caughtUp = this.flow?.writable();
     let release = caughtUp ? undefined : gate?.tryAcquire(turns, share);
-    const go = () =>
-      unary
+    const go = (waited: boolean) => {
+      const timeoutMs = deadlineAt === undefined || !waited ? asked : Math.max(0, deadlineAt - Date.now());
+      return unary
         ? this.runUnary(id, call, method as UnaryMethod, transport, timeoutMs, headers, first)
         : this.runStream(id, call, method as StreamingMethod, transport, timeoutMs, headers, first);
+    };
     const run =
       release || !gate
-        ? go()
+        ? go(false)
         : (async () => {
-            if (caughtUp) await caughtUp;
-            release = await gate.acquire(turns, call.abort.signal, share);
-            if (this.calls.get(id) === call) await go();
+            const wait = waitSignal(call.abort.signal, deadlineAt);
+            try {
+              if (caughtUp) await untilAborted(caughtUp, wait.signal);
+              release = await gate.acquire(turns, wait.signal, share);
+            } finally {
+              wait.clear();
+            }
+            if (this.calls.get(id) === call) await go(true);
           })();
     void run
       .catch((e: unknown) => this.finish(id, call, errorToStatus(e)))
       .finally(() => {
-        release?.();
+        release?.(call.answered);
         this.dropQueued(call);
       });
   }
@@ -360,6 +440,17 @@ export class BridgeSession {
     if (this.held) return;
     this.held = true;
     this.flow?.pauseReading("calls");
+    // Never for long, whatever its calls do: a socket not read hears no close and no pong.
+    this.holdTimer = setTimeout(() => this.unhold(), MAX_HOLD_MS);
+  }
+
+  private unhold(): void {
+    if (!this.held) return;
+    this.held = false;
+    clearTimeout(this.holdTimer);
+    clearTimeout(this.resumeTimer);
+    this.resumeTimer = undefined;
+    this.flow?.resumeReading("calls");
   }
 
   // Read again once half its calls are done, its allowance has grown back a little and, after a
@@ -371,8 +462,7 @@ export class BridgeSession {
     const regrown = ((RESUME_ALLOWANCE - this.allowance) * 1000) / CALLS_PER_SECOND;
     const wait = Math.max(this.refusedAt + REFUSAL_PAUSE_MS - now, this.allowanceAt + regrown - now);
     if (wait <= 0) {
-      this.held = false;
-      this.flow?.resumeReading("calls");
+      this.unhold();
       return;
     }
     this.resumeTimer ??= setTimeout(() => {
@@ -386,50 +476,55 @@ export class BridgeSession {
     }, wait);
   }
 
-  private enqueue(call: HostCall, message: unknown): void {
-    call.queued++;
-    call.requests?.push(message);
-    if (++this.queued > MAX_QUEUED_REQUESTS && !this.readingPaused) {
-      this.readingPaused = true;
-      this.flow?.pauseReading("requests");
+  private enqueue(id: number, call: HostCall, message: unknown, bytes: number): void {
+    const host = this.routing.queuedBytes;
+    if (
+      call.queued + bytes > MAX_QUEUED_BYTES_PER_CALL ||
+      this.queued + bytes > MAX_QUEUED_BYTES_PER_PAGE ||
+      (host !== undefined && host.used + bytes > host.limit)
+    ) {
+      this.removeCall(id);
+      call.abort.abort(new ConnectError("request queue full", Code.ResourceExhausted));
+      call.requests?.fail(new ConnectError("request queue full", Code.ResourceExhausted));
+      this.dropQueued(call);
+      this.sendStatus(id, {
+        code: Code.ResourceExhausted,
+        message: "the backend is not taking this call's messages",
+      });
+      return;
     }
+    call.queued += bytes;
+    this.queued += bytes;
+    if (host) host.used += bytes;
+    call.requests?.push({ message, bytes });
   }
 
-  private taken(call: HostCall): void {
-    if (call.queued === 0) return;
-    call.queued--;
-    this.queued--;
-    this.resumeIfDrained();
+  private taken(call: HostCall, bytes: number): void {
+    const n = Math.min(bytes, call.queued);
+    call.queued -= n;
+    this.queued -= n;
+    if (this.routing.queuedBytes) this.routing.queuedBytes.used -= n;
   }
 
   private dropQueued(call: HostCall): void {
     this.queued -= call.queued;
+    if (this.routing.queuedBytes) this.routing.queuedBytes.used -= call.queued;
     call.queued = 0;
-    this.resumeIfDrained();
-  }
-
-  private resumeIfDrained(): void {
-    if (this.readingPaused && this.queued <= MAX_QUEUED_REQUESTS / 2) {
-      this.readingPaused = false;
-      this.flow?.resumeReading("requests");
-    }
   }
 
   /** The call's requests as the transport reads them, counted out of the page's queue. */
-  private counted(call: HostCall, source: AsyncIterable<unknown>): AsyncIterable<unknown> {
+  private counted(call: HostCall, source: AsyncQueue<QueuedRequest>): AsyncIterable<unknown> {
     return {
-      [Symbol.asyncIterator]: () => {
-        const it = source[Symbol.asyncIterator]();
-        return {
-          next: () =>
-            it.next().then((r) => {
-              if (!r.done) this.taken(call);
-              return r;
-            }),
-          return: (v?: unknown) => it.return?.(v) ?? Promise.resolve({ done: true, value: undefined }),
-          throw: (e?: unknown) => it.throw?.(e) ?? Promise.reject(e),
-        };
-      },
+      [Symbol.asyncIterator]: () => ({
+        next: () =>
+          source.next().then((r): IteratorResult<unknown> => {
+            if (r.done) return r;
+            this.taken(call, r.value.bytes);
+            return { done: false, value: r.value.message };
+          }),
+        return: () => source.return(),
+        throw: () => source.throw(),
+      }),
     };
   }
 
@@ -445,7 +540,7 @@ export class BridgeSession {
       this.sendStatus(frame.id, { code: Code.InvalidArgument, message: "request message does not decode" });
       return;
     }
-    this.enqueue(call, message);
+    this.enqueue(frame.id, call, message, frame.payload.length);
   }
 
   private cancel(id: number): void {
@@ -482,6 +577,7 @@ export class BridgeSession {
     if (this.calls.get(id) !== call) return;
     this.removeCall(id);
     const out = toBinary(method.output as DescMessage, res.message);
+    call.answered += out.length;
     this.send(
       FrameKind.UnaryResult,
       id,
@@ -511,13 +607,41 @@ export class BridgeSession {
     this.send(FrameKind.Headers, id, { header: headersToPairs(res.header) });
     for await (const m of res.message) {
       if (this.calls.get(id) !== call) return;
-      this.send(FrameKind.Message, id, undefined, toBinary(method.output as DescMessage, m));
+      const out = toBinary(method.output as DescMessage, m);
+      call.answered += out.length;
+      this.send(FrameKind.Message, id, undefined, out);
       // Not read further while the page lags: the backend's stream waits under HTTP/2 flow control.
       const caughtUp = this.flow?.writable();
       if (caughtUp) await caughtUp;
     }
     this.finish(id, call, { code: 0, trailer: headersToPairs(res.trailer) });
   }
+}
+
+/** The call's own abort, or its deadline passing while it still waits in the host. */
+function waitSignal(
+  signal: AbortSignal,
+  deadlineAt: number | undefined,
+): { signal: AbortSignal; clear(): void } {
+  if (deadlineAt === undefined) return { signal, clear: () => undefined };
+  const timer = new AbortController();
+  const t = setTimeout(
+    () => timer.abort(new ConnectError(DEADLINE_EXCEEDED, Code.DeadlineExceeded)),
+    Math.max(0, deadlineAt - Date.now()),
+  );
+  return { signal: AbortSignal.any([signal, timer.signal]), clear: () => clearTimeout(t) };
+}
+
+function untilAborted(wait: Promise<void>, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener("abort", onAbort, { once: true });
+    void wait.then(() => {
+      signal.removeEventListener("abort", onAbort);
+      resolve();
+    });
+  });
 }
 
 async function* single<T>(value: T): AsyncIterable<T> {

@@ -36,7 +36,9 @@ let stack: TestStack;
 let token: string;
 
 beforeAll(async () => {
-  stack = await startTestStack({ host: { flow: { highWaterBytes: 64 * 1024, stuckMs: 1500 } } });
+  stack = await startTestStack({
+    host: { flow: { highWaterBytes: 64 * 1024, stuckMs: 1500 }, heartbeatMs: 3000 },
+  });
   token = await stack.signIn();
 }, 30_000);
 
@@ -191,7 +193,9 @@ describe("calls on one backend connection", () => {
     ];
     for (const release of held) release();
     await new Promise((r) => setTimeout(r, 0));
-    expect(order).toEqual(["f0", "b"]);
+    // Whether the flooder's first or the bystander's goes first depends on what the flooder's
+    // calls cost; the bystander's never waits behind the rest of the flooder's queue.
+    expect([...order].sort()).toEqual(["b", "f0"]);
     for (const p of queued.slice(0, 1)) (await p)();
     (await queued[5])?.();
     await Promise.all(queued.slice(1, 5).map(async (p) => (await p)()));

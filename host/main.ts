@@ -8,11 +8,12 @@ import { startHost } from "./host.server";
 async function main(): Promise<void> {
   const settings = hostSettingsFromEnv();
   const backends = new Map<string, Transport>();
+  const connectBackend = new Map<string, () => Transport>();
   for (const [name, address] of settings.backends) {
-    backends.set(
-      name,
-      createNodeChannel({ host: address.host, port: address.port, caFile: settings.caFile }),
-    );
+    const connect = () =>
+      createNodeChannel({ host: address.host, port: address.port, caFile: settings.caFile });
+    backends.set(name, connect());
+    connectBackend.set(name, connect);
   }
   const host = await startHost({
     bindHost: settings.bind,
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     distDir: settings.distDir,
     methods: contractMethods(),
     backends,
+    connectBackend,
     servicesUrl: settings.servicesUrl,
     pushStreamUrl: settings.pushStreamUrl,
     extraOrigins: settings.extraOrigins,

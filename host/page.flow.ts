@@ -30,20 +30,18 @@ export function pageFlow(
   let timer: ReturnType<typeof setInterval> | undefined;
   let since = 0;
   const lowWater = limits.highWaterBytes / 2;
-  // Reading stops while the page lags (its new calls would only add answers it does not take) or
-  // while the session holds as much of the page's work as it takes; it resumes when none holds.
-  let lagging = false;
+  // Reading stops only while the session holds as much of the page's work as it takes, briefly.
+  // A lagging page is still read: its new calls wait for it to catch up, and its cancels and
+  // pongs get through.
   const holds = new Set<string>();
   const applyReading = () => {
-    if (lagging || holds.size > 0) ws.pause();
+    if (holds.size > 0) ws.pause();
     else ws.resume();
   };
 
   const settle = () => {
     if (timer) clearInterval(timer);
     timer = undefined;
-    lagging = false;
-    applyReading();
     waiting = undefined;
     const w = wake;
     wake = undefined;
@@ -55,8 +53,6 @@ export function pageFlow(
       if (waiting) return waiting;
       if (ws.bufferedAmount <= limits.highWaterBytes || ws.readyState !== ws.OPEN) return undefined;
       since = Date.now();
-      lagging = true;
-      applyReading();
       waiting = new Promise<void>((resolve) => (wake = resolve));
       timer = setInterval(() => {
         if (ws.readyState !== ws.OPEN || ws.bufferedAmount <= lowWater) settle();

@@ -25,7 +25,9 @@ export class PushHub implements PushRegistrar {
    */
   register(session: BridgeSession, wanted: string | undefined): string {
     const reusable = wanted !== undefined && TOKEN_FORM.test(wanted) && this.issued.has(wanted);
-    const token = reusable ? wanted : this.issue();
+    // A page holds one token: asking again without one it was given keeps the one it has.
+    const held = this.tokenOf.get(session);
+    const token = reusable ? wanted : (held ?? this.issue());
     this.unregister(session);
     let set = this.sessions.get(token);
     if (!set) {
@@ -49,9 +51,13 @@ export class PushHub implements PushRegistrar {
     const token = randomBytes(24).toString("base64url");
     this.issued.add(token);
     if (this.issued.size > ISSUED_LIMIT) {
-      const oldest = this.issued.values().next().value as string;
-      this.issued.delete(oldest);
-      this.backlog.delete(oldest);
+      // The oldest token no page holds now; a live page's token is never forgotten.
+      for (const oldest of this.issued) {
+        if (this.sessions.has(oldest)) continue;
+        this.issued.delete(oldest);
+        this.backlog.delete(oldest);
+        break;
+      }
     }
     return token;
   }

@@ -1,5 +1,6 @@
 import { request } from "node:http";
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { CLIENT_ADDRESS_HEADER } from "../src/shared/client-address.header";
 
 export const SERVICES_PREFIX = "/_services/";
 
@@ -11,6 +12,7 @@ const DROPPED = new Set([
   "host",
   "transfer-encoding",
   "proxy-connection",
+  CLIENT_ADDRESS_HEADER,
 ]);
 
 /**
@@ -36,6 +38,8 @@ export function createServicesProxy(target: string): (req: IncomingMessage, res:
     for (const [k, v] of Object.entries(req.headers)) {
       if (v !== undefined && !DROPPED.has(k)) headers[k] = v;
     }
+    // Whoever the page claims to be, the backend's limits per client go by its real address.
+    headers[CLIENT_ADDRESS_HEADER] = req.socket.remoteAddress ?? "";
     const upstream = request(url, { method: req.method, headers }, (up) => {
       const out: Record<string, string | string[]> = {};
       for (const [k, v] of Object.entries(up.headers)) {

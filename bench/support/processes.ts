@@ -20,6 +20,8 @@ export interface BenchBackend {
   certDir: string;
   /** An ID token of the demo courier. */
   token: string;
+  /** Process ids of the pieces started, by the name of their first line ("devserver", "host"). */
+  pids: Record<string, number>;
   /** Starts another TypeScript entry under the same clean-up; resolves with `name` of its first line. */
   start<T>(entry: string, env: Record<string, string>, name: string, args?: string[]): Promise<T>;
   close(): Promise<void>;
@@ -31,6 +33,7 @@ export const BENCH_COURIER = { email: "entregador@lumo.test", password: PASSWORD
 /** Devserver and the host in processes of their own, and a signed-in courier. */
 export async function startBenchBackend(): Promise<BenchBackend> {
   const children: ChildProcess[] = [];
+  const pids: Record<string, number> = {};
   const dir = mkdtempSync(join(tmpdir(), "bench-backend-"));
   const start = <T>(entry: string, env: Record<string, string>, name: string, args: string[] = []) =>
     new Promise<T>((resolve, reject) => {
@@ -39,6 +42,7 @@ export async function startBenchBackend(): Promise<BenchBackend> {
         stdio: ["ignore", "pipe", "inherit"],
       });
       children.push(child);
+      if (child.pid !== undefined) pids[name] = child.pid;
       createInterface({ input: child.stdout! }).once("line", (line) => {
         try {
           resolve((JSON.parse(line) as Record<string, T>)[name] as T);
@@ -77,7 +81,7 @@ export async function startBenchBackend(): Promise<BenchBackend> {
     });
     const { idToken } = (await res.json()) as { idToken?: string };
     if (!idToken) throw new Error("bench courier could not sign in");
-    return { devserver, hostUrl: host.url, certDir: dir, token: idToken, start, close };
+    return { devserver, hostUrl: host.url, certDir: dir, token: idToken, pids, start, close };
   } catch (e) {
     await close();
     throw e;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AuthError, AuthStandIn } from "./auth.service";
+import { AuthError, AuthStandIn, CLIENT_FAILURES_PER_WINDOW } from "./auth.service";
 import { issueIdToken } from "./id-token.signer";
 
 // Real servers, scrypt and TLS: a busy machine needs more than the default 5 s now and then.
@@ -47,6 +47,25 @@ describe("sign-in answers the codes the app maps", () => {
     expect(await code(auth.signIn("rafa@lumo.test", "segredo1"))).toBe("too-many-requests");
     now.t += 61_000;
     expect(await code(auth.signIn("rafa@lumo.test", "segredo1"))).toBe("ok");
+  });
+
+  it("a lockout outlives 10,001 sign-ins on unknown addresses from as many clients", async () => {
+    const { auth } = await standIn();
+    for (let i = 0; i < 5; i++)
+      await auth.signIn("rafa@lumo.test", "errada", "guesser").catch(() => undefined);
+    for (let i = 0; i < 10_001; i++)
+      await auth.signIn(`filler-${i}@lumo.test`, "x", `client-${i}`).catch(() => undefined);
+    expect(await code(auth.signIn("rafa@lumo.test", "segredo1", "guesser"))).toBe("too-many-requests");
+  });
+
+  it("one client failing on many addresses is refused past its budget; another client is not", async () => {
+    const { auth } = await standIn();
+    const outcomes = new Set<string>();
+    for (let i = 0; i < CLIENT_FAILURES_PER_WINDOW + 1; i++)
+      outcomes.add(await code(auth.signIn(`guess-${i}@lumo.test`, "x", "guesser")));
+    expect(outcomes).toEqual(new Set(["user-not-found", "too-many-requests"]));
+    expect(await code(auth.signIn("rafa@lumo.test", "segredo1", "guesser"))).toBe("too-many-requests");
+    expect(await code(auth.signIn("rafa@lumo.test", "segredo1", "courier"))).toBe("ok");
   });
 });
 

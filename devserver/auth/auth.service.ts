@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { ClientBudget } from "./client.budget";
 import { hashPassword, verifyPassword } from "./password.hasher";
 import { issueIdToken, verifyIdToken } from "./id-token.signer";
 
@@ -56,8 +57,14 @@ const FAILURES_BEFORE_LOCK = 5;
 const LOCK_MS = 60_000;
 // Longest address a mail system takes; longer input is refused before anything else looks at it.
 const MAX_EMAIL_LENGTH = 254;
-// Throttles kept at most; the oldest go first (an attacker cycling addresses only forgets his own).
+// Throttles kept at most; the least recently used go first, never a locked one, so an attacker
+// cycling addresses only forgets his own.
 const MAX_THROTTLES = 10_000;
+/**
+ * Failed sign-ins one client (address) may make in the failure window, unknown addresses
+ * included: hundreds of couriers behind one carrier address mistype now and then, far below it.
+ */
+export const CLIENT_FAILURES_PER_WINDOW = 60;
 const MAX_PASSWORD_RESETS = 1000;
 // A spent refresh token still renews for a short while, as identity services allow: a page
 // closed while its refresh was answered never stored the new one, and keeps its session.
@@ -99,10 +106,17 @@ export class AuthStandIn {
   // By e-mail, known or not, so an unknown address is throttled like a known one.
   private readonly throttles = new Map<string, Throttle>();
   private readonly now: () => number;
+  private readonly clientFailures: ClientBudget;
   readonly passwordResets: { email: string; at: string }[] = [];
 
   constructor(private readonly options: AuthOptions) {
     this.now = options.now ?? Date.now;
+    this.clientFailures = new ClientBudget(
+      CLIENT_FAILURES_PER_WINDOW,
+      FAILURE_WINDOW_MS,
+      MAX_THROTTLES,
+      this.now,
+    );
   }
 
   async createAccount(email: string, password: string, uid: string = randomUUID()): Promise<AuthIdentity> {
@@ -127,9 +141,12 @@ export class AuthStandIn {
     return this.byEmail.has(normal(email));
   }
 
-  async signIn(email: string, password: string): Promise<AuthSession> {
+  /** `client` names who asks (its address); its failures on any address count together. */
+  async signIn(email: string, password: string, client = ""): Promise<AuthSession> {
     const key = normal(email);
     if (!isEmail(key)) throw new AuthError("invalid-email");
+    // Spent before the check, as for the address: a success gives it back below.
+    if (!this.clientFailures.spend(client)) throw new AuthError("too-many-requests");
     const now = this.now();
     const throttle = this.throttleOf(key);
     if (throttle.lockedUntil > now) throw new AuthError("too-many-requests");
@@ -154,17 +171,21 @@ export class AuthStandIn {
     if (throttle.lockedUntil > this.now()) throw new AuthError("too-many-requests");
     if (account.disabled) throw new AuthError("user-disabled");
     this.throttles.delete(key);
+    this.clientFailures.refund(client);
     return this.session(account);
   }
 
   private throttleOf(key: string): Throttle {
-    let t = this.throttles.get(key);
-    if (!t) {
-      t = { failures: [], lockedUntil: 0 };
-      this.throttles.set(key, t);
-      if (this.throttles.size > MAX_THROTTLES) {
-        const oldest = this.throttles.keys().next().value as string;
-        this.throttles.delete(oldest);
+    const t = this.throttles.get(key) ?? { failures: [], lockedUntil: 0 };
+    // Moved to the back: the most recently used.
+    this.throttles.delete(key);
+    this.throttles.set(key, t);
+    if (this.throttles.size > MAX_THROTTLES) {
+      const now = this.now();
+      for (const [k, old] of this.throttles) {
+        if (old.lockedUntil > now) continue;
+        this.throttles.delete(k);
+        break;
       }
     }
     return t;

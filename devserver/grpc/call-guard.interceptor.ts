@@ -2,7 +2,7 @@ import { Code, ConnectError, type Interceptor } from "@connectrpc/connect";
 import { fromJson, toJson, type JsonValue, type Registry } from "@bufbuild/protobuf";
 import type { AuthStandIn } from "../auth/auth.service";
 import type { World } from "../world/world.store";
-import { callerKey, streamResetKey } from "./caller.context";
+import { callerKey, receivedAtKey, streamResetKey } from "./caller.context";
 import type { CallRecorder, RecordedCall } from "./call.recorder";
 import type { Fault, FaultRegistry } from "./fault.registry";
 
@@ -235,7 +235,9 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       metadata[k] = k === "token" ? (identity ? "<valid>" : "<refused>") : v;
     });
     const deadlineMs = parseGrpcTimeout(req.header.get("grpc-timeout"));
-    const deadlineAt = deadlineMs === undefined ? undefined : Date.now() + deadlineMs;
+    // From when the stream arrived: the time it waited behind other work here counts too.
+    const receivedAt = req.contextValues.get(receivedAtKey) ?? Date.now();
+    const deadlineAt = deadlineMs === undefined ? undefined : receivedAt + deadlineMs;
     // However a handler ended, a call whose signal fired ended by its deadline or a cancel.
     const ended = (e: unknown) => {
       if (req.signal.aborted || e !== undefined) {
@@ -276,6 +278,11 @@ export function callGuard(deps: CallGuardDeps): Interceptor {
       const fault = deps.faults.take(path);
       if (fault?.delayMs) await sleep(fault.delayMs, req.signal);
       if (fault?.hang) await sleep(2 ** 31 - 1, req.signal);
+      // A client's cancel may still wait unread behind the call: the connection's pending input is
+      // read first, and a call given up or out of time by then is not run at all.
+      await new Promise((r) => setImmediate(r));
+      if (req.signal.aborted || (deadlineAt !== undefined && Date.now() >= deadlineAt))
+        throw abortError(req.signal, deadlineAt);
       if (fault?.drop) {
         req.contextValues.get(streamResetKey)?.();
         throw new ConnectError("stream reset by an injected fault", Code.Unavailable);

@@ -11,6 +11,9 @@ export interface Caller {
 /** Who made the call, set by the call guard once the token checked out. */
 export const callerKey = createContextKey<Caller | undefined>(undefined);
 
+/** When the call's stream arrived (ms): its deadline counts from there, not from its handler. */
+export const receivedAtKey = createContextKey<number | undefined>(undefined);
+
 /** Resets the call's HTTP/2 stream under it; set by the server for each call. */
 export const streamResetKey = createContextKey<(() => void) | undefined>(undefined);
 

@@ -29,6 +29,9 @@ import {
   UsersTransactionType,
 } from "../../src/app/data/provider/api/v1/users_transactions_pb";
 import { withdrawalFee } from "./services/transactions.service";
+import { SIGN_UPS_PER_MINUTE } from "./services/users-candidate.calls";
+import { CLIENT_ADDRESS_HEADER } from "../../src/shared/client-address.header";
+import { IDEMPOTENCY_KEY_HEADER } from "../../src/shared/idempotency.header";
 import type { UploadedFile } from "../world/world.store";
 import { startTestStack, type TestStack } from "../testing/test-stack.fixture";
 
@@ -142,6 +145,8 @@ describe("money leaves the account only by the rules", () => {
         "the pix key document must be the same as the user document",
       ],
       [{ pixKey: "123.456.789-00", keyType: "cpf" }, "invalid pix key"],
+      // 64 KiB: longer than any Pix key, in the shape that held a backtracking pattern for seconds.
+      [{ pixKey: `a@${"b.".repeat(32_768)}c`, keyType: "-" }, "invalid pix key"],
       [{ pixKey: "529.982.247-25", keyType: "cpf" }, "ok"],
       [{ pixKey: "rafa@lumo.test", keyType: "-" }, "you already have a pix key"],
     ] as const;
@@ -152,6 +157,22 @@ describe("money leaves the account only by the rules", () => {
     expect(await outcome(money.createWithdrawal({ amount: -10_000 }, opts()))).toBe("ok");
     expect((await users.getByID({ id: "me" }, opts())).balance).toBe(18_750 - 10_000);
     expect(await outcome(money.createWithdrawal({ amount: -1000 }, opts()))).toBe("too many requests");
+  });
+
+  it("a one-shot money call sent again with its key gets the first answer and is done once", async () => {
+    const money = createClient(UsersTransactionsService, stack.node);
+    await stack.control("POST", "account", { balance: 50_000, pixKey: "", keyType: "" });
+    const once = (key: string) => ({ headers: { token, [IDEMPOTENCY_KEY_HEADER]: key } });
+    const users = createClient(UserService, stack.node);
+    const pix = { pixKey: "529.982.247-25", keyType: "cpf" };
+    expect([
+      await outcome(users.updatePixKey(pix, once("pix-1"))),
+      await outcome(users.updatePixKey(pix, once("pix-1"))),
+      await outcome(users.updatePixKey(pix, once("pix-2"))),
+    ]).toEqual(["ok", "ok", "you already have a pix key"]);
+    expect(await outcome(money.createWithdrawal({ amount: -10_000 }, once("w-1")))).toBe("ok");
+    expect(await outcome(money.createWithdrawal({ amount: -10_000 }, once("w-1")))).toBe("ok");
+    expect((await users.getByID({ id: "me" }, opts())).balance).toBe(40_000);
   });
 
   it("a withdrawal moves the balance and shows in the statement as the net amount and its fee", async () => {
@@ -208,6 +229,17 @@ describe("withdrawalFee", () => {
 });
 
 describe("sign-up and documents", () => {
+  it("sign-ups from one client stop past its budget a minute; another client's go on", async () => {
+    const users = createClient(UserService, stack.node);
+    const from = (client: string) => ({ headers: { [CLIENT_ADDRESS_HEADER]: client } });
+    const seen: string[] = [];
+    for (let i = 0; i <= SIGN_UPS_PER_MINUTE; i++)
+      seen.push(await outcome(users.createCandidate({}, from("hub"))));
+    expect(new Set(seen)).toEqual(new Set(["missing candidate", "too many requests"]));
+    expect(seen.at(-1)).toBe("too many requests");
+    expect(await outcome(users.createCandidate({}, from("phone")))).toBe("missing candidate");
+  });
+
   it("a new candidate signs up without a token, signs in, and each uploaded file is reassembled and acknowledged", async () => {
     const users = createClient(UserService, stack.node);
     const candidate = create(CandidateSchema, {

@@ -46,12 +46,14 @@ export function createHttpServer(deps: HttpDeps): Server {
       const path = url.pathname;
       const fromPage = req.headers.origin !== undefined;
       const port = req.socket.localPort ?? 0;
-      if (path.startsWith("/public/")) {
+      // First of all: a page on a name that only resolves here (DNS rebinding) reaches nothing,
+      // not even the stand-ins pages may use.
+      if (!isLoopbackHost(req.headers.host, port)) {
+        throw new HttpError(421, { error: "address this server as 127.0.0.1 or localhost" });
+      } else if (path.startsWith("/public/")) {
         if (await handlePublic(path.slice("/public/".length), req, res, deps)) return;
       } else if (fromPage) {
         throw new HttpError(403, { error: "not for web pages" });
-      } else if (!isLoopbackHost(req.headers.host, port)) {
-        throw new HttpError(421, { error: "address this server as 127.0.0.1 or localhost" });
       } else if (path === "/internal/push/stream" && req.method === "GET") {
         pushStream(req, res, deps.world);
         return;

@@ -148,19 +148,22 @@ describe("the JSON side refuses what a hostile page or name can send", () => {
     ["loopback on another port", () => "127.0.0.1:1", 421],
     ["no Host at all (Node itself refuses it)", () => "", 400],
     ["localhost and its port", (port: string) => `localhost:${port}`, 200],
-  ])("the control API answers a read addressed to %s with %s", async (_case, host, status) => {
-    const port = new URL(stack.ds.httpUrl).port;
-    const headers: Record<string, string> = host(port) ? { host: host(port) } : {};
-    for (const path of ["/control/state", "/control/positions", "/control/pushes"]) {
-      const res = await new Promise<number>((resolve, reject) => {
-        const req = request({ host: "127.0.0.1", port, path, headers, setHost: host(port) !== "" }, (r) => {
-          r.resume();
-          resolve(r.statusCode ?? 0);
+  ])(
+    "the control API and the stand-ins answer a read addressed to %s with %s",
+    async (_case, host, status) => {
+      const port = new URL(stack.ds.httpUrl).port;
+      const headers: Record<string, string> = host(port) ? { host: host(port) } : {};
+      for (const path of ["/control/state", "/control/positions", "/control/pushes", "/public/config"]) {
+        const res = await new Promise<number>((resolve, reject) => {
+          const req = request({ host: "127.0.0.1", port, path, headers, setHost: host(port) !== "" }, (r) => {
+            r.resume();
+            resolve(r.statusCode ?? 0);
+          });
+          req.on("error", reject);
+          req.end();
         });
-        req.on("error", reject);
-        req.end();
-      });
-      expect([path, res]).toEqual([path, status]);
-    }
-  });
+        expect([path, res]).toEqual([path, status]);
+      }
+    },
+  );
 });

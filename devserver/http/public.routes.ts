@@ -5,6 +5,7 @@ import type { World } from "../world/world.store";
 import { HttpError, objectBody, readJson, sendJson, str } from "./json.helper";
 import { handlePages } from "./pages.routes";
 import { handleWebPages } from "./web_pages.routes";
+import { CLIENT_ADDRESS_HEADER } from "../../src/shared/client-address.header";
 
 export interface PublicDeps {
   auth: AuthStandIn;
@@ -22,6 +23,18 @@ const AUTH_STATUS: Record<AuthError["code"], number> = {
   "weak-password": 400,
   "invalid-refresh-token": 400,
 };
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+/**
+ * Who asks: the device host, on loopback, names the page's address; anyone else is its own
+ * address. Only the host can name another, since a page's own header is replaced by it.
+ */
+export function clientOf(req: IncomingMessage): string {
+  const remote = req.socket.remoteAddress ?? "";
+  const forwarded = req.headers[CLIENT_ADDRESS_HEADER];
+  return LOOPBACK.has(remote) && typeof forwarded === "string" && forwarded.length <= 64 ? forwarded : remote;
+}
 
 function authFailure(res: ServerResponse, e: unknown): void {
   if (!(e instanceof AuthError)) throw e;
@@ -53,7 +66,11 @@ export async function handlePublic(
     try {
       switch (path) {
         case "auth/sign-in": {
-          const s = await auth.signIn(str(body, "email", true) ?? "", str(body, "password", true) ?? "");
+          const s = await auth.signIn(
+            str(body, "email", true) ?? "",
+            str(body, "password", true) ?? "",
+            clientOf(req),
+          );
           sendJson(res, 200, s);
           return true;
         }

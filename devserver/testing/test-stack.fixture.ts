@@ -43,7 +43,10 @@ export interface TestStackOptions {
   /** What the host serves; a stub page when absent (browser tests pass the built app). */
   distDir?: string;
   /** Limits of the host, for tests of how it holds under load. */
-  host?: Pick<HostOptions, "flow" | "backendStreams" | "socketsPerAddress">;
+  host?: Pick<
+    HostOptions,
+    "flow" | "backendStreams" | "socketsPerAddress" | "heartbeatMs" | "unfinishedMessageMs" | "maxConnections"
+  >;
 }
 
 /** Devserver with the demo world, a device host in front of it, and a client of each kind. */
@@ -64,11 +67,17 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
     }),
     tls,
   });
-  const hostChannel = createNodeChannel({ host: "localhost", port: ds.grpcPort, caFile });
+  const hostChannels: NodeChannel[] = [];
+  const connect = () => {
+    const channel = createNodeChannel({ host: "localhost", port: ds.grpcPort, caFile });
+    hostChannels.push(channel);
+    return channel;
+  };
   const host = await startHost({
     distDir: options.distDir ?? distDir,
     methods: contractMethods(),
-    backends: new Map([["localhost", hostChannel]]),
+    backends: new Map([["localhost", connect()]]),
+    connectBackend: new Map([["localhost", connect]]),
     servicesUrl: `${ds.httpUrl}/public/`,
     pushStreamUrl: `${ds.httpUrl}/internal/push/stream`,
     ...options.host,
@@ -108,7 +117,7 @@ export async function startTestStack(options: TestStackOptions = {}): Promise<Te
       for (const s of sockets) s.dispose();
       node.close();
       await host.close();
-      hostChannel.close();
+      for (const c of hostChannels) c.close();
       await ds.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -4,7 +4,10 @@ import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openFromMenu } from "./app";
 import { callView, goOnline, hold, openCallChat } from "./courier";
+import { PIX_KEY_UNKNOWN_TEXT } from "../../src/app/data/provider/users-grpc.provider";
+import { WITHDRAWAL_UNKNOWN_TEXT } from "../../src/app/data/provider/users-transactions-grpc.provider";
 import {
+  DEADLINE,
   DROPPED,
   NETWORK_CASES,
   REFUSED,
@@ -114,11 +117,17 @@ async function pixSheetReady(page: Page, key: string): Promise<Locator> {
 
 const PIX_KEY = "maria.saque@lumo.test";
 
+/** A money call sent whose answer never came (a deadline, a cut connection): the app says it is unconfirmed. */
+const unconfirmed = (text: string): MatrixCase[] => [
+  { ...DEADLINE, text },
+  { ...DROPPED, text },
+];
+
 const pixRow: MatrixRow = {
   name: "Pix key registration",
   group: "account",
   method: "UpdatePixKey",
-  once: false,
+  once: true,
   async reach(ctx) {
     await ctx.control("POST", "account", { balance: 10_000, pixKey: "" });
     await fromMenu(ctx.page, "Saques", /#\/withdrawals$/);
@@ -130,11 +139,12 @@ const pixRow: MatrixRow = {
     await ctx.page.getByRole("dialog").getByRole("button", { name: "Cadastrar" }).tap();
   },
   async recover(ctx) {
-    // The sheet closes before the key is sent; the courier opens it again.
+    // The sheet closes before the key is sent; the courier opens it again (once the key has been
+    // read again, after an answer that never came).
     await ctx.page.getByRole("dialog").waitFor({ state: "detached" });
-    await expect(ctx.page.getByRole("button", { name: "Cadastrar", exact: true }).isVisible()).resolves.toBe(
-      true,
-    );
+    const link = ctx.page.getByRole("button", { name: "Cadastrar", exact: true });
+    await expect(link.isVisible()).resolves.toBe(true);
+    await expect.poll(() => link.isEnabled()).toBe(true);
     await pixSheetReady(ctx.page, PIX_KEY);
   },
   async after(ctx) {
@@ -144,7 +154,9 @@ const pixRow: MatrixRow = {
     expect(sent.request).toEqual({ pixKey: PIX_KEY, keyType: "-" });
   },
   cases: [
-    ...NETWORK_CASES,
+    ...unconfirmed(PIX_KEY_UNKNOWN_TEXT),
+    REFUSED,
+    UNAVAILABLE,
     serverText("invalid pix key", "Chave pix inválida"),
     serverText("you already have a pix key", "Você já possui uma chave pix"),
     serverText(
@@ -171,13 +183,20 @@ const withdrawalRow: MatrixRow = {
   async act(ctx) {
     await ctx.page.getByRole("button", { name: "Enviar solicitação" }).tap();
   },
-  async recover(ctx) {
-    // The amount stays for another try, and the button is back.
-    await expect(ctx.page.getByLabel("Valor do saque").inputValue()).resolves.toBe("R$ 100,00");
-    await ctx.page.getByRole("button", { name: "Enviar solicitação" }).waitFor();
-    await expect(ctx.page.getByRole("button", { name: "Enviar solicitação" }).isEnabled()).resolves.toBe(
-      true,
-    );
+  async recover(ctx, failed) {
+    const field = ctx.page.getByLabel("Valor do saque");
+    const send = ctx.page.getByRole("button", { name: "Enviar solicitação" });
+    if (failed.text === WITHDRAWAL_UNKNOWN_TEXT) {
+      // Unconfirmed: the amount is cleared and nothing is offered until the balance and the
+      // withdrawals were read again; the courier types it anew.
+      await expect.poll(() => field.inputValue()).not.toBe("R$ 100,00");
+      await typeInto(ctx.page, field, "10000");
+      await expect.poll(() => send.isEnabled()).toBe(true);
+    }
+    // Otherwise the amount stays for another try, and the button is back.
+    await expect(field.inputValue()).resolves.toBe("R$ 100,00");
+    await send.waitFor();
+    await expect(send.isEnabled()).resolves.toBe(true);
   },
   async after(ctx) {
     await ctx.page.getByText("Saque solicitado com sucesso!").waitFor();
@@ -187,7 +206,9 @@ const withdrawalRow: MatrixRow = {
     expect(ctx.stack.devserver.world.users.get("courier-1")?.balance).toBe(0);
   },
   cases: [
-    ...NETWORK_CASES,
+    ...unconfirmed(WITHDRAWAL_UNKNOWN_TEXT),
+    REFUSED,
+    UNAVAILABLE,
     serverText("insufficient funds", "Saldo insuficiente"),
     serverText("pix_key is required", "Chave pix não encontrada"),
     serverText("internal server error", "Tente novamente"),

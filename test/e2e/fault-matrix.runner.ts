@@ -164,7 +164,7 @@ export function faultMatrix(group: string): void {
           const crashes = watch.crashes.slice(seen.crashes);
           expect(crashes.filter((m) => !m.startsWith("[crash] non-fatal"))).toEqual([]);
           if (!row.reportsCrash && !c.unanswered) expect(crashes).toEqual([]);
-          await row.recover?.(ctx);
+          await row.recover?.(ctx, c);
         },
         90_000,
       );

@@ -78,7 +78,7 @@ export interface MatrixRow {
    */
   settled?(ctx: MatrixContext): Promise<void>;
   /** After a failed case: back to just before the action (close a sheet, ...). Nothing when absent. */
-  recover?(ctx: MatrixContext): Promise<void>;
+  recover?(ctx: MatrixContext, failed: MatrixCase): Promise<void>;
   /** After the last, successful act: the screen and devserver show it worked. */
   after(ctx: MatrixContext): Promise<void>;
   cases: MatrixCase[];

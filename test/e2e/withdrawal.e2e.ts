@@ -190,6 +190,48 @@ describe("withdrawing to a Pix key", () => {
     expect(stack.devserver.world.users.get("courier-1")?.balance).toBe(5_000);
   });
 
+  it("says a withdrawal whose answer never came is unconfirmed, and offers no new one until it has read the balance again", async () => {
+    await control("POST", "account", {
+      balance: 10_000,
+      pixKey: "52998224725",
+      keyType: "cpf",
+      clearStatement: true,
+    });
+    await control("POST", "config", { request_timeout_in_milliseconds: 1500 });
+    const page = await signedIn();
+    await openFromMenu(page, "Saques");
+    await page.getByRole("button", { name: "Sacar" }).tap();
+    await page.getByText("SOLICITAÇÃO DE SAQUE", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "529.982.247-25" }).waitFor();
+    await typeInto(page, page.getByLabel("Valor do saque"), "10000");
+    await control("POST", "faults", { method: "CreateWithdrawal", delayMs: 5000, times: 1 });
+    await page.getByRole("button", { name: "Enviar solicitação" }).tap();
+    await page
+      .getByText(
+        "Não foi possível confirmar o saque. Conferindo seu saldo e seus saques antes de liberar um novo pedido.",
+      )
+      .waitFor();
+    // The amount is not kept for a second tap, and the record and the list are read again.
+    await expect(page.getByLabel("Valor do saque").inputValue()).resolves.not.toBe("R$ 100,00");
+    const [withdrawal] = await calls("CreateWithdrawal");
+    await expect
+      .poll(async () => (await calls("GetByID")).some((c) => c.seq > (withdrawal?.seq ?? Infinity)))
+      .toBe(true);
+    await expect
+      .poll(async () =>
+        (await calls("GetUsersTransactions")).some((c) => c.seq > (withdrawal?.seq ?? Infinity)),
+      )
+      .toBe(true);
+
+    await control("POST", "config", { request_timeout_in_milliseconds: 30_000 });
+    await typeInto(page, page.getByLabel("Valor do saque"), "10000");
+    await page.getByRole("button", { name: "Enviar solicitação" }).tap();
+    await page.getByText("Saque solicitado com sucesso!").waitFor();
+    const sent = await calls("CreateWithdrawal");
+    expect(sent.map((c) => c.code)).toEqual([4, 0]);
+    expect(stack.devserver.world.users.get("courier-1")?.balance).toBe(0);
+  });
+
   it("focuses the amount each time the request opens, and sends it with the keyboard's Enter", async () => {
     await control("POST", "account", {
       balance: 10_000,

@@ -12,6 +12,7 @@ import {
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import { UsersTransactionType } from "../../../src/app/data/provider/api/v1/users_transactions_pb";
 import { timestampToDate } from "../../../src/app/data/provider/api-helpers/timestamp.helper";
+import { isEmail } from "../../auth/auth.service";
 import { isValidCnpj, isValidCpf } from "../../world/documents.helper";
 import type { World } from "../../world/world.store";
 import { callerUser } from "../caller.context";
@@ -39,7 +40,8 @@ const PERIOD_DAYS: Record<Stats, number> = {
   [Stats.MONTHLY]: 30,
 };
 const PIX_ATTEMPTS_PER_MINUTE = 5;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest Pix key there is (an e-mail key); longer input is refused before any check. */
+const MAX_PIX_KEY_LENGTH = 77;
 const RANDOM_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function periodStart(now: Date, days: number): number {
@@ -61,10 +63,10 @@ function pixKind(key: string, keyType: string): string | undefined {
     case "cnpj":
       return isValidCnpj(key) ? "cnpj" : undefined;
     case "email":
-      return EMAIL.test(key) ? "email" : undefined;
+      return isEmail(key) ? "email" : undefined;
     default:
       // Typed with no type: an e-mail, a random key or a company number.
-      if (EMAIL.test(key)) return "email";
+      if (isEmail(key)) return "email";
       if (RANDOM_KEY.test(key)) return "random";
       if (/^[\d./-]+$/.test(key) && isValidCnpj(key)) return "cnpj";
       return undefined;
@@ -181,7 +183,9 @@ export function userAccountCalls(world: World): AccountCalls {
       pixAttempts.set(user.id, attempts);
       if (attempts.length > PIX_ATTEMPTS_PER_MINUTE) throw refuse.tooManyRequests();
       if (user.pixKey !== "") throw refuse.alreadyHasPixKey();
+      if (req.pixKey.length > MAX_PIX_KEY_LENGTH * 2) throw refuse.invalidPixKey();
       const key = req.pixKey.trim();
+      if (key.length > MAX_PIX_KEY_LENGTH) throw refuse.invalidPixKey();
       const kind = pixKind(key, req.keyType);
       if (!kind) throw refuse.invalidPixKey();
       const stored = kind === "cpf" || kind === "cnpj" || kind === "phone" ? key.replace(/\D/g, "") : key;

@@ -18,6 +18,8 @@ import {
   type UserService,
 } from "../../../src/app/data/provider/api/v1/user_pb";
 import { AuthError, type AuthStandIn } from "../../auth/auth.service";
+import { ClientBudget } from "../../auth/client.budget";
+import { CLIENT_ADDRESS_HEADER } from "../../../src/shared/client-address.header";
 import { DOCUMENT_KINDS, type DocumentKind } from "../../../src/app/data/model/document.model";
 import { isValidCpf } from "../../world/documents.helper";
 import type { World } from "../../world/world.store";
@@ -61,6 +63,9 @@ export function pendingDocuments(world: World, userId: string, kinds: readonly D
   );
 }
 
+/** Sign-ups one client may make a minute: a hub signing couriers up on one address stays below. */
+export const SIGN_UPS_PER_MINUTE = 20;
+
 interface OpenFile {
   kind: string;
   contentType: string;
@@ -70,9 +75,12 @@ interface OpenFile {
 
 /** Sign-up and the candidate's documents. */
 export function userCandidateCalls(world: World, auth: AuthStandIn): CandidateCalls {
+  const signUps = new ClientBudget(SIGN_UPS_PER_MINUTE, 60_000);
   return {
     // Sent before there is an account: creates the account, the record and the checklist.
-    async createCandidate(req) {
+    async createCandidate(req, ctx) {
+      // The device host names the page's address; a page cannot (the host replaces the header).
+      if (!signUps.spend(ctx.requestHeader.get(CLIENT_ADDRESS_HEADER) ?? "")) throw refuse.tooManyRequests();
       const c = req.candidate;
       if (!c) throw refuse.invalid("missing candidate");
       if (auth.hasEmail(c.email)) throw refuse.emailExists();

@@ -1,5 +1,14 @@
-import { describe, expect, it } from "vitest";
-import { decodeFrames, encodeFrame, FrameError, FrameKind, FrameWriter } from "./bridge-protocol";
+import { describe, expect, it, vi } from "vitest";
+import {
+  decodeFrames,
+  encodeFrame,
+  FrameError,
+  FrameKind,
+  FrameWriter,
+  MAX_BATCH_BYTES,
+  MAX_FRAMES_PER_MESSAGE,
+  PAGE_FRAME_LIMITS,
+} from "./bridge-protocol";
 
 function concat(...parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -42,6 +51,26 @@ describe("bridge frames", () => {
     expect(() => decodeFrames(bytes)).toThrow(FrameError);
   });
 
+  const tiny = encodeFrame(FrameKind.End, 1);
+  it.each([
+    [
+      "more frames than a message may hold",
+      concat(...Array<Uint8Array>(MAX_FRAMES_PER_MESSAGE + 1).fill(tiny)),
+    ],
+    [
+      "a frame whose JSON is larger than allowed",
+      encodeFrame(FrameKind.Start, 1, { pad: "x".repeat(70_000) }),
+    ],
+  ])("a page's message with %s is refused by its shape, before any frame is made", (_case, bytes) => {
+    const parse = vi.spyOn(JSON, "parse");
+    expect(() => decodeFrames(bytes, PAGE_FRAME_LIMITS)).toThrow(FrameError);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(
+      decodeFrames(concat(...Array<Uint8Array>(MAX_FRAMES_PER_MESSAGE).fill(tiny)), PAGE_FRAME_LIMITS),
+    ).toHaveLength(MAX_FRAMES_PER_MESSAGE);
+  });
+
   it("a burst goes out as its first frame at once and the rest in one message", async () => {
     const sent: number[] = [];
     const writer = new FrameWriter((d) => sent.push(decodeFrames(d).length));
@@ -51,5 +80,17 @@ describe("bridge frames", () => {
     expect(sent).toEqual([1, 4]);
     writer.write(encodeFrame(FrameKind.End, 1));
     expect(sent).toEqual([1, 4, 1]);
+  });
+
+  it("a long burst goes out in messages the host takes: bounded in frames and bytes", async () => {
+    const sent: Uint8Array[] = [];
+    const writer = new FrameWriter((d) => sent.push(d));
+    const chunk = new Uint8Array(2048);
+    for (let i = 0; i < 3000; i++) writer.write(encodeFrame(FrameKind.Message, 1, undefined, chunk));
+    for (let i = 0; i < 3000; i++) writer.write(encodeFrame(FrameKind.End, 2));
+    await new Promise((r) => setImmediate(r));
+    const frames = sent.map((d) => decodeFrames(d, PAGE_FRAME_LIMITS).length);
+    expect(frames.reduce((a, b) => a + b)).toBe(6000);
+    for (const d of sent) expect(d.length).toBeLessThanOrEqual(MAX_BATCH_BYTES);
   });
 });

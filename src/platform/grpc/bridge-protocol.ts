@@ -113,20 +113,51 @@ export function encodeFrame(kind: FrameKind, id: number, json?: unknown, payload
 
 export class FrameError extends Error {}
 
-/** The frames of one WebSocket message; a malformed one throws and nothing of it is used. */
-export function decodeFrames(data: Uint8Array): Frame[] {
+export interface FrameLimits {
+  /** Frames one message may hold. */
+  maxFrames: number;
+  /** JSON bytes one frame may carry. */
+  maxJsonBytes: number;
+}
+
+/**
+ * Frames the page's writer puts in one message at most, and the bytes it fills one with: the host
+ * refuses a message of more frames, so a burst (an upload's chunks) goes out as several.
+ */
+export const MAX_FRAMES_PER_MESSAGE = 1024;
+export const MAX_BATCH_BYTES = 512 * 1024;
+/** A call's start with its headers fits well within this; statuses and tokens are smaller. */
+export const MAX_FRAME_JSON_BYTES = 64 * 1024;
+export const PAGE_FRAME_LIMITS: FrameLimits = {
+  maxFrames: MAX_FRAMES_PER_MESSAGE,
+  maxJsonBytes: MAX_FRAME_JSON_BYTES,
+};
+const UNBOUNDED: FrameLimits = { maxFrames: Infinity, maxJsonBytes: Infinity };
+
+/**
+ * The frames of one WebSocket message; a malformed one throws and nothing of it is used. The
+ * message's shape (lengths, kinds, the limits) is checked first from the frame heads alone, so a
+ * message that breaks a limit costs nothing made for its frames.
+ */
+export function decodeFrames(data: Uint8Array, limits: FrameLimits = UNBOUNDED): Frame[] {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  const frames: Frame[] = [];
-  let at = 0;
-  while (at < data.length) {
+  let count = 0;
+  for (let at = 0; at < data.length;) {
+    if (++count > limits.maxFrames)
+      throw new FrameError(`more than ${limits.maxFrames} frames in one message`);
     if (data.length - at < HEAD) throw new FrameError("frame too short");
     const kind = data[at] as FrameKind;
     if (kind < FrameKind.Start || kind > FrameKind.Push) throw new FrameError(`unknown frame kind ${kind}`);
-    const id = view.getUint32(at + 1);
     const jsonLength = view.getUint32(at + 5);
-    const payloadLength = view.getUint32(at + 9);
-    const end = at + HEAD + jsonLength + payloadLength;
+    if (jsonLength > limits.maxJsonBytes) throw new FrameError("frame JSON too large");
+    const end = at + HEAD + jsonLength + view.getUint32(at + 9);
     if (end > data.length) throw new FrameError("frame overruns the message");
+    at = end;
+  }
+  const frames: Frame[] = [];
+  for (let at = 0; at < data.length;) {
+    const jsonLength = view.getUint32(at + 5);
+    const end = at + HEAD + jsonLength + view.getUint32(at + 9);
     let json: unknown = undefined;
     if (jsonLength > 0) {
       try {
@@ -135,7 +166,12 @@ export function decodeFrames(data: Uint8Array): Frame[] {
         throw new FrameError("frame JSON is not valid");
       }
     }
-    frames.push({ kind, id, json, payload: data.subarray(at + HEAD + jsonLength, end) });
+    frames.push({
+      kind: data[at] as FrameKind,
+      id: view.getUint32(at + 1),
+      json,
+      payload: data.subarray(at + HEAD + jsonLength, end),
+    });
     at = end;
   }
   return frames;
@@ -151,12 +187,17 @@ const later: (fn: () => void) => void =
  */
 export class FrameWriter {
   private batch: Uint8Array[] | undefined;
+  private batchBytes = 0;
 
   constructor(private readonly sendRaw: (data: Uint8Array) => void) {}
 
   write(frame: Uint8Array): void {
     if (this.batch) {
+      // A full batch goes now; the turn's later frames start the next one.
+      if (this.batch.length >= MAX_FRAMES_PER_MESSAGE || this.batchBytes + frame.length > MAX_BATCH_BYTES)
+        this.send(this.batch);
       this.batch.push(frame);
+      this.batchBytes += frame.length;
       return;
     }
     this.sendRaw(frame);
@@ -167,6 +208,12 @@ export class FrameWriter {
   private flush(): void {
     const frames = this.batch ?? [];
     this.batch = undefined;
+    this.send(frames);
+  }
+
+  private send(frames: Uint8Array[]): void {
+    if (this.batch) this.batch = [];
+    this.batchBytes = 0;
     if (frames.length === 0) return;
     if (frames.length === 1) {
       this.sendRaw(frames[0] as Uint8Array);

@@ -21,12 +21,18 @@ import {
   PixKeyInvalidException,
   PixKeyNotFoundException,
   RoundTripNotChangedException,
+  SessionExpiredException,
   TooManyRequestsException,
   UnavailableLateOrderException,
   YouAlreadyHaveAPixKeyException,
 } from "../../helpers/exceptions";
 import { createProviderClient } from "./grpc-client";
-import { DEFAULT_REQUEST_TIMEOUT_MS, GRPCRequestWrapper } from "./grpc-request-wrapper";
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  GRPCRequestWrapper,
+  SESSION_EXPIRED_MESSAGE,
+} from "./grpc-request-wrapper";
+import { Auth, MemoryAuth } from "../../../platform/auth";
 import { startEchoServer, type EchoCall } from "./testing/echo-server.fixture";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
 
@@ -340,4 +346,46 @@ describe("GRPCRequestWrapper.doRequest while offline", () => {
       expect(invoked).toBe(0);
     },
   );
+});
+
+describe("GRPCRequestWrapper.doRequest with a token the backend refuses", () => {
+  let auth: MemoryAuth;
+  beforeEach(() => {
+    installPlatformFakes({ retry_max_attempts: 3, retry_max_delay_in_milliseconds: 1 });
+    auth = new MemoryAuth().addAccount("a@lumo.test", "x").restore("a@lumo.test");
+    Auth.install(auth);
+  });
+  afterEach(() => Auth.install(null));
+
+  /** A backend that takes only the tokens given; the tokens it was sent, in order. */
+  function backend(accepted: string[]) {
+    const seen: string[] = [];
+    const call = async (options: CallOptions) => {
+      const token = new Headers(options.headers).get("token") ?? "";
+      seen.push(token);
+      if (!accepted.includes(token)) throw new ConnectError("invalid or expired token", Code.Unauthenticated);
+      return "ok";
+    };
+    return { seen, run: () => new GRPCRequestWrapper<string>().doRequest("old", call, { name: "P.m" }) };
+  }
+
+  it("refreshes the token once and makes the call again with it", async () => {
+    auth.nextToken = "fresh";
+    const b = backend(["fresh"]);
+    expect(await b.run()).toBe("ok");
+    expect([b.seen, auth.calls]).toEqual([["old", "fresh"], []]);
+  });
+
+  it.each([
+    ["refused again", "fresh"],
+    ["no fresh token to be had", null],
+  ])("signs the courier out with a Portuguese text when %s", async (_case, next) => {
+    auth.nextToken = next;
+    const b = backend([]);
+    const e = await b.run().catch((err: unknown) => err);
+    expect(e).toBeInstanceOf(SessionExpiredException);
+    expect(String(e)).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(auth.calls).toEqual(["signOut"]);
+    expect(b.seen.length).toBeLessThanOrEqual(2);
+  });
 });

@@ -4,8 +4,10 @@ import { PackageInfoService } from "../../../platform/device/package-info";
 import { PerformanceService } from "../../../platform/performance";
 import { isSocketFailure } from "../../../platform/grpc/transport-failure";
 import { RemoteConfigService } from "../../../platform/remote-config";
+import { Auth } from "../../../platform/auth";
 import {
   ConnectionInstabilityException,
+  SessionExpiredException,
   SocketException,
   TimeoutException,
   errorText,
@@ -14,6 +16,9 @@ import { DebugLog } from "./debug-log";
 import { containsIgnoringCase, grpcMessageOf } from "./grpc-error";
 import { INSTABILITY_MESSAGE, exceptionForGrpcMessage } from "./grpc-exception-table";
 import { retry } from "./retry";
+
+/** What the courier reads when the backend refused the session's token even after a refresh. */
+export const SESSION_EXPIRED_MESSAGE = "Sua sessão expirou. Entre novamente.";
 
 /** Deadline of a call when "request_timeout_in_milliseconds" is unset or not positive. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
@@ -84,17 +89,57 @@ export class GRPCRequestWrapper<T> {
     const configuredTimeout = config.getInt("request_timeout_in_milliseconds");
     // An unset deadline reads 0, which would fail every call at once.
     const timeoutMs = configuredTimeout > 0 ? configuredTimeout : DEFAULT_REQUEST_TIMEOUT_MS;
-    const options: CallOptions = { headers, timeoutMs };
+    let options: CallOptions = { headers, timeoutMs };
     const connectivity = ConnectivityService.instance;
+    let refreshed = false;
     return retry(
       async () => {
         if (!(await connectivity.isConnected()))
           throw new ConnectionInstabilityException(INSTABILITY_MESSAGE);
-        return call(options);
+        try {
+          return await call(options);
+        } catch (e) {
+          // A refused token (expired, or signed with a secret the backend no longer has) is
+          // refreshed once and the call made again; refused again, the session is over.
+          if (token === "" || !isUnauthenticated(e)) throw e;
+          if (refreshed) throw await sessionExpired();
+          refreshed = true;
+          const fresh = await freshToken();
+          if (!fresh) throw await sessionExpired();
+          options = withMetadata(options, { token: fresh });
+          try {
+            return await call(options);
+          } catch (again) {
+            if (isUnauthenticated(again)) throw await sessionExpired();
+            throw again;
+          }
+        }
       },
       { maxAttempts: attempts, maxDelayMs, retryIf: shouldRetry },
     );
   }
+}
+
+function isUnauthenticated(e: unknown): boolean {
+  return e instanceof ConnectError && e.code === Code.Unauthenticated;
+}
+
+async function freshToken(): Promise<string | null> {
+  try {
+    return (await Auth.instance.currentUser?.fetchIdToken(true)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Signs the courier out (the app goes back to sign-in) and gives the text the courier reads. */
+async function sessionExpired(): Promise<SessionExpiredException> {
+  try {
+    await Auth.instance.signOut();
+  } catch {
+    // No session to end, or no service: the text still says what happened.
+  }
+  return new SessionExpiredException(SESSION_EXPIRED_MESSAGE);
 }
 
 /** The options with further metadata entries added after the wrapper's own. */

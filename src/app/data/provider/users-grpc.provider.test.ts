@@ -200,7 +200,11 @@ describe("UsersGRPCProvider", () => {
 
     it("creates a candidate without a token", async () => {
       await provider.createCandidate({ toGrpc: () => create(CandidateSchema, { email: "a@b.c" }) });
-      expect(seen[0].metadata).toEqual({ app_version: "2.3.4", app_version_code: "234" });
+      expect(seen[0].metadata).toEqual({
+        app_version: "2.3.4",
+        app_version_code: "234",
+        "idempotency-key": expect.stringMatching(/^[0-9a-f]{32}$/),
+      });
       expect(seen[0].request).toMatchObject({ candidate: { email: "a@b.c" } });
     });
 

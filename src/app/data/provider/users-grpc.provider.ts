@@ -40,6 +40,10 @@ import { GRPCRequestWrapper, withMetadata } from "./grpc-request-wrapper";
 import { AsyncQueue } from "../../../shared/async.queue";
 import { SendOnceRequestWrapper } from "./send-once-request-wrapper";
 
+/** A Pix key sent whose answer never came. */
+export const PIX_KEY_UNKNOWN_TEXT =
+  "Não foi possível confirmar o cadastro da chave Pix. Conferindo sua chave antes de liberar um novo cadastro.";
+
 /** The sign-up form's candidate, as it is sent. */
 export interface CandidateSource {
   toGrpc(): Candidate;
@@ -131,10 +135,15 @@ export class UsersGRPCProvider {
     });
   }
 
+  /** Sent once, as money is: a key registered twice would be refused as already there. */
   updatePixKey(token: string, pixKey: string, keyType: string): Promise<void> {
-    return this.run("updatePixKey", token, async (options) => {
-      await this.client.updatePixKey(create(UpdatePixKeyRequestSchema, { pixKey, keyType }), options);
-    });
+    return new SendOnceRequestWrapper<void>().doRequest(
+      token,
+      async (options) => {
+        await this.client.updatePixKey(create(UpdatePixKeyRequestSchema, { pixKey, keyType }), options);
+      },
+      { name: "UsersGRPCProvider.updatePixKey", unknownOutcome: PIX_KEY_UNKNOWN_TEXT },
+    );
   }
 
   getStats(token: string, period: Stats): Promise<UserStatModel> {

@@ -4,6 +4,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   ConnectionInstabilityException,
+  UnknownOutcomeException,
   InsufficientBalanceException,
   PixKeyNotFoundException,
 } from "../../helpers/exceptions";
@@ -24,7 +25,7 @@ import { installPlatformFakes, type PlatformFixture } from "./testing/platform.f
 import { UsersTransactionsGRPCProvider } from "./users-transactions-grpc.provider";
 import { usersTransactionsRequest } from "./users-transactions.query";
 
-type Behaviour = "ok" | "hang" | "drop" | "insufficient" | "no pix key";
+type Behaviour = "ok" | "hang" | "drop" | "insufficient" | "no pix key" | "refused";
 
 describe("UsersTransactionsGRPCProvider", () => {
   let world: GrpcWorld;
@@ -41,6 +42,8 @@ describe("UsersTransactionsGRPCProvider", () => {
           withdrawals.push({ amount: req.amount, metadata: metadataOf(ctx) });
           if (behaviour === "hang") await sleep(400);
           if (behaviour === "drop") world.server.dropConnections();
+          if (behaviour === "refused")
+            throw new ConnectError("Error connecting: connect ECONNREFUSED 10.0.0.1:443", Code.Unavailable);
           if (behaviour === "insufficient")
             throw new ConnectError("insufficient funds", Code.FailedPrecondition);
           if (behaviour === "no pix key")
@@ -81,23 +84,39 @@ describe("UsersTransactionsGRPCProvider", () => {
     repository.createWithdrawal("tk", create(CreateWithdrawalRequestSchema, { amount: -5000 }));
 
   describe("createWithdrawal", () => {
-    it("sends the negative amount once, with the call wrapper's metadata", async () => {
+    it("sends the negative amount once, with the call wrapper's metadata and a key of its own", async () => {
       await withdraw();
+      await withdraw();
+      const key = expect.stringMatching(/^[0-9a-f]{32}$/);
+      const metadata = { app_version: "2.3.4", app_version_code: "234", token: "tk", "idempotency-key": key };
       expect(withdrawals).toEqual([
-        { amount: -5000, metadata: { app_version: "2.3.4", app_version_code: "234", token: "tk" } },
+        { amount: -5000, metadata },
+        { amount: -5000, metadata },
       ]);
+      // Each withdrawal the courier asks for is an action of its own.
+      expect(withdrawals[0]?.metadata["idempotency-key"]).not.toBe(
+        withdrawals[1]?.metadata["idempotency-key"],
+      );
     });
 
     it.each<[Behaviour, string]>([
       ["hang", "a deadline"],
       ["drop", "a dropped connection"],
-    ])("is not sent again after %s (%s) once it reached the server", async (b) => {
-      fx.config.setAll({ request_timeout_in_milliseconds: 300 });
-      behaviour = b;
+    ])(
+      "is not sent again after %s (%s) once it reached the server, and reads as of unknown outcome",
+      async (b) => {
+        fx.config.setAll({ request_timeout_in_milliseconds: 300 });
+        behaviour = b;
+        await expect(withdraw()).rejects.toBeInstanceOf(UnknownOutcomeException);
+        // Long enough for a second attempt to have arrived, had one been made.
+        await sleep(300);
+        expect(withdrawals).toHaveLength(1);
+      },
+    );
+
+    it("reads as instability, not as of unknown outcome, when the backend could not be reached", async () => {
+      behaviour = "refused";
       await expect(withdraw()).rejects.toBeInstanceOf(ConnectionInstabilityException);
-      // Long enough for a second attempt to have arrived, had one been made.
-      await sleep(300);
-      expect(withdrawals).toHaveLength(1);
     });
 
     it("is tried again while the device is offline, and sent once it is back", async () => {

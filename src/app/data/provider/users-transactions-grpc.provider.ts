@@ -9,6 +9,10 @@ import { createProviderClient } from "./grpc-client";
 import { GRPCRequestWrapper } from "./grpc-request-wrapper";
 import { SendOnceRequestWrapper } from "./send-once-request-wrapper";
 
+/** A withdrawal sent whose answer never came. */
+export const WITHDRAWAL_UNKNOWN_TEXT =
+  "Não foi possível confirmar o saque. Conferindo seu saldo e seus saques antes de liberar um novo pedido.";
+
 /** The account statement and withdrawals. Requests are built by the caller. */
 export class UsersTransactionsGRPCProvider {
   private readonly client: Client<typeof UsersTransactionsService>;
@@ -35,7 +39,7 @@ export class UsersTransactionsGRPCProvider {
       async (options) => {
         await this.client.createWithdrawal(request, options);
       },
-      { name: "UsersTransactionsGRPCProvider.createWithdrawal" },
+      { name: "UsersTransactionsGRPCProvider.createWithdrawal", unknownOutcome: WITHDRAWAL_UNKNOWN_TEXT },
     );
   }
 }

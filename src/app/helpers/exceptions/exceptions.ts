@@ -38,6 +38,19 @@ export class ConnectionInstabilityException extends Exception {
   override readonly name = "ConnectionInstabilityException";
 }
 
+/** The backend refused the session even with a fresh token; the courier was signed out. */
+export class SessionExpiredException extends Exception {
+  override readonly name = "SessionExpiredException";
+}
+
+/**
+ * A one-shot action whose request went out and whose answer never came (a deadline, a dropped
+ * connection): the backend may have done it. Its message says so to the courier.
+ */
+export class UnknownOutcomeException extends Exception {
+  override readonly name = "UnknownOutcomeException";
+}
+
 export class EmailAlreadyExistsException extends Exception {
   override readonly name = "EmailAlreadyExistsException";
 }

@@ -5,9 +5,12 @@ import { UsersTransactionsService } from "../../data/provider/api/v1/users_trans
 import { startGrpcWorld, type GrpcWorld } from "../../data/provider/testing/grpc-world.fixture";
 import { sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
-import { UsersTransactionsGRPCProvider } from "../../data/provider/users-transactions-grpc.provider";
+import {
+  UsersTransactionsGRPCProvider,
+  WITHDRAWAL_UNKNOWN_TEXT,
+} from "../../data/provider/users-transactions-grpc.provider";
 import { UsersTransactionsRepository } from "../../data/repository/users_transactions.repository";
-import { ConnectionInstabilityException } from "../../helpers/exceptions";
+import { UnknownOutcomeException } from "../../helpers/exceptions";
 import { socketFailure } from "../../../platform/grpc/transport-failure";
 import type { Transport } from "@connectrpc/connect";
 import { WithdrawalController } from "./withdrawal.controller";
@@ -49,6 +52,9 @@ describe("WithdrawalController over the transactions service", () => {
     received.length = 0;
   });
 
+  let reloaded: () => void = () => undefined;
+  let reloads = 0;
+
   /** `deadlineMs`: short only where the server is made to hang past it; a busy machine needs room. */
   function controller(deadlineMs = 5000): WithdrawalController {
     installPlatformFakes({
@@ -62,7 +68,14 @@ describe("WithdrawalController over the transactions service", () => {
     const repository = new UsersTransactionsRepository(
       new UsersTransactionsGRPCProvider(behaviour === "socket" ? socketDropsAfterSending(channel) : channel),
     );
-    const c = new WithdrawalController({ transactions: () => repository, token: async () => "tk" });
+    const c = new WithdrawalController({
+      transactions: () => repository,
+      token: async () => "tk",
+      reload: () => {
+        reloads++;
+        return new Promise<void>((resolve) => (reloaded = resolve));
+      },
+    });
     c.onInit();
     return c;
   }
@@ -87,13 +100,20 @@ describe("WithdrawalController over the transactions service", () => {
     ["drop", "a dropped connection"],
     // What the ordinary call wrapper would try again: only sending once keeps this to one request.
     ["socket", "the page's socket failing"],
-  ])("after %s (%s) once sent, fails and never sends again", async (b) => {
+  ])("after %s (%s) once sent, says the outcome is unknown and offers no send until reloaded", async (b) => {
     behaviour = b;
+    reloads = 0;
     const c = controller(300);
     c.amountController.text = "10000";
-    await expect(c.saveTransaction()).rejects.toBeInstanceOf(ConnectionInstabilityException);
+    const failure = await c.saveTransaction().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(UnknownOutcomeException);
+    expect(String(failure)).toBe(WITHDRAWAL_UNKNOWN_TEXT);
     // Long enough for another attempt to have arrived, had one been made.
     await sleep(600);
-    expect([received, c.status.value, c.amountController.cents]).toEqual([[-10_000], "", 10_000]);
+    c.amountController.text = "10000";
+    expect([received, c.status.value, reloads, c.canSend]).toEqual([[-10_000], "", 1, false]);
+    reloaded();
+    await sleep(0);
+    expect(c.canSend).toBe(true);
   });
 });

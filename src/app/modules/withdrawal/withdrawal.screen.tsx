@@ -117,6 +117,7 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
               return (
                 <button
                   type="button"
+                  disabled={controller.checking.value}
                   onClick={() => openPixKeySheet(context, controller)}
                   style={{
                     background: "transparent",
