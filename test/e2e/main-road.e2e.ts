@@ -28,8 +28,15 @@ function at([longitude, latitude]: number[], metres: number): { latitude: number
   return { latitude: (latitude ?? 0) + metres / 111_320, longitude: longitude ?? 0 };
 }
 
+/** The page errors and console errors of the journey's pages, from their first load. */
+let pageErrors: string[] = [];
+
 async function signIn(email = stack.courier.email, password = stack.courier.password): Promise<Page> {
   const page = await browser.context.newPage();
+  page.on("pageerror", (e) => pageErrors.push(`pageerror: ${e.message}`));
+  page.on("console", (m) => {
+    if (m.type() === "error") pageErrors.push(`console: ${m.text()} (${m.location().url})`);
+  });
   await page.goto(stack.url);
   await page.waitForURL(/#\/sign-in$/);
   await page.getByLabel("E-mail").fill(email);
@@ -51,6 +58,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  pageErrors = [];
   browser = await launchBrowser();
   gps = new Gps(browser, NEAR_STORE);
   await gps.start(stack.url);
@@ -156,6 +164,8 @@ describe("the courier's main road, by touch", () => {
     expect((await answered("UpdateUserStatus")).at(-1)?.request).toMatchObject({
       status: expect.stringMatching(/UNAVAILABLE/),
     });
+    // The whole road, start to finish, without a page error or a console error.
+    expect(pageErrors).toEqual([]);
   });
 
   it("lets an offer run out: one requeue and nothing else", async () => {

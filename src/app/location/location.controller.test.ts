@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryCrashReporter } from "../../platform/crash";
-import { MemoryLocation, position } from "../../platform/location";
+import { MemoryLocation, PositionError, position } from "../../platform/location";
 import { MemoryRemoteConfig } from "../../platform/remote-config";
 import { Get, setFrameScheduler } from "../../platform/state";
 import { DateTime } from "../data/model/date_time.model";
@@ -11,7 +11,7 @@ import {
   LocationsServiceDisabledException,
   MissingLocationException,
 } from "../helpers/exceptions";
-import { LocationController } from "./location.controller";
+import { ACTION_FIX_LIMIT_MS, ACTION_FIX_MAX_AGE_MS, LocationController } from "./location.controller";
 
 let location: MemoryLocation;
 let config: MemoryRemoteConfig;
@@ -186,6 +186,18 @@ describe("stream positions", () => {
     expect(uploads.map((u) => u.latitude)).toEqual([9]);
   });
 
+  it.each([
+    ["a refusal", new PositionError("denied", "User denied Geolocation"), 0],
+    ["any other failure", new Error("provider gone"), 1],
+  ])("the stream reporting %s records %i crash(es) and keeps tracking", async (_name, error, recorded) => {
+    const c = controller();
+    await c.init();
+    location.fail(error);
+    await flush();
+    expect(crash.errors).toHaveLength(recorded);
+    expect(c.tracking.value).toBe(true);
+  });
+
   it("records a failed upload and uploads the next position", async () => {
     const c = controller();
     await c.init();
@@ -218,6 +230,43 @@ describe("on-demand position and permissions", () => {
     const c = controller();
     expect(await c.hasPermission()).toBe(granted);
     if (!granted) await expect(c.getCurrentLocation()).rejects.toBeInstanceOf(MissingLocationException);
+  });
+
+  it.each([
+    ["timeout", MissingLocationException, "Permita a localização completa e reinicie o seu aplicativo"],
+    ["denied", MissingLocationException, "Permita a localização completa e reinicie o seu aplicativo"],
+    ["unavailable", LocationsServiceDisabledException, "Ative o GPS e reinicie o seu aplicativo"],
+  ] as const)(
+    "a read that ends in %s reaches the courier as its Portuguese text",
+    async (reason, type, text) => {
+      location.currentError = new PositionError(reason, "Timeout expired");
+      const c = controller();
+      const read = c.getCurrentLocation();
+      await expect(read).rejects.toBeInstanceOf(type);
+      await expect(read).rejects.toThrow(text);
+      expect(c.waitingForFix.value).toBe(false);
+    },
+  );
+
+  it("says it waits while the read runs, with a bounded wait and a recent stream fix allowed", async () => {
+    let answer: (p: ReturnType<typeof position>) => void = () => undefined;
+    location.getCurrentPosition = (settings) => {
+      location.reads.push(settings);
+      return new Promise((r) => (answer = r));
+    };
+    const c = controller();
+    const read = c.getCurrentLocation();
+    await vi.waitFor(() => expect(c.waitingForFix.value).toBe(true));
+    answer(position(3, 4));
+    expect((await read).latitude).toBe(3);
+    expect(c.waitingForFix.value).toBe(false);
+    expect(location.reads).toEqual([
+      expect.objectContaining({
+        accuracy: "high",
+        timeLimitMs: ACTION_FIX_LIMIT_MS,
+        maximumAgeMs: ACTION_FIX_MAX_AGE_MS,
+      }),
+    ]);
   });
 
   it("stores the on-demand position, which uploads it", async () => {

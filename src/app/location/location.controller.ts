@@ -1,6 +1,8 @@
 import { CrashReporterService, type CrashReporter } from "../../platform/crash";
 import {
   LocationPlatform,
+  PositionError,
+  type CurrentPositionSettings,
   type DevicePosition,
   type LocationService,
   type PositionSettings,
@@ -38,6 +40,27 @@ export interface LocationControllerDeps {
 const HIGH_ACCURACY: PositionSettings = { accuracy: "high", distanceFilter: 0, forceLocationManager: false };
 
 /**
+ * A courier's action waits this long for a fix: a phone's first fix takes a few seconds, and a
+ * courier who just held a bar should hear back well before a 20 s browser time-out.
+ */
+export const ACTION_FIX_LIMIT_MS = 8_000;
+/** The running stream's fix serves an action when it came at most this long ago (it fixes every few seconds). */
+export const ACTION_FIX_MAX_AGE_MS = 5_000;
+
+const ACTION_FIX: CurrentPositionSettings = {
+  ...HIGH_ACCURACY,
+  timeLimitMs: ACTION_FIX_LIMIT_MS,
+  maximumAgeMs: ACTION_FIX_MAX_AGE_MS,
+};
+
+/** A read the device could not answer, as the courier reads it. */
+function fixFailure(error: unknown): unknown {
+  if (!(error instanceof PositionError)) return error;
+  if (error.reason === "unavailable") return new LocationsServiceDisabledException(GPS_DISABLED_TEXT);
+  return new MissingLocationException(MISSING_LOCATION_TEXT);
+}
+
+/**
  * The courier's position: checks that a real position can be read, keeps the position stream
  * running, holds the latest position and uploads each new one while the courier's status allows.
  */
@@ -49,6 +72,9 @@ export class LocationController extends Controller {
   initializing = false;
   readonly tracking = new Rx<boolean>(false);
   readonly position = new Rx<DevicePosition | null>(null);
+  /** True while an action waits for a fix of its own. */
+  readonly waitingForFix = new Rx<boolean>(false);
+  private fixReads = 0;
   positionWorker: Worker | undefined;
   private readonly deps: LocationControllerDeps;
 
@@ -110,7 +136,12 @@ export class LocationController extends Controller {
           foregroundNotification: positionStreamNotification(),
         },
         (p) => this.onStreamPosition(p),
-        (e) => void this.recordStreamFailure(e),
+        (e) => {
+          // The courier took the permission back: the next action says so; it is no fault of the app.
+          if (e instanceof PositionError && e.reason === "denied")
+            DebugLog.write("===> position stream refused");
+          else void this.recordStreamFailure(e);
+        },
       );
       this.positionWorker = ever(this.position, (p) => {
         // Not awaited: positions keep coming while one uploads.
@@ -130,15 +161,34 @@ export class LocationController extends Controller {
     if (!(await service.isLocationServiceEnabled()))
       throw new LocationsServiceDisabledException(GPS_DISABLED_TEXT);
     if (!(await this.hasPermission())) throw new MissingLocationException(MISSING_LOCATION_TEXT);
-    const position = await service.getCurrentPosition(HIGH_ACCURACY);
+    const position = await this.readFix(service);
     if (!position) throw new MissingLocationException(MISSING_LOCATION_TEXT);
     if (position.isMocked) throw new FakeLocationDetectedException(FAKE_LOCATION_TEXT);
     this.position.value = position;
     return position;
   }
 
+  private async readFix(service: LocationService): Promise<DevicePosition | null> {
+    this.fixReads++;
+    this.waitingForFix.value = true;
+    try {
+      return await service.getCurrentPosition(ACTION_FIX);
+    } catch (e) {
+      throw fixFailure(e);
+    } finally {
+      this.fixReads--;
+      this.waitingForFix.value = this.fixReads > 0;
+    }
+  }
+
   async hasPermission(): Promise<boolean> {
     return (await this.deps.location.checkPermission()) === "always";
+  }
+
+  /** Refused for good where nothing can take the courier to the settings: only the courier can allow it there. */
+  async permissionBlocked(): Promise<boolean> {
+    const service = this.deps.location;
+    return !service.opensAppSettings && (await service.checkPermission()) === "deniedForever";
   }
 
   async requestPermission(): Promise<void> {

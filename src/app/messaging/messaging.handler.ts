@@ -3,6 +3,7 @@ import type { RemoteMessage } from "../../platform/messaging";
 import type { LocalNotifications, NotificationDetails } from "../../platform/notifications";
 import { reportError } from "../../platform/state";
 import type { AbstractHandler } from "./abstract.handler";
+import { offerNotices, type OfferNotices } from "./offer_notices";
 
 /** How long a message id keeps a second delivery of the same message from running again. */
 export const DUPLICATE_WINDOW_MS = 5000;
@@ -20,7 +21,10 @@ export class MessagingHandler {
   readonly handlers = new Map<string, AbstractHandler>();
   private nextNotificationId = 1;
 
-  constructor(private readonly notifications: () => LocalNotifications) {}
+  constructor(
+    private readonly notifications: () => LocalNotifications,
+    private readonly offers: OfferNotices = offerNotices,
+  ) {}
 
   register(type: string, handler: AbstractHandler): void {
     this.handlers.set(type, handler);
@@ -62,8 +66,13 @@ export class MessagingHandler {
     const details: NotificationDetails = n.channelId
       ? { channelId: n.channelId, channelName: "Any", importance: "default", priority: "default" }
       : { ...FALLBACK_CHANNEL, importance: "default", priority: "default" };
+    const id = this.nextNotificationId++;
+    const ticketId = message.data.ticketId;
+    if (message.data.type === "new-ticket" && typeof ticketId === "string" && ticketId !== "") {
+      this.offers.shown(ticketId, id);
+    }
     this.notifications()
-      .show(this.nextNotificationId++, n.title, n.body, details)
+      .show(id, n.title, n.body, details)
       .catch((e: unknown) => reportError(e, "local notification"));
   }
 }

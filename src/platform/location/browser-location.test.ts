@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ScreenWakeLock } from "../device/wake-lock";
 import { BrowserLocation } from "./browser-location";
-import type { DevicePosition } from "./location";
+import { PositionError, type DevicePosition } from "./location";
 
 class FakeGeolocation implements Geolocation {
   private watchers = new Map<number, PositionCallback>();
@@ -158,5 +158,71 @@ describe("BrowserLocation reads while streaming", () => {
     await expect(location.getCurrentPosition({ accuracy: "high", distanceFilter: 0 })).rejects.toMatchObject({
       code: 2,
     });
+  });
+});
+
+/** A browser whose one-off reads never answer: only the stream's fixes and the time limit end them. */
+class SilentGeolocation extends FakeGeolocation {
+  override getCurrentPosition(): void {}
+}
+
+describe("BrowserLocation bounded reads", () => {
+  const read = { accuracy: "high", distanceFilter: 0, timeLimitMs: 8000, maximumAgeMs: 5000 } as const;
+
+  it("a fix the stream got within the maximum age answers at once; an older one waits for the next", async () => {
+    const geo = new SilentGeolocation();
+    const location = new BrowserLocation(geo);
+    const stream = location.getPositionStream(
+      { accuracy: "high", distanceFilter: 0, intervalMs: 0 },
+      () => {},
+    );
+    geo.move(-23.6, -46.7);
+    vi.advanceTimersByTime(4000);
+    await expect(location.getCurrentPosition(read)).resolves.toMatchObject({ latitude: -23.6 });
+    vi.advanceTimersByTime(2000);
+    const late = location.getCurrentPosition(read);
+    geo.move(-23.7, -46.7);
+    await expect(late).resolves.toMatchObject({ latitude: -23.7 });
+    stream.cancel();
+  });
+
+  it("gives up at its time limit with a timeout the app can read", async () => {
+    const location = new BrowserLocation(new SilentGeolocation());
+    const pending = location.getCurrentPosition(read);
+    let settled = false;
+    const outcome = pending.then(
+      () => "answered",
+      (e: unknown) => e,
+    );
+    void outcome.then(() => (settled = true));
+    vi.advanceTimersByTime(7999);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    vi.advanceTimersByTime(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(PositionError);
+    expect(error).toMatchObject({ reason: "timeout" });
+  });
+});
+
+describe("BrowserLocation stream failures", () => {
+  it.each([
+    [1, 1],
+    [2, 0],
+    [3, 0],
+  ])("a watcher error of code %i reaches the app %i time(s)", (code, reported) => {
+    let fail: PositionErrorCallback | null | undefined;
+    const geo = {
+      watchPosition: (_ok: PositionCallback, error?: PositionErrorCallback | null) => ((fail = error), 1),
+      clearWatch: () => undefined,
+    } as unknown as Geolocation;
+    const errors: unknown[] = [];
+    new BrowserLocation(geo).getPositionStream(
+      { accuracy: "high", distanceFilter: 0, intervalMs: 0 },
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    fail?.({ code, message: "", PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    expect(errors).toHaveLength(reported);
   });
 });

@@ -1,15 +1,20 @@
 import { ScreenWakeLock } from "../device/wake-lock";
 import { sphericalDistanceMeters } from "./distance.helper";
-import type {
-  DevicePosition,
-  LocationPermission,
-  LocationService,
-  PositionSettings,
-  PositionStreamSettings,
-  PositionSubscription,
+import {
+  PositionError,
+  type CurrentPositionSettings,
+  type DevicePosition,
+  type LocationPermission,
+  type LocationService,
+  type PositionFailure,
+  type PositionStreamSettings,
+  type PositionSubscription,
 } from "./location";
 
+/** A read with no time limit of its own waits this long at most. */
 const CURRENT_POSITION_TIMEOUT_MS = 20_000;
+
+const REASONS: Record<number, PositionFailure> = { 1: "denied", 2: "unavailable", 3: "timeout" };
 
 function fromBrowser(p: GeolocationPosition): DevicePosition {
   // A page cannot tell a mocked provider from a real one.
@@ -23,14 +28,14 @@ function fromBrowser(p: GeolocationPosition): DevicePosition {
 }
 
 /** A refusal of the browser's geolocation, kept with its code (1 denied, 2 unavailable, 3 timeout). */
-export class GeolocationError extends Error {
+export class GeolocationError extends PositionError {
   override readonly name = "GeolocationError";
 
   constructor(
     readonly code: number,
     message: string,
   ) {
-    super(message);
+    super(REASONS[code] ?? "unavailable", message);
   }
 }
 
@@ -43,6 +48,8 @@ export class BrowserLocation implements LocationService {
   /** Reads waiting for the running stream's next fix. */
   private readonly waiting = new Set<(raw: GeolocationPosition) => void>();
   private watching = 0;
+  /** The running streams' last fix and when it came, on this page's clock. */
+  private lastWatched: { raw: GeolocationPosition; at: number } | undefined;
 
   constructor(private readonly geo: Geolocation | undefined = globalThis.navigator?.geolocation) {}
 
@@ -74,11 +81,13 @@ export class BrowserLocation implements LocationService {
   }
 
   // A page cannot open the browser's site settings.
+  readonly opensAppSettings = false;
+
   async openAppSettings(): Promise<boolean> {
     return false;
   }
 
-  async getCurrentPosition(settings: PositionSettings): Promise<DevicePosition | null> {
+  async getCurrentPosition(settings: CurrentPositionSettings): Promise<DevicePosition | null> {
     if (!this.geo) return null;
     return fromBrowser(await this.read(settings));
   }
@@ -111,11 +120,15 @@ export class BrowserLocation implements LocationService {
     };
     const watchId = geo.watchPosition(
       (raw) => {
+        this.lastWatched = { raw, at: Date.now() };
         for (const take of [...this.waiting]) take(raw);
         latest = fromBrowser(raw);
         if (settings.intervalMs <= 0 || Date.now() - lastSentAt >= settings.intervalMs) offer(latest);
       },
-      (e) => onError?.(new GeolocationError(e.code, e.message)),
+      // A phone's stream just waits through a fix it cannot get; only a refusal ends it.
+      (e) => {
+        if (e.code === 1) onError?.(new GeolocationError(e.code, e.message));
+      },
       { enableHighAccuracy: settings.accuracy === "high", maximumAge: 0 },
     );
     // The fix stays the same while standing still; the phone repeats it every interval.
@@ -134,6 +147,7 @@ export class BrowserLocation implements LocationService {
     const stopped = () => {
       if (!cancelled) this.watching--;
       cancelled = true;
+      if (this.watching === 0) this.lastWatched = undefined;
     };
     return {
       cancel() {
@@ -145,9 +159,15 @@ export class BrowserLocation implements LocationService {
     };
   }
 
-  // While a stream runs, some browsers answer only the watcher: its next fix answers a read too.
-  private read(settings: PositionSettings): Promise<GeolocationPosition> {
+  // While a stream runs, some browsers answer only the watcher: its next fix answers a read too,
+  // and one it got within the read's maximum age answers at once.
+  private read(settings: CurrentPositionSettings): Promise<GeolocationPosition> {
     const geo = this.geo as Geolocation;
+    const limitMs = settings.timeLimitMs ?? CURRENT_POSITION_TIMEOUT_MS;
+    const maximumAgeMs = settings.maximumAgeMs ?? 0;
+    const recent = this.watching > 0 ? this.lastWatched : undefined;
+    if (recent && maximumAgeMs > 0 && Date.now() - recent.at <= maximumAgeMs)
+      return Promise.resolve(recent.raw);
     return new Promise((resolve, reject) => {
       let done = false;
       const watched = this.watching > 0;
@@ -167,10 +187,7 @@ export class BrowserLocation implements LocationService {
         reject(e);
       };
       // With a stream running, only a refusal ends the read early; else the stream's fix may still come.
-      const timer = setTimeout(
-        () => fail(new GeolocationError(3, "Timeout expired")),
-        CURRENT_POSITION_TIMEOUT_MS,
-      );
+      const timer = setTimeout(() => fail(new GeolocationError(3, "Timeout expired")), limitMs);
       if (watched) this.waiting.add(settle);
       geo.getCurrentPosition(
         settle,
@@ -179,8 +196,8 @@ export class BrowserLocation implements LocationService {
         },
         {
           enableHighAccuracy: settings.accuracy === "high",
-          maximumAge: 0,
-          timeout: CURRENT_POSITION_TIMEOUT_MS,
+          maximumAge: maximumAgeMs,
+          timeout: limitMs,
         },
       );
     });

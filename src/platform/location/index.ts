@@ -1,5 +1,8 @@
 export {
   LocationPlatform,
+  PositionError,
+  type CurrentPositionSettings,
+  type PositionFailure,
   type DevicePosition,
   type ForegroundNotification,
   type LocationPermission,

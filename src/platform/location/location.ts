@@ -30,6 +30,28 @@ export interface PositionSettings {
   forceLocationManager?: boolean;
 }
 
+/** A one-off read: how long it may wait, and how old a fix of the running stream may be to serve it. */
+export interface CurrentPositionSettings extends PositionSettings {
+  /** Milliseconds before the read gives up with a "timeout" `PositionError`. */
+  timeLimitMs?: number;
+  /** A fix the running stream received at most this many milliseconds ago answers at once. */
+  maximumAgeMs?: number;
+}
+
+export type PositionFailure = "denied" | "unavailable" | "timeout";
+
+/** A read the device could not answer: refused, no provider, or no fix within the time limit. */
+export class PositionError extends Error {
+  override readonly name: string = "PositionError";
+
+  constructor(
+    readonly reason: PositionFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface PositionStreamSettings extends PositionSettings {
   /** Milliseconds between positions. */
   intervalMs: number;
@@ -47,8 +69,10 @@ export interface LocationService {
   /** Asks for location while in use ("location") or at all times ("locationAlways"); true when granted. */
   requestPermission(kind: "location" | "locationAlways"): Promise<boolean>;
   openAppSettings(): Promise<boolean>;
+  /** Whether `openAppSettings` can take the courier anywhere (a page cannot open the browser's settings). */
+  readonly opensAppSettings: boolean;
   /** The current position; null when the device gives none. */
-  getCurrentPosition(settings: PositionSettings): Promise<DevicePosition | null>;
+  getCurrentPosition(settings: CurrentPositionSettings): Promise<DevicePosition | null>;
   getPositionStream(
     settings: PositionStreamSettings,
     onPosition: (position: DevicePosition) => void,

@@ -1,8 +1,8 @@
 import type {
+  CurrentPositionSettings,
   DevicePosition,
   LocationPermission,
   LocationService,
-  PositionSettings,
   PositionStreamSettings,
   PositionSubscription,
 } from "./location";
@@ -17,9 +17,11 @@ export class MemoryLocation implements LocationService {
   grants: Record<"location" | "locationAlways", boolean> = { location: true, locationAlways: true };
   readonly requests: string[] = [];
   settingsOpened = 0;
+  opensAppSettings = true;
   readonly streams: {
     settings: PositionStreamSettings;
     onPosition: (p: DevicePosition) => void;
+    onError?: (error: unknown) => void;
     cancelled: boolean;
   }[] = [];
 
@@ -41,8 +43,11 @@ export class MemoryLocation implements LocationService {
     return true;
   }
 
-  async getCurrentPosition(settings: PositionSettings): Promise<DevicePosition | null> {
-    void settings;
+  /** The settings of each one-off read, in order. */
+  readonly reads: CurrentPositionSettings[] = [];
+
+  async getCurrentPosition(settings: CurrentPositionSettings): Promise<DevicePosition | null> {
+    this.reads.push(settings);
     if (this.currentError) throw this.currentError;
     return this.current;
   }
@@ -50,8 +55,9 @@ export class MemoryLocation implements LocationService {
   getPositionStream(
     settings: PositionStreamSettings,
     onPosition: (p: DevicePosition) => void,
+    onError?: (error: unknown) => void,
   ): PositionSubscription {
-    const stream = { settings, onPosition, cancelled: false };
+    const stream = { settings, onPosition, onError, cancelled: false };
     this.streams.push(stream);
     return {
       cancel: () => {
@@ -63,6 +69,11 @@ export class MemoryLocation implements LocationService {
   /** Sends a position down every open stream. */
   emit(p: DevicePosition): void {
     for (const s of this.streams) if (!s.cancelled) s.onPosition(p);
+  }
+
+  /** Reports a failure down every open stream. */
+  fail(error: unknown): void {
+    for (const s of this.streams) if (!s.cancelled) s.onError?.(error);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BrowserNotifications } from "./browser-notifications";
 import { MemoryNotifications } from "./memory-notifications";
-import type { NotificationBanners } from "./notification.banners";
+import { NotificationBanners } from "./notification.banners";
 import type { NotificationDetails } from "./notifications";
 
 const details = (channelId: string): NotificationDetails => ({
@@ -42,5 +42,18 @@ describe.each([
       importance: "high",
     });
     expect(n.channels.get("known")?.name).toBe("conhecido");
+  });
+});
+
+describe("browser notifications shown in the page", () => {
+  it("cancel takes away the banner of that notification only", async () => {
+    const inPage = new NotificationBanners();
+    const n = new BrowserNotifications(inPage, () => false);
+    await n.createChannel({ id: "c", name: "c", importance: "high", playSound: false });
+    await n.show(1, "Nova chamada", "Você tem uma nova chamada para aceitar.", details("c"));
+    await n.show(2, "Promo", "Novidade", details("c"));
+    await n.cancel(1);
+    await n.cancel(9);
+    expect(inPage.banners.value.map((b) => b.title)).toEqual(["Promo"]);
   });
 });

@@ -36,6 +36,8 @@ export abstract class ChannelledNotifications implements LocalNotifications {
     await this.present(id, title, body, details, this.byId.get(details.channelId) as NotificationChannel);
   }
 
+  abstract cancel(id: number): Promise<void>;
+
   protected abstract present(
     id: number,
     title: string | undefined,

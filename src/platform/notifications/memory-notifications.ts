@@ -11,10 +11,15 @@ export interface ShownNotification {
 /** Records channels and notifications, for tests. */
 export class MemoryNotifications extends ChannelledNotifications {
   readonly shown: ShownNotification[] = [];
+  readonly cancelled: number[] = [];
   initializedWith: { icon: string } | undefined;
 
   async initialize(settings: { icon: string }): Promise<void> {
     this.initializedWith = settings;
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.cancelled.push(id);
   }
 
   protected async present(

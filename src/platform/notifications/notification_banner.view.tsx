@@ -2,9 +2,15 @@ import type { CSSProperties, ReactNode } from "react";
 import { useObx } from "../state";
 import { notificationBanners, type NotificationBanners } from "./notification.banners";
 
+/**
+ * Below the screens' top bars (the home's, about 60 px, and the pages' app bars): a banner never
+ * covers the menu, the bell or the switch, and touches around it reach the page.
+ */
+export const BANNER_TOP_PX = 76;
+
 const hostStyle: CSSProperties = {
   position: "fixed",
-  top: "calc(8px + env(safe-area-inset-top))",
+  top: `calc(${BANNER_TOP_PX}px + env(safe-area-inset-top))`,
   left: 8,
   right: 8,
   display: "flex",
@@ -25,7 +31,7 @@ const bannerStyle: CSSProperties = {
   cursor: "pointer",
 };
 
-/** The in-page notifications, at the top of the screen; a tap dismisses one. */
+/** The in-page notifications, under the top bar; a tap dismisses one. */
 export function NotificationBannerHost({
   banners = notificationBanners,
 }: {

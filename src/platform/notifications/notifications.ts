@@ -36,6 +36,8 @@ export interface LocalNotifications {
     body: string | undefined,
     details: NotificationDetails,
   ): Promise<void>;
+  /** Takes a shown notification away; an id no longer shown is no error. */
+  cancel(id: number): Promise<void>;
 }
 
 /** The implementation start-up chose. */

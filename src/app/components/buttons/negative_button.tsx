@@ -1,5 +1,6 @@
 import type { CSSProperties } from "react";
 import { useScreenSize } from "../../ui/theme";
+import { AutoSizeText } from "../text/auto_size_text";
 import { stadiumButton } from "./primary_button";
 
 export interface NegativeButtonProps {
@@ -10,9 +11,10 @@ export interface NegativeButtonProps {
 
 const NEGATIVE = "#f56464";
 
-/** The white stadium button with a red outline, for the action that backs out. */
+/** The white stadium button with a red outline, for the action that backs out; its label shrinks to one line. */
 export function NegativeButton({ label, onPressed, style }: NegativeButtonProps) {
   const screen = useScreenSize();
+  const fontSize = screen.height * 0.025;
   return (
     <button
       type="button"
@@ -23,12 +25,19 @@ export function NegativeButton({ label, onPressed, style }: NegativeButtonProps)
         background: "#ffffff",
         color: NEGATIVE,
         border: `1px solid ${NEGATIVE}`,
-        fontSize: screen.height * 0.025,
+        fontSize,
         fontWeight: 400,
         ...style,
       }}
     >
-      {label}
+      <AutoSizeText
+        text={label}
+        maxFontSize={fontSize}
+        minFontSize={12}
+        stepGranularity={1}
+        maxLines={1}
+        style={{ textAlign: "center", width: "100%" }}
+      />
     </button>
   );
 }

@@ -9,6 +9,8 @@ export interface PrimaryButtonProps {
   color?: Color;
   /** A plain label instead of one that shrinks to fit. */
   plainText?: boolean;
+  /** Lines the shrinking label may take. */
+  maxLines?: number;
   style?: CSSProperties;
 }
 
@@ -28,7 +30,14 @@ export const stadiumButton: CSSProperties = {
 };
 
 /** The stadium-shaped main button. */
-export function PrimaryButton({ label, onPressed, color, plainText = false, style }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPressed,
+  color,
+  plainText = false,
+  maxLines = 2,
+  style,
+}: PrimaryButtonProps) {
   const screen = useScreenSize();
   const fontSize = screen.height * 0.025;
   const disabled = !onPressed;
@@ -53,7 +62,7 @@ export function PrimaryButton({ label, onPressed, color, plainText = false, styl
           maxFontSize={fontSize}
           minFontSize={12}
           stepGranularity={1}
-          maxLines={2}
+          maxLines={maxLines}
           style={{ ...text, letterSpacing: 0.2, textAlign: "center", width: "100%" }}
         />
       )}

@@ -1,5 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CountdownTimerTheme } from "../../ui/theme";
 import { CountdownTimer } from "./countdown_timer";
 
 const label = () => screen.getByTestId("countdown-label").textContent;
@@ -31,6 +32,17 @@ describe("CountdownTimer", () => {
     expect(progress()).toBe(0);
     advance(10_000);
     expect(onTimeout).toHaveBeenCalledTimes(1);
+  });
+
+  it("draws each colour of its theme where its name says", () => {
+    // Four different colours: a swap of any two shows.
+    const theme = new CountdownTimerTheme(0xff010203, 0xff040506, 0xff070809, 0xff0a0b0c, false);
+    render(CountdownTimer.fromDuration(60_000, { theme, totalDuration: 120_000 }));
+    const bar = screen.getByRole("progressbar");
+    expect(screen.getByTestId("countdown").style.background).toBe("rgb(1, 2, 3)");
+    expect(screen.getByTestId("countdown-label").style.color).toBe("rgb(4, 5, 6)");
+    expect((bar.firstElementChild as HTMLElement).style.background).toBe("rgb(7, 8, 9)");
+    expect(bar.style.background).toBe("rgb(10, 11, 12)");
   });
 
   it("born after its deadline: empty bar, empty label, never times out", () => {

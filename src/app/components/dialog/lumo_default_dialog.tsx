@@ -27,23 +27,30 @@ function ActionButton({ action, count }: { action: DialogAction; count: number }
       screen.width,
     );
     const box = autoSizedActionBox(measured, screen.width, count);
+    // A label that fits the shared width keeps one line and shrinks to the pill's inside; a wider one takes two.
+    const lines = measured.width > box.width ? 2 : 1;
     return (
-      <div style={{ margin: 4, width: box.width, height: box.height, display: "flex" }}>
+      <div style={{ margin: 4, width: box.width, height: box.height, display: "flex", flexShrink: 0 }}>
         <PrimaryButton
           label={action.label}
           onPressed={action.onPressed}
-          style={{ width: "100%", minHeight: 34 }}
+          maxLines={lines}
+          style={{ width: "100%", minHeight: 34, padding: lines === 1 ? "4px 12px" : "2px 12px" }}
         />
       </div>
     );
   }
+  // The row is shared: this button gives up width first, and its one-line label shrinks with it.
+  const fill = { minWidth: 0, width: "100%" };
   const button =
     action.kind === DialogActionKind.primary ? (
-      <PrimaryButton label={action.label} onPressed={action.onPressed} plainText />
+      <PrimaryButton label={action.label} onPressed={action.onPressed} maxLines={1} style={fill} />
     ) : (
-      <NegativeButton label={action.label} onPressed={action.onPressed} />
+      <NegativeButton label={action.label} onPressed={action.onPressed} style={fill} />
     );
-  return <div style={{ margin: 4, minWidth: 78, minHeight: 34, display: "flex" }}>{button}</div>;
+  return (
+    <div style={{ margin: 4, minWidth: 78, minHeight: 34, display: "flex", flex: "0 1 auto" }}>{button}</div>
+  );
 }
 
 /** The body of the app's alert dialog, also usable inline. */

@@ -1,7 +1,8 @@
-import { useEffect, useId, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
 import { useLumoTheme, toCss } from "../../ui/theme";
 import { DropDownIcon } from "../icons";
 import { useFormField } from "./form";
+import { ListBox } from "./list_box";
 
 export interface DropdownItem<T> {
   value: T;
@@ -19,6 +20,8 @@ export interface DropdownFieldProps<T> {
 export function DropdownField<T>({ label, onChanged, items, value }: DropdownFieldProps<T>) {
   const theme = useLumoTheme().formInputFieldPrimary;
   const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
+  const close = useCallback(() => setOpen(false), []);
   const field = useFormField<T | undefined>({ initialValue: value });
   const { didChange } = field;
   const menuId = useId();
@@ -28,6 +31,7 @@ export function DropdownField<T>({ label, onChanged, items, value }: DropdownFie
   return (
     <div style={{ position: "relative", width: "100%" }}>
       <button
+        ref={setAnchor}
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
@@ -57,49 +61,27 @@ export function DropdownField<T>({ label, onChanged, items, value }: DropdownFie
         <DropDownIcon color={text} style={{ position: "absolute", right: 14, top: "50%", marginTop: -12 }} />
       </button>
       {open && (
-        <>
-          <div onClick={() => setOpen(false)} style={{ position: "fixed", inset: 0, zIndex: 20 }} />
-          <ul
-            id={menuId}
-            role="listbox"
-            aria-label={label}
-            style={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              top: "100%",
-              zIndex: 21,
-              margin: "4px 0 0",
-              padding: "8px 0",
-              listStyle: "none",
-              background: toCss(theme.fillColor),
-              color: text,
-              borderRadius: 12,
-              boxShadow: "0 4px 16px rgba(0,0,0,0.25)",
-              maxHeight: 280,
-              overflowY: "auto",
-            }}
-          >
-            {items.map((item, i) => (
-              <li
-                key={i}
-                role="option"
-                aria-selected={item.value === value}
-                onClick={() => {
-                  setOpen(false);
-                  onChanged(item.value);
-                }}
-                style={{
-                  padding: "12px 18px",
-                  cursor: "pointer",
-                  fontWeight: item.value === value ? 500 : 400,
-                }}
-              >
-                {item.child}
-              </li>
-            ))}
-          </ul>
-        </>
+        <ListBox
+          anchor={anchor}
+          id={menuId}
+          label={label}
+          onClose={close}
+          maxHeight={280}
+          surface={{
+            padding: "8px 0",
+            background: toCss(theme.fillColor),
+            color: text,
+            borderRadius: 12,
+            boxShadow: "0 4px 16px rgba(0,0,0,0.25)",
+          }}
+          optionStyle={(chosen) => ({ padding: "12px 18px", fontWeight: chosen ? 500 : 400 })}
+          options={items.map((item, i) => ({
+            key: String(i),
+            selected: item.value === value,
+            content: item.child,
+            onChoose: () => onChanged(item.value),
+          }))}
+        />
       )}
     </div>
   );

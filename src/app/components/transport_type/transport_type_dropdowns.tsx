@@ -1,5 +1,6 @@
-import { useId, useState, type CSSProperties, type ReactNode } from "react";
+import { useCallback, useId, useState, type CSSProperties, type ReactNode } from "react";
 import { useObx, type Rx } from "../../../platform/state";
+import { ListBox } from "../form/list_box";
 import { DropDownIcon } from "../icons";
 import { useLumoTheme, toCss } from "../../ui/theme";
 import { allTransportTypes, hasTransportSubtypes, type TransportTypeOption } from "./transport_type.options";
@@ -37,6 +38,8 @@ interface MenuProps {
 function Menu({ label, options, value, itemHeight, onChosen }: MenuProps): ReactNode {
   const theme = useLumoTheme();
   const [open, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
+  const close = useCallback(() => setOpen(false), []);
   const menuId = useId();
   const selected = options.find((o) => o.value === value);
   const background = toCss(theme.cardPageBackgroundColor);
@@ -44,6 +47,7 @@ function Menu({ label, options, value, itemHeight, onChosen }: MenuProps): React
   return (
     <div style={{ position: "relative", width: "100%" }}>
       <button
+        ref={setAnchor}
         type="button"
         aria-label={label}
         aria-haspopup="listbox"
@@ -73,52 +77,28 @@ function Menu({ label, options, value, itemHeight, onChosen }: MenuProps): React
         <DropDownIcon color={color} />
       </button>
       {open && (
-        <>
-          <div onClick={() => setOpen(false)} style={{ position: "fixed", inset: 0, zIndex: 20 }} />
-          <ul
-            id={menuId}
-            role="listbox"
-            aria-label={label}
-            style={{
-              position: "absolute",
-              left: 0,
-              right: 0,
-              top: "100%",
-              zIndex: 21,
-              margin: 0,
-              padding: "8px 0",
-              listStyle: "none",
-              background,
-              color,
-              boxShadow: "0 10px 20px rgba(0,0,0,0.3)",
-              maxHeight: 300,
-              overflowY: "auto",
-            }}
-          >
-            {options.map((o) => (
-              <li
-                key={o.value}
-                role="option"
-                aria-selected={o.value === value}
-                aria-label={o.label}
-                onClick={() => {
-                  setOpen(false);
-                  onChosen(o.value);
-                }}
-                style={{
-                  minHeight: itemHeight ?? 48,
-                  boxSizing: "border-box",
-                  display: "flex",
-                  alignItems: "center",
-                  padding: "4px 16px",
-                  cursor: "pointer",
-                }}
-              >
-                <TransportOptionView option={o} />
-              </li>
-            ))}
-          </ul>
-        </>
+        <ListBox
+          anchor={anchor}
+          id={menuId}
+          label={label}
+          onClose={close}
+          maxHeight={300}
+          surface={{ padding: "8px 0", background, color, boxShadow: "0 10px 20px rgba(0,0,0,0.3)" }}
+          optionStyle={() => ({
+            minHeight: itemHeight ?? 48,
+            boxSizing: "border-box",
+            display: "flex",
+            alignItems: "center",
+            padding: "4px 16px",
+          })}
+          options={options.map((o) => ({
+            key: o.value,
+            selected: o.value === value,
+            label: o.label,
+            content: <TransportOptionView option={o} />,
+            onChoose: () => onChosen(o.value),
+          }))}
+        />
       )}
     </div>
   );

@@ -21,6 +21,7 @@ import { SignedOutRemovals } from "../../auth/signed_out.removals";
 import { LocationController } from "../../location/location.controller";
 import { ChatV2Controller } from "../chat_v2/chat_v2.controller";
 import { GuaranteedController } from "../guaranteed/guaranteed.controller";
+import { SchedulesController } from "../schedules/schedules.controller";
 import { NotificationsController } from "../notifications/notifications.controller";
 import { OrdersLateController } from "../orders_late/orders_late.controller";
 import { StatsController } from "../profile/stats.controller";
@@ -94,6 +95,8 @@ export class HomeBinding implements Binding {
       () => new GuaranteedController(new GuaranteedGRPCProvider(channel("guaranteed_grpc_url"))),
       permanent,
     );
+    // Shifts loaded before this binding take their guaranteed half now; else they start with it.
+    Get.peek(SchedulesController)?.guaranteedRegistered();
     putSchedulesController();
     put(InFlightController, () => new InFlightController(), permanent);
     put(StatsController, () => new StatsController(), permanent);

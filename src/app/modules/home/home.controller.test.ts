@@ -299,6 +299,29 @@ describe("offer and periodic reload", () => {
     expect(await methods()).not.toContain("RequeueTicket");
     expect(worldTicket(t.id).status).toBe(1);
   });
+
+  it("a time-out told after the accept requeues a failed offer and leaves an accepted one", async () => {
+    const t = await offer({ copyOf: "order-103" });
+    h = await hs.harness();
+    await h.start();
+    h.home.pressedTicketId = t.id;
+    await hs.control("POST", "faults", {
+      method: "AcceptTicket",
+      times: 1,
+      code: "UNAVAILABLE",
+      message: "down",
+    });
+    await expect(h.home.acceptTicket(t.id)).rejects.toThrow();
+    await h.home.requeueTicket(t.id);
+    expect((await methods()).filter((m) => m === "RequeueTicket")).toHaveLength(1);
+
+    const u = await offer({ copyOf: "order-103" });
+    h.home.pressedTicketId = u.id;
+    await h.home.acceptTicket(u.id);
+    await h.home.requeueTicket(u.id);
+    expect((await methods()).filter((m) => m === "RequeueTicket")).toHaveLength(1);
+    expect(worldTicket(u.id).status).toBe(1);
+  });
 });
 
 describe("countdowns", () => {
@@ -692,15 +715,19 @@ describe("collecting, giving up and finishing", () => {
     const t = await collected();
     await deliveredAll(2);
     h.home.deliveredDestinations.set(1, true);
+    // As the delivery of the last stop leaves it.
+    h.home.allDestinationsDelivered.value = true;
     const first = h.home.deliverTicket(t.id);
     await h.home.deliverTicket(t.id);
     await first;
     expect((await methods()).filter((m) => m === "DeliverTicket")).toHaveLength(1);
     h.timers.advance(1499);
     expect(h.box("delivered-destinations").read("1")).toBe(true);
+    expect(h.home.allDestinationsDelivered.value).toBe(true);
     h.timers.advance(1);
     expect(h.box("delivered-destinations").getKeys()).toEqual([]);
     expect(h.home.deliveredDestinations.size).toBe(0);
+    expect(h.home.allDestinationsDelivered.value).toBe(false);
   });
 });
 

@@ -95,6 +95,8 @@ export class HomeController extends Controller {
   private readonly deps: HomeControllerDeps;
   /** Ticket ids whose accept or reject is under way; an expiring offer is not requeued meanwhile. */
   private readonly committing = new Set<string>();
+  /** The last offer this device accepted or gave up: a late time-out must not requeue it. */
+  private answeredTicketId: string | undefined;
   /** Counts loads: only the one started last applies what it fetched. */
   private loadSeq = 0;
   private clearProgressTimer: TimerHandle | null = null;
@@ -282,6 +284,7 @@ export class HomeController extends Controller {
   }
 
   private async onCurrentTicketChanged(ticket: TicketModel | null): Promise<void> {
+    this.deps.offerNotices.settle(ticket);
     if (!ticket || ticket.status !== "waiting" || this.receivedTicketIds.contains(ticket.id)) return;
     try {
       await this.receiveTicket(ticket.id);
@@ -583,9 +586,9 @@ export class HomeController extends Controller {
     });
   }
 
-  /** The offer ran out; not while the courier's accept or reject of it is under way. */
+  /** The offer ran out; not while the courier's accept or reject of it is under way, nor once it went through. */
   async requeueTicket(ticketId: string): Promise<void> {
-    if (this.committing.has(ticketId)) return;
+    if (this.committing.has(ticketId) || this.answeredTicketId === ticketId) return;
     const token = await this.deps.signedIn().getToken();
     await this.deps.tickets().requeue(token, ticketId);
     this.deps
@@ -674,12 +677,14 @@ export class HomeController extends Controller {
     this.deliveredDestinations.clear();
     void this.arrivedDestinationsStore.erase();
     this.arrivedDestinations.clear();
+    this.allDestinationsDelivered.value = false;
   }
 
   private async committingTo(ticketId: string, action: () => Promise<void>): Promise<void> {
     this.committing.add(ticketId);
     try {
       await action();
+      this.answeredTicketId = ticketId;
     } finally {
       this.committing.delete(ticketId);
     }

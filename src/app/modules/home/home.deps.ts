@@ -20,6 +20,7 @@ import { OrganizationsRepository } from "../../data/repository/organizations.rep
 import { TicketsRepository } from "../../data/repository/tickets.repository";
 import { UsersRepository } from "../../data/repository/users.repository";
 import { LocationController } from "../../location/location.controller";
+import { offerNotices } from "../../messaging/offer_notices";
 import type { HomeLinks } from "./home.links";
 import { registeredHomeLinks } from "./home.links.defaults";
 import { systemTimers, type HomeTimers } from "./home.timers";
@@ -59,6 +60,8 @@ export interface HomeControllerDeps extends HomeLinks {
   storage: (container: string) => Box;
   timers: HomeTimers;
   snackbar: (options: SnackbarOptions) => void;
+  /** The notices of offers, settled as the current call changes. */
+  offerNotices: { settle(current: { readonly id: string; readonly status: string } | null): void };
 }
 
 function defaultDeps(): { [K in keyof HomeControllerDeps]: () => HomeControllerDeps[K] } {
@@ -84,6 +87,7 @@ function defaultDeps(): { [K in keyof HomeControllerDeps]: () => HomeControllerD
     storage: () => (name) => KeyValueStore.box(name),
     timers: () => systemTimers,
     snackbar: () => (options) => void Nav.snackbar(options),
+    offerNotices: () => offerNotices,
   } as { [K in keyof HomeControllerDeps]: () => HomeControllerDeps[K] };
 }
 

@@ -1,8 +1,6 @@
 import { Nav } from "../../../platform/navigation";
 import { NotificationPermissionService } from "../../../platform/notifications";
 import { RemoteConfigService } from "../../../platform/remote-config";
-import { defaultDialog } from "../../components/dialog/lumo_default_dialog";
-import { DialogAction, DialogActionKind } from "../../components/dialog/dialog.action";
 import { SERVICE_NAME } from "../../components/home/home.settings";
 import type { ActionContext } from "../../helpers/action.context";
 import { SoFarException } from "../../helpers/exceptions";
@@ -10,37 +8,12 @@ import type { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { createSnackBarError } from "../../helpers/snack_bar.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { LocationController } from "../../location/location.controller";
+import { askLocationPermission } from "./location_permission.dialog";
 import { TermsController } from "../terms/terms.controller";
 import { TransportTypeController } from "../transport_type/transport_type.controller";
 import { HomeController } from "./home.controller";
 
-const LOCATION_TEXT =
-  `A ${SERVICE_NAME} coleta dados de localização para habilitar o recebimento de chamadas e compartilhar a sua ` +
-  "posição com os estabelecimentos, mesmo quando o aplicativo está fechado ou não em uso. Ative a opção " +
-  "'Permitir o tempo todo'.";
 const NOTIFICATION_TEXT = `A ${SERVICE_NAME} precisa da permissão de notificação para funcionar corretamente. Para continuar libere essa permissão.`;
-
-async function askLocationPermission(context: ActionContext): Promise<void> {
-  const location = LocationController.to;
-  if (await location.hasPermission()) return;
-  let grant = false;
-  await defaultDialog<void>(false, {
-    title: "Uso da sua localização",
-    titleStyle: { fontSize: 24 },
-    middleText: LOCATION_TEXT,
-    middleTextStyle: { fontSize: 18, height: 1.5 },
-    cancel: new DialogAction("Voltar", () => Nav.closeOverlay(), false, DialogActionKind.negative),
-    confirm: new DialogAction(
-      "Conceder permissão",
-      () => {
-        grant = true;
-        Nav.closeOverlay();
-      },
-      true,
-    ),
-  });
-  if (grant) await TryCatchFinally.execute(context, () => location.requestPermission());
-}
 
 /** The switch of the top bar: going offline, or the steps of going online. */
 export async function onSwitchOnOff(
@@ -57,7 +30,7 @@ export async function onSwitchOnOff(
     await TryCatchFinally.execute(context, () => controller.setSwitchOnOff(false));
     return;
   }
-  await askLocationPermission(context);
+  if (!(await LocationController.to.hasPermission())) await askLocationPermission(context);
   const permission = NotificationPermissionService.instance;
   if (!(await permission.isGranted()) && !(await permission.request())) {
     await TryCatchFinally.execute(context, () => {

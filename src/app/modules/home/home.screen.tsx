@@ -2,8 +2,9 @@ import { useEffect, useMemo, useRef } from "react";
 import { Nav } from "../../../platform/navigation";
 import { PerformanceService } from "../../../platform/performance";
 import { RemoteConfigService } from "../../../platform/remote-config";
-import { Obx, afterNextFrame } from "../../../platform/state";
+import { Get, Obx, afterNextFrame } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
+import { LocationController } from "../../location/location.controller";
 import type { TicketModel } from "../../data/model/ticket.model";
 import { HomeTopBar } from "../../components/home/home_top_bar";
 import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
@@ -22,6 +23,7 @@ import { HomeController } from "./home.controller";
 import { onSwitchOnOff } from "./home.going_online";
 import { DrawerPanel, HomeDrawer } from "./home_drawer";
 import { InFlightController } from "./in_flight.controller";
+import { askLocationPermission } from "./location_permission.dialog";
 import { HomeInFlight, HomeStandBy, HomeWaitingTicket, preloadHomeViews } from "./views/home_body.lazy";
 
 const SUCCESS = {
@@ -103,13 +105,25 @@ export class HomeActions {
         await this.tryFinishTicket();
         return;
       }
-      await TryCatchFinally.execute(this.context(), () =>
-        this.home.deliverDestination(this.context(), index),
-      );
+      await this.deliveryAction(index);
       if (this.home.allDestinationsDelivered.value) await this.tryFinishTicket();
     } finally {
       await trace.stop();
     }
+  }
+
+  /** One stop: delivered with the location at all times, else the courier is asked for it first. */
+  async deliveryAction(index: number): Promise<void> {
+    if (await LocationController.to.hasPermission()) {
+      await TryCatchFinally.execute(this.context(), () =>
+        this.home.deliverDestination(this.context(), index),
+      );
+      return;
+    }
+    // The stop waits for the courier's next press, once the permission is there.
+    await askLocationPermission(this.context(), {
+      afterChoice: () => void this.home.loadInFlightTickets().catch(() => undefined),
+    });
   }
 
   /** Pull to refresh: one reload per window, its errors unseen. */
@@ -206,6 +220,41 @@ function Body({ actions }: { actions: HomeActions }) {
   );
 }
 
+/** While an action waits for its fix, the courier sees why nothing has happened yet. */
+function FixWaitNotice() {
+  const theme = useLumoTheme();
+  return (
+    <Obx>
+      {() => {
+        const location = Get.peek(LocationController);
+        if (location?.waitingForFix.value !== true) return null;
+        return (
+          <div
+            role="status"
+            style={{
+              position: "absolute",
+              left: "50%",
+              bottom: "calc(8% + 16px)",
+              transform: "translateX(-50%)",
+              zIndex: 20,
+              pointerEvents: "none",
+              whiteSpace: "nowrap",
+              padding: "8px 16px",
+              borderRadius: 999,
+              background: toCss(theme.cardPageHeaderBackgroundColor),
+              color: "#ffffff",
+              fontSize: 14,
+              boxShadow: "0 2px 8px rgba(0, 0, 0, 0.3)",
+            }}
+          >
+            Obtendo sua localização…
+          </div>
+        );
+      }}
+    </Obx>
+  );
+}
+
 /** The courier's working screen: banner, top bar, and the body of the current state. */
 export function HomeScreen() {
   const theme = useLumoTheme();
@@ -251,7 +300,7 @@ export function HomeScreen() {
               onWarning={() => void Nav.to("/upgrade-profile")}
               onSwitch={(value) => void actions.switchOnOff(value)}
               switchValue={home.switchOnOff.value}
-              hasUnread={NotificationsController.to.hasNew.value}
+              hasUnread={NotificationsController.to.count.value > 0}
               hideBell={config.getBool("notification_bell_toggle")}
               hideSwitch={home.hideUserToggle}
               dimmed={false}
@@ -267,8 +316,18 @@ export function HomeScreen() {
             return shown ? <GuaranteedReminderWidget controller={guaranteed} /> : null;
           }}
         </Obx>
-        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflow: "hidden" }}>
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+            overflow: "hidden",
+            position: "relative",
+          }}
+        >
           <Body actions={actions} />
+          <FixWaitNotice />
         </div>
       </div>
     </HomeDrawer>

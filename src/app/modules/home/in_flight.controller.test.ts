@@ -389,6 +389,21 @@ describe("order changes", () => {
     expect(Nav.stack.value.map((e) => e.kind)).toEqual(["page"]);
   });
 
+  it.each(["onAccept", "onReject"] as const)(
+    "%s of a row tapped after the sheet closed opens nothing",
+    async (row) => {
+      const { inFlight } = await withChange();
+      await eventually(() => sheetProps() !== undefined);
+      const props = sheetProps();
+      const sheet = overlays().find((e) => e.kind === "sheet");
+      if (!props || !sheet) throw new Error("no sheet");
+      Nav.closeEntry(sheet.id);
+      await eventually(() => inFlight.changesSheetState === "");
+      await props[row](context);
+      expect(overlays()).toEqual([]);
+    },
+  );
+
   it("reports a failed load, so the flag of the change stays for the next return", async () => {
     const { inFlight, h } = await withChange(false, on);
     await h.preferences.setBool("new-order-change", true);

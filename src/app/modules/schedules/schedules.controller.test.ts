@@ -162,6 +162,28 @@ describe("schedules against devserver", () => {
     expect(refresh && cancel && refresh.seq > cancel.seq).toBe(true);
   });
 
+  it("loads the shifts before the guaranteed controller is registered, and its half once it is", async () => {
+    let source: GuaranteedController | undefined = undefined;
+    const early = new SchedulesController(new SchedulesRepository(new SchedulesGrpcProvider(cs.stack.node)), {
+      courier: () => cs.courier,
+      guaranteed: () => source,
+    });
+    early.guaranteedRegistered();
+    await early.loadAllData();
+    expect(ids(early.pendingSchedules)).toEqual(["schedule-1"]);
+    expect(ids(early.inFlightSchedules)).toEqual(["schedule-4"]);
+    source = guaranteed;
+    early.guaranteedRegistered();
+    await expect
+      .poll(() => ids(early.pendingSchedules))
+      .toEqual(["schedule-1", "opportunity-1", "opportunity-3"]);
+    await expect.poll(() => early.loading.value).toBe(false);
+    // Nothing missed any more: another call loads nothing.
+    const loads = cs.calls("ListSchedules").length;
+    early.guaranteedRegistered();
+    expect(cs.calls("ListSchedules")).toHaveLength(loads);
+  });
+
   it("routes the guaranteed half through the guaranteed service, and a cancel reopens the opportunity", async () => {
     await schedules.loadAllData();
     await schedules.cancelSchedule(true, "opportunity-2", "não vou");

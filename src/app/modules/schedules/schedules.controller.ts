@@ -1,4 +1,4 @@
-import { Controller, Rx, RxList, accessor, ever, type Subscribable } from "../../../platform/state";
+import { Controller, Get, Rx, RxList, accessor, ever, type Subscribable } from "../../../platform/state";
 import { DateTime } from "../../data/model/date_time.model";
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import type { ScheduleNotificationModel } from "../../data/model/schedule_notification.model";
@@ -38,7 +38,8 @@ export type GuaranteedSource = Pick<
 export interface SchedulesControllerDeps {
   /** The signed-in courier's record, followed for its id. */
   courier: () => { userModelRx: Subscribable<UserModel>; userModel: UserModel };
-  guaranteed: () => GuaranteedSource;
+  /** Absent until the home registers it: the courier's record, and this load, come first. */
+  guaranteed: () => GuaranteedSource | undefined;
   now: () => Date;
 }
 
@@ -62,6 +63,9 @@ export class SchedulesController extends Controller {
   readonly acceptState = new Rx<string>("");
   readonly rejectState = new Rx<string>("");
   private readonly deps: SchedulesControllerDeps;
+  /** The last load went without the guaranteed opportunities; they come with the next one. */
+  private missedGuaranteed = false;
+  private loadAgain = false;
 
   constructor(
     private readonly repository: SchedulesRepository,
@@ -70,7 +74,9 @@ export class SchedulesController extends Controller {
     super();
     this.deps = {
       courier: deps.courier ?? (() => AuthController.to),
-      guaranteed: deps.guaranteed ?? (() => GuaranteedController.to),
+      guaranteed:
+        deps.guaranteed ??
+        (() => (Get.isRegistered(GuaranteedController) ? GuaranteedController.to : undefined)),
       now: deps.now ?? (() => new Date()),
     };
   }
@@ -109,12 +115,13 @@ export class SchedulesController extends Controller {
   /** Dropped, not queued, while a load runs; a failure keeps the lists as they were. */
   async loadAllData(): Promise<void> {
     if (this.loading.value) return;
+    // Signed out there is nothing to load; the courier's record starts the load once it comes.
+    const courierId = this.deps.courier().userModel.id ?? "";
+    if (courierId === "") return;
     this.loading.value = true;
     try {
       const start = this.normalizedNow;
       const end = this.getEndDate();
-      const courierId = this.deps.courier().userModel.id ?? "";
-      if (courierId === "") throw new Error("no courier signed in");
       // The statuses are read once the token is in, inside the provider, so a filter that sets
       // the period and then the statuses is reflected by the one load the period started.
       const schedules = await this.repository.listSchedules(
@@ -135,13 +142,16 @@ export class SchedulesController extends Controller {
       ]);
       for (const s of schedules) byStatus.get(s.scheduleStatus)?.push(s);
       const guaranteed = this.deps.guaranteed();
-      await guaranteed.refresh();
-      const byWord = new Map<string, ScheduleInterface[]>([
-        ["em andamento", inFlight],
-        ["aceito", accepted],
-        ["disponível", pending],
-      ]);
-      for (const o of guaranteed.opportunities.items) byWord.get(o.status)?.push(o);
+      this.missedGuaranteed = guaranteed === undefined;
+      if (guaranteed) {
+        await guaranteed.refresh();
+        const byWord = new Map<string, ScheduleInterface[]>([
+          ["em andamento", inFlight],
+          ["aceito", accepted],
+          ["disponível", pending],
+        ]);
+        for (const o of guaranteed.opportunities.items) byWord.get(o.status)?.push(o);
+      }
       this.inFlightSchedules.assignAll(inFlight);
       this.acceptedSchedules.assignAll(accepted);
       this.finishedSchedules.assignAll(finished);
@@ -151,6 +161,23 @@ export class SchedulesController extends Controller {
     } finally {
       this.loading.value = false;
     }
+    if (this.loadAgain) {
+      this.loadAgain = false;
+      await this.loadAllData();
+    }
+  }
+
+  /** The guaranteed controller is registered now: a load that went without it runs again. */
+  guaranteedRegistered(): void {
+    if (!this.missedGuaranteed) return;
+    if (this.loading.value) this.loadAgain = true;
+    else void this.loadAllData();
+  }
+
+  private guaranteed(): GuaranteedSource {
+    const guaranteed = this.deps.guaranteed();
+    if (!guaranteed) throw new Error("the guaranteed controller is not registered yet");
+    return guaranteed;
   }
 
   onRefresh(): Promise<void> {
@@ -163,17 +190,13 @@ export class SchedulesController extends Controller {
 
   acceptPendingSchedule(isGuaranteed: boolean, id: string): Promise<void> {
     return this.answer(this.acceptState, "Erro ao aceitar agendamento: ", () =>
-      isGuaranteed
-        ? this.deps.guaranteed().acceptGuaranteedOpportunity(id)
-        : this.repository.acceptSchedule(id),
+      isGuaranteed ? this.guaranteed().acceptGuaranteedOpportunity(id) : this.repository.acceptSchedule(id),
     );
   }
 
   rejectPendingSchedule(isGuaranteed: boolean, id: string): Promise<void> {
     return this.answer(this.rejectState, "Erro ao rejeitar agendamento: ", () =>
-      isGuaranteed
-        ? this.deps.guaranteed().rejectGuaranteedOpportunity(id)
-        : this.repository.rejectSchedule(id),
+      isGuaranteed ? this.guaranteed().rejectGuaranteedOpportunity(id) : this.repository.rejectSchedule(id),
     );
   }
 
@@ -181,7 +204,7 @@ export class SchedulesController extends Controller {
   async cancelSchedule(isGuaranteed: boolean, id: string, reason: string): Promise<void> {
     let failure: { error: unknown } | undefined;
     try {
-      if (isGuaranteed) await this.deps.guaranteed().cancelGuaranteedOpportunity(id);
+      if (isGuaranteed) await this.guaranteed().cancelGuaranteedOpportunity(id);
       else await this.repository.cancelSchedule(id, reason);
     } catch (error) {
       failure = { error };

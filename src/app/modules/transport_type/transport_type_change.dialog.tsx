@@ -46,8 +46,8 @@ export function TransportTypeChangeDialog({
   return (
     <div
       style={{
-        width: screen.width,
-        maxWidth: screen.width * 0.9,
+        // Inside the dialog's frame, which keeps 24 px from each side of the screen.
+        width: Math.min(screen.width * 0.9, screen.width - 48),
         maxHeight: screen.height * (withSubtypes ? 0.5 : 0.3),
         overflowY: "auto",
         boxSizing: "border-box",

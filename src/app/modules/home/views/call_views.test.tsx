@@ -1,6 +1,6 @@
 import { act, fireEvent, render as rtlRender, screen, within } from "@testing-library/react";
 import type { ReactElement } from "react";
-import { MapsThemeController } from "../../../ui/theme";
+import { LumoThemeDataLight, MapsThemeController, toCss } from "../../../ui/theme";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HapticFeedback } from "../../../../platform/device/haptics";
 import { ExternalLinks } from "../../../../platform/device/external-links";
@@ -127,7 +127,22 @@ describe("offer view", () => {
     hold("accept-hold", 1600);
     act(() => vi.advanceTimersByTime(30_000));
     expect(calls).toEqual(["holdStart", "accept"]);
+    // The accept failed and the offer still shows: its time-out is told now, once.
     await act(async () => finish());
+    expect(calls).toEqual(["holdStart", "accept", "timeout"]);
+    act(() => vi.advanceTimersByTime(5_000));
+    expect(calls).toEqual(["holdStart", "accept", "timeout"]);
+  });
+
+  it("an offer gone from the screen when its accept ends is not timed out", async () => {
+    vi.useFakeTimers();
+    let finish: () => void = () => {};
+    const { calls, view } = offer(undefined, { accept: () => new Promise<void>((r) => (finish = r)) });
+    hold("accept-hold", 1600);
+    act(() => vi.advanceTimersByTime(30_000));
+    view.unmount();
+    await act(async () => finish());
+    expect(calls).toEqual(["holdStart", "accept"]);
   });
 
   it("the breakdown opens from the toggle row and a rebuild of the page closes it", () => {
@@ -263,6 +278,25 @@ describe("in-flight view", () => {
     expect(screen.getByTestId("ticket-steps")).toBeTruthy();
   });
 
+  it("a new status of the call opens on ROTA with the list and the pricing closed", () => {
+    config.set("pick_up_code_toogle", true);
+    const { view, props } = inFlight("accepted");
+    fireEvent.click(screen.getByRole("switch", { name: "Mapa" }));
+    expect(screen.queryByTestId("ticket-steps")).toBeNull();
+    view.rerender(<HomeInFlight {...props} ticket={ticket("arrived", props.ticket.orderModel)} />);
+    expect(screen.getByTestId("ticket-steps")).toBeTruthy();
+    expect(screen.getByTestId("pick-up-code-box").textContent).toBe("4321");
+
+    fireEvent.click(screen.getByRole("tab", { name: "DETALHES" }));
+    fireEvent.click(screen.getByRole("button", { name: "detalhes" }));
+    expect(screen.getByText("deslocamento")).toBeTruthy();
+    const collected = ticket("collected", props.ticket.orderModel);
+    view.rerender(<HomeInFlight {...props} ticket={collected} />);
+    expect(screen.getByRole("tab", { name: "ROTA" }).getAttribute("aria-selected")).toBe("true");
+    fireEvent.click(screen.getByRole("tab", { name: "DETALHES" }));
+    expect(screen.queryByText("deslocamento")).toBeNull();
+  });
+
   it("onDeliver is not run for a step outside the destinations unless all are delivered", () => {
     vi.useFakeTimers();
     // Every destination delivered in the map but the flag says otherwise: no current step, nothing sent.
@@ -281,6 +315,71 @@ describe("in-flight view", () => {
     const { calls } = inFlight("arrived");
     expect(screen.getByTestId("pick-up-code-box").textContent).toBe("4321");
     expect(calls).toContain("pickup o1");
+  });
+});
+
+describe("in-flight countdowns", () => {
+  function label(testId: string) {
+    return within(screen.getByTestId(testId)).getByTestId("countdown-label").textContent;
+  }
+  // The controller steps its seconds once a second; the view keeps its own deadline meanwhile.
+  function tick(seconds: number, ...rx: { value: number }[]) {
+    for (let s = 0; s < seconds; s++)
+      act(() => {
+        for (const r of rx) r.value -= 1;
+        vi.advanceTimersByTime(1000);
+      });
+  }
+
+  it("the current step's window is drawn in the step's own colours", () => {
+    inFlight("accepted");
+    const step = new LumoThemeDataLight().ordersModuleTheme.step;
+    const countdown = within(screen.getByTestId("ticket-step-1")).getByTestId("countdown");
+    const css = (c: number) => {
+      const probe = document.createElement("i");
+      probe.style.color = toCss(c);
+      return probe.style.color;
+    };
+    expect(countdown.style.background).toBe(css(step.highlightColor));
+    expect(within(countdown).getByTestId("countdown-label").style.color).toBe(css(step.textColor));
+    const bar = within(countdown).getByRole("progressbar");
+    expect((bar.firstElementChild as HTMLElement).style.background).toBe(css(step.textColor));
+  });
+
+  it("arrival replaces the collect window with the production wait", () => {
+    vi.useFakeTimers();
+    const f = inFlight("accepted");
+    act(() => {
+      f.home.windowTotalSeconds.value = 540;
+      f.home.windowRemainingSeconds.value = 420;
+    });
+    expect(label("ticket-step-1")).toBe("7'");
+    act(() => {
+      f.home.windowTotalSeconds.value = 900;
+      f.home.windowRemainingSeconds.value = 899;
+    });
+    f.view.rerender(<HomeInFlight {...f.props} ticket={ticket("arrived", f.props.ticket.orderModel)} />);
+    expect(label("ticket-step-1")).toBe("14'");
+    tick(60, f.home.windowRemainingSeconds);
+    expect(label("ticket-step-1")).toBe("13'");
+  });
+
+  it.each([
+    ["the step window", "ticket-step-1", "windowRemainingSeconds"],
+    ["the resignation", "resignation", "resignationSeconds"],
+  ] as const)("a re-render gives %s no time back", (_name, testId, field) => {
+    vi.useFakeTimers();
+    const f = inFlight("accepted");
+    act(() => void (f.home[field].value = 61));
+    tick(5, f.home[field]);
+    expect(label(testId)).toBe('56"');
+    // The store's phone arriving rebuilds the view; a reload with the same seconds moves nothing either.
+    f.view.rerender(<HomeInFlight {...f.props} storePhone="(11) 91234-5678" />);
+    expect(label(testId)).toBe('56"');
+    act(() => vi.advanceTimersByTime(900));
+    act(() => void (f.home[field].value = 56));
+    f.view.rerender(<HomeInFlight {...f.props} />);
+    expect(label(testId)).toBe('55"');
   });
 });
 

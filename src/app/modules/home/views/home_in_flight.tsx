@@ -3,6 +3,7 @@ import { assetUrl } from "../../../../assets/asset.url";
 import { Confirm } from "../../../components/hold/confirm";
 import { confirmHoldDuration } from "../../../components/hold/hold.duration";
 import { CountdownTimer } from "../../../components/countdown/countdown_timer";
+import { useWindowDeadline } from "../../../components/countdown/use_window_deadline.hook";
 import { DialogAction, DialogActionKind } from "../../../components/dialog/dialog.action";
 import { DefaultDialogView } from "../../../components/dialog/lumo_default_dialog";
 import { PullToRefresh } from "../../../components/layout/pull_to_refresh";
@@ -14,7 +15,7 @@ import { useActionContext, type ActionContext } from "../../../helpers/action.co
 import { TryCatchFinally } from "../../../helpers/try_catch_finally.helper";
 import { useLumoTheme, toCss, useScreenSize, type HomeInFlightTabTheme } from "../../../ui/theme";
 import { RemoteConfigService } from "../../../../platform/remote-config";
-import { untracked, useObx, type RxMap } from "../../../../platform/state";
+import { useObx, type RxMap } from "../../../../platform/state";
 import { openDialog } from "../overlay.handle";
 import { InFlightMaps } from "./delivery_maps";
 import { confirmLabel, currentStepIndexOf, deriveSteps, type TicketStep } from "./in_flight.steps";
@@ -145,7 +146,7 @@ function confirmDialog(
   );
 }
 
-/** The resignation link while it is allowed; the countdown runs from the seconds left when it shows. */
+/** The resignation link while it is allowed, with the time left to use it. */
 function Resignation({ ticket, deps }: { ticket: TicketModel; deps: InFlightViewDeps }) {
   const theme = useLumoTheme();
   const context = useActionContext();
@@ -188,8 +189,8 @@ function Resignation({ ticket, deps }: { ticket: TicketModel; deps: InFlightView
 
 function ResignationCountdown({ deps }: { deps: InFlightViewDeps }) {
   const theme = useLumoTheme();
-  const [seconds] = useState(() => untracked(() => deps.home().resignationSeconds.value));
-  return CountdownTimer.fromDuration(seconds * 1000, { theme: theme.negativeCountdownTheme });
+  const { deadline, epoch } = useWindowDeadline(deps.home().resignationSeconds);
+  return <CountdownTimer key={epoch} deadline={deadline} theme={theme.negativeCountdownTheme} />;
 }
 
 /** The call in flight: its steps or its map, the hold bar that moves it on, and its details. */
@@ -202,6 +203,14 @@ export function HomeInFlight(props: HomeInFlightProps) {
   const [showDetails, setShowDetails] = useState(false);
   const [showSteps, setShowSteps] = useState(true);
   const [showPricing, setShowPricing] = useState(false);
+  // Each new status opens on ROTA with the list, so the step that now matters (the pick-up code) shows.
+  const [shownStatus, setShownStatus] = useState(ticket.status);
+  if (shownStatus !== ticket.status) {
+    setShownStatus(ticket.status);
+    setShowDetails(false);
+    setShowSteps(true);
+    setShowPricing(false);
+  }
   const config = RemoteConfigService.instance;
 
   // Derived anew on every build from the ticket, its order, the delivered map and the code controllers.

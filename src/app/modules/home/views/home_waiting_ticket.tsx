@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { PullToRefresh } from "../../../components/layout/pull_to_refresh";
 import { AutoSizeText } from "../../../components/text/auto_size_text";
 import { CurrentCourier } from "../../../data/model/current_courier.source";
@@ -66,7 +66,7 @@ function Badge({
 
 /**
  * A call on offer: the store, the route, the figures and the hold pair. The deadline is fixed per
- * ticket on first show, and the time-out sends nothing while an accept or reject is under way.
+ * ticket on first show, and a time-out during an accept or reject waits for that answer to end.
  */
 export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
   const { ticket, storeName, isElite, hasBonus } = props;
@@ -75,6 +75,15 @@ export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
   const order = useObx(() => ticket.orderModelRx.value);
   const [deadline] = useState(() => offerDeadline(ticket.id, ticket.timeLimitToAcceptInSeconds));
   const busy = useRef(0);
+  // The offer ran out during an accept or reject: told once that answer is over, if this offer still shows.
+  const ranOut = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // Every build of this page counts: the breakdown stays open only until the next one.
   const builds = useRef(0);
   builds.current++;
@@ -94,6 +103,10 @@ export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
       .catch(() => undefined)
       .finally(() => {
         busy.current--;
+        if (busy.current === 0 && ranOut.current && mounted.current) {
+          ranOut.current = false;
+          latest.current.onTimeout();
+        }
       });
   };
   const gap = Math.min(12, Math.max(8, screen.height * 0.01));
@@ -161,6 +174,7 @@ export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
               onReject={() => run(() => latest.current.onReject())}
               onTimeout={() => {
                 if (busy.current === 0) latest.current.onTimeout();
+                else ranOut.current = true;
               }}
             />
           </div>

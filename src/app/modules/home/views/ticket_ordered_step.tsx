@@ -1,13 +1,13 @@
-import { useState } from "react";
 import { ContactIcons } from "../../../components/contact_icons";
 import { CountdownTimer } from "../../../components/countdown/countdown_timer";
+import { useWindowDeadline } from "../../../components/countdown/use_window_deadline.hook";
 import { CheckIcon } from "../../../components/icons";
 import { CurrentCourier } from "../../../data/model/current_courier.source";
 import { prepareWhatsAppNumber } from "../../../helpers/whatsapp.helper";
 import { CountdownTimerTheme, useLumoTheme, toCss } from "../../../ui/theme";
 import { ExternalLinks } from "../../../../platform/device/external-links";
 import { RemoteConfigService } from "../../../../platform/remote-config";
-import { untracked, useObx, type Rx } from "../../../../platform/state";
+import { useObx, type Rx } from "../../../../platform/state";
 import { DeliverConfirmationCode } from "./deliver_confirmation_code";
 import {
   STEP_TYPE_LABEL,
@@ -40,7 +40,7 @@ export interface TicketOrderedStepProps {
   openChat: () => void;
 }
 
-/** The window's countdown; it follows its own deadline, so the step does not rebuild each second. */
+/** The window's countdown: one deadline per window, so only it rebuilds as the seconds step. */
 function StepCountdown({
   window,
   background,
@@ -50,11 +50,9 @@ function StepCountdown({
   background: number;
   color: number;
 }) {
-  const [start] = useState(() =>
-    untracked(() => ({ remaining: window.remaining.value, total: window.total.value })),
-  );
+  const { deadline, totalMs, epoch } = useWindowDeadline(window.remaining, window.total);
   const theme = new CountdownTimerTheme(background, color, color, 0xfff2f2f2, false);
-  return CountdownTimer.fromDuration(start.remaining * 1000, { totalDuration: start.total * 1000, theme });
+  return <CountdownTimer key={epoch} deadline={deadline} totalDuration={totalMs} theme={theme} />;
 }
 
 function StoreContacts({
