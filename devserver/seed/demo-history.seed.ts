@@ -8,7 +8,7 @@ import {
 } from "../../src/app/data/provider/api/v1/orders_pb";
 import { OrganizationSchema } from "../../src/app/data/provider/api/v1/organizations_pb";
 import type { World } from "../world/world.store";
-import { addOrder, BELLA_ID, SAUDE_ID } from "./demo-delivery.seed";
+import { addOrder, BELLA_ID, SAUDE_ID } from "./demo-orders.seed";
 import { destinationAt, near, STORE_BELLA, STORE_SAUDE, type Place } from "./demo-places.seed";
 
 export type FinishedKind = "delivered" | "canceled_with_fee" | "canceled_without_fee";
@@ -79,16 +79,16 @@ const STORE_MERCADO: Place = {
   at: [-46.6367, -23.6103],
 };
 
+const HISTORY_STORES: Record<string, Place> = {
+  [BELLA_ID]: STORE_BELLA,
+  [SAUDE_ID]: STORE_SAUDE,
+  [MERCADO_ID]: STORE_MERCADO,
+};
+
 /** The place of a store the history may name; unknown ids fall back to the first store. */
 export function historyStore(storeId: string): { storeId: string; store: Place } {
-  // Built on each call: the delivery seed imports this module before its own ids are set.
-  const stores: Record<string, Place> = {
-    [BELLA_ID]: STORE_BELLA,
-    [SAUDE_ID]: STORE_SAUDE,
-    [MERCADO_ID]: STORE_MERCADO,
-  };
-  return Object.hasOwn(stores, storeId)
-    ? { storeId, store: stores[storeId] as Place }
+  return Object.hasOwn(HISTORY_STORES, storeId)
+    ? { storeId, store: HISTORY_STORES[storeId] as Place }
     : { storeId: BELLA_ID, store: STORE_BELLA };
 }
 

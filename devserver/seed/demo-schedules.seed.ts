@@ -42,7 +42,7 @@ import {
 } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import type { World } from "../world/world.store";
 import { STORE_BELLA, STORE_SAUDE, type Place } from "./demo-places.seed";
-import { BELLA_ID, SAUDE_ID } from "./demo-delivery.seed";
+import { BELLA_ID, SAUDE_ID } from "./demo-orders.seed";
 
 const HOUR = 3_600_000;
 

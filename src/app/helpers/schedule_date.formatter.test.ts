@@ -1,15 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../data/model/date_time.model";
 import { ScheduleDateFormatter } from "./schedule_date.formatter";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 describe("ScheduleDateFormatter", () => {
   it.each([

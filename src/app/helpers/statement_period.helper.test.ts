@@ -1,14 +1,7 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { usersTransactionsRequest } from "../data/provider/users-transactions.query";
 import { timestampToMicros } from "../data/provider/api-helpers/timestamp.helper";
 import { statementPeriod } from "./statement_period.helper";
-
-const savedTz = process.env.TZ;
-process.env.TZ = "America/Sao_Paulo";
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 const local = (micros: number) => {
   const d = new Date(Math.floor(micros / 1000));

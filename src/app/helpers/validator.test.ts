@@ -87,18 +87,11 @@ describe("birth (today is 15/06/2024, local)", () => {
   });
 
   it("counts on the local calendar, not UTC's, around midnight", () => {
-    const zone = process.env.TZ;
-    process.env.TZ = "America/Sao_Paulo";
-    try {
-      // 23:30 on the 15th in São Paulo is already the 16th in UTC.
-      const late = new Validator(() => new Date(2024, 5, 15, 23, 30));
-      expect(new Date(2024, 5, 15, 23, 30).getUTCDate()).toBe(16);
-      expect(late.birth("16/06/2006")).toBe(tooYoung);
-      expect(late.birth("15/06/2006")).toBeUndefined();
-    } finally {
-      if (zone === undefined) delete process.env.TZ;
-      else process.env.TZ = zone;
-    }
+    // 23:30 on the 15th in São Paulo is already the 16th in UTC.
+    const late = new Validator(() => new Date(2024, 5, 15, 23, 30));
+    expect(new Date(2024, 5, 15, 23, 30).getUTCDate()).toBe(16);
+    expect(late.birth("16/06/2006")).toBe(tooYoung);
+    expect(late.birth("15/06/2006")).toBeUndefined();
   });
 
   it("carries a day past the month's end into the next month", () => {

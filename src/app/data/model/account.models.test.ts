@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AnnouncementSchema } from "../provider/api/v1/announcements_pb";
 import { ReferralUseSchema, ReferralUse_Status } from "../provider/api/v1/referral_pb";
 import {
@@ -13,15 +13,6 @@ import { NotificationModel } from "./notification.model";
 import { ReferralUseModel, ReferralUseStatus } from "./referral.model";
 import { RoomModel } from "./room.model";
 import { UserTransactionModel } from "./user_transaction.model";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 describe("UserTransactionModel", () => {
   it.each([

@@ -1,13 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "./date_time.model";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
 
 describe("DateTime", () => {
   it.each([

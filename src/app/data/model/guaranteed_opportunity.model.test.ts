@@ -1,5 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   GuaranteedFeeCourierDeliveryFeeKind,
   GuaranteedOpportunitySchema,
@@ -9,15 +9,6 @@ import {
 import { timestampFromDate } from "../provider/api-helpers/timestamp.helper";
 import { GuaranteedOpportunityModel } from "./guaranteed_opportunity.model";
 import { GuaranteedVerification } from "./guaranteed_verification.model";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 type OpportunityInit = MessageInitShape<typeof GuaranteedOpportunitySchema>;
 

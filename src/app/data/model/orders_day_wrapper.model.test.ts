@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "../provider/api-helpers/timestamp.helper";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { OrderSchema } from "../provider/api/v1/orders_pb";
 import { DateTime } from "./date_time.model";
 import { OrderModel } from "./order.model";
@@ -9,14 +9,6 @@ import { UserModel } from "./user.model";
 import { CurrentCourier } from "./current_courier.source";
 
 // The day boundaries below are those of São Paulo (UTC-3, no daylight saving since 2019).
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  process.env.TZ = savedTz;
-});
-
 const orderAt = (iso: string, courierPrice: bigint, courierPrices: Record<string, bigint> = {}) =>
   OrderModel.fromGrpc(
     create(OrderSchema, { updatedAt: timestampFromDate(new Date(iso)), courierPrice, courierPrices }),

@@ -1,5 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   Proposal_Fee_Kind,
   Proposal_Sprint_Kind,
@@ -9,15 +9,6 @@ import {
 import { timestampFromDate } from "../provider/api-helpers/timestamp.helper";
 import { ScheduleModel } from "./schedule.model";
 import { ScheduleStatusModel, scheduleStatusFromGrpc, scheduleStatusToGrpc } from "./schedule_status.model";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 // São Paulo keeps UTC−3 all year.
 type ScheduleInit = MessageInitShape<typeof ScheduleSchema>;

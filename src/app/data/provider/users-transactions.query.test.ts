@@ -1,16 +1,8 @@
-import { afterAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DateTime } from "../model/date_time.model";
 import { UsersTransactionType } from "./api/v1/users_transactions_pb";
 import { timestampToMicros } from "./api-helpers/timestamp.helper";
 import { usersTransactionsRequest } from "./users-transactions.query";
-
-// Set before the tables below are built: they make local dates.
-const savedTz = process.env.TZ;
-process.env.TZ = "America/Sao_Paulo";
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 const localMidnight = (y: number, m: number, d: number) => DateTime.fromDate(new Date(y, m - 1, d), false);
 const iso = (micros: bigint) => new Date(Number(micros / 1000n)).toISOString();

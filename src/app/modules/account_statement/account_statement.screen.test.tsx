@@ -16,8 +16,10 @@ import { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { AccountStatementController } from "./account_statement.controller";
 import { AccountStatementScreen } from "./account_statement.screen";
 
+// Noon of 1 January 1970, UTC: the same calendar day in São Paulo and in UTC.
+const AT = DateTime.fromMilliseconds(12 * 3_600_000, false);
 const entry = (id: string, amount: number, type: string, orderId = "") =>
-  new UserTransactionModel(id, amount, "processed", type, DateTime.fromMilliseconds(0, false), orderId);
+  new UserTransactionModel(id, amount, "processed", type, AT, orderId);
 
 let answer: () => Promise<UserTransactionModel[]>;
 let requests: GetUsersTransactionsRequest[];

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { UserTransactionModel } from "../../data/model/user_transaction.model";
 import { DateTime } from "../../data/model/date_time.model";
 import {
@@ -9,13 +9,6 @@ import { timestampToMicros } from "../../data/provider/api-helpers/timestamp.hel
 import { installPlatformFakes, type PlatformFixture } from "../../data/provider/testing/platform.fixture";
 import { FinancesController } from "../finances/finances.controller";
 import { AccountStatementController } from "./account_statement.controller";
-
-const savedTz = process.env.TZ;
-process.env.TZ = "America/Sao_Paulo";
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 const entry = (id: string, amount: number, type = "order") =>
   new UserTransactionModel(id, amount, "processed", type, DateTime.fromMilliseconds(0, false), "");

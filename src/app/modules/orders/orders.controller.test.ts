@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CancellationModel } from "../../data/model/cancellation.model";
 import { DateTime } from "../../data/model/date_time.model";
 import { OrderModel } from "../../data/model/order.model";
 import { OrganizationModel } from "../../data/model/organization.model";
 import { timestampToMicros } from "../../data/provider/api-helpers/timestamp.helper";
 import { groupByDay, OrdersController, ordersRequest, periodTotal } from "./orders.controller";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 function order(id: string, fields: Partial<OrderModel> & { at?: string } = {}): OrderModel {
   const { at, ...rest } = fields;

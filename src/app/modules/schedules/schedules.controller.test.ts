@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/state";
 import { Box, MemoryBackend } from "../../../platform/storage";
 import { ScheduleStatusModel } from "../../data/model/schedule_status.model";
@@ -12,7 +12,6 @@ import { startCourierStack, type CourierStack } from "../testing/courier_stack.f
 import { SchedulesController } from "./schedules.controller";
 
 const HOME = { latitude: -23.5812, longitude: -46.6461 };
-const previousTz = process.env.TZ;
 
 let cs: CourierStack;
 let guaranteed: GuaranteedController;
@@ -36,13 +35,7 @@ async function fresh(): Promise<void> {
   });
 }
 
-beforeAll(() => {
-  // The request window is local midnight of yesterday; São Paulo has no daylight saving now.
-  process.env.TZ = "America/Sao_Paulo";
-});
-
 afterAll(async () => {
-  process.env.TZ = previousTz;
   await cs?.close();
 });
 

@@ -1,15 +1,10 @@
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Get } from "../../../platform/state";
 import { CandidateKind, type CandidateModel } from "../../data/model/candidate.model";
 import type { CandidateSource } from "../../data/provider/users-grpc.provider";
 import { EmailAlreadyExistsException } from "../../helpers/exceptions";
 import { birthMoment, defaultTransportType, SignUpController, tidyName } from "./sign_up.controller";
-
-beforeAll(() => {
-  // Birth dates are read in the candidates' own time zone.
-  process.env.TZ = "America/Sao_Paulo";
-});
 
 interface Harness {
   controller: SignUpController;
