@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page } from "playwright-core";
 import { auditControls, describeOffenders, type Offender } from "./a11y";
 import { openAsCourier } from "./app";
-import { callView, controlOf, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
+import { callView, controlOf, Gps, idleCouriers, NEAR_STORE } from "./courier";
+import { hold } from "./touch";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 import { HOLD_MS } from "./clock";

@@ -5,7 +5,8 @@ import type { PhoneBrowser } from "./harness";
 import type { Stack } from "./stack";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openSignIn, signIn as signInAs, withPhoneStack } from "./app";
-import { clearStandbyCards, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
+import { clearStandbyCards, goOnline, Gps, idleCouriers, NEAR_STORE } from "./courier";
+import { hold } from "./touch";
 
 const phone = withPhoneStack();
 let stack: Stack;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 import { openAsCourier, withPhoneStack } from "./app";
-import { callView, controlOf, goOnline, Gps, hold, NEAR_STORE, openCallChat } from "./courier";
+import { callView, controlOf, goOnline, Gps, NEAR_STORE, openCallChat } from "./courier";
+import { hold } from "./touch";
 import { expectAccessible } from "./a11y";
 import { HOLD_MS } from "./clock";
 

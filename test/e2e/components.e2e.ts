@@ -10,6 +10,7 @@ import {
   type Served,
 } from "./harness";
 import { expectAccessible } from "./a11y";
+import { hold } from "./touch";
 
 // Every component the page must show, in both themes.
 const COMPONENTS = [
@@ -107,18 +108,10 @@ describe("component page", () => {
     expect(box.width).toBeCloseTo(row.width / 2 - 2, 1);
     expect(reject.width).toBeCloseTo(row.width / 2 - 2, 1);
     expect(box.x - (reject.x + reject.width)).toBeCloseTo(2, 1);
-    const touch = async (holdMs: number) => {
-      const cdp = await page.context().newCDPSession(page);
-      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-      await page.waitForTimeout(holdMs);
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-      await cdp.detach();
-    };
-    await touch(300);
+    await hold(page, bar, 300);
     await page.waitForTimeout(300);
     await expect(page.getByText("Chamada aceita").count()).resolves.toBe(0);
-    await touch(1800);
+    await hold(page, bar, 1800);
     await expect(page.getByText("Chamada aceita").first().isVisible()).resolves.toBe(true);
     await page.close();
   });

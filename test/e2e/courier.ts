@@ -1,8 +1,9 @@
 import { expect } from "vitest";
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import type { PhoneBrowser } from "./harness";
 import type { Stack } from "./stack";
+import { swipe } from "./touch";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { UserStatus } from "../../src/app/data/provider/api/v1/user_pb";
 
@@ -29,52 +30,6 @@ export function clearStandbyCards(stack: Stack): void {
   world.verifications.clear();
   for (const s of world.schedules.values())
     if (s.status === ScheduleStatus.STATUS_PENDING) s.status = ScheduleStatus.STATUS_REJECTED;
-}
-
-// One DevTools session per page, kept: detaching one ends the network emulation (offline) it saw.
-const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
-
-function touchSession(page: Page): Promise<CDPSession> {
-  let session = touchSessions.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    touchSessions.set(page, session);
-  }
-  return session;
-}
-
-/** Holds a control (a button of that name, or the one given) pressed for `ms`, by touch, and lets go. */
-export async function hold(page: Page, name: string | RegExp | Locator, ms: number): Promise<void> {
-  const control =
-    typeof name === "string" || name instanceof RegExp ? page.getByRole("button", { name }) : name;
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (!box) throw new Error(`no ${String(name)} on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await touchSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-/** A one-finger swipe from the middle of `target` by (dx, dy), as a phone's touch screen sends it. */
-export async function swipe(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing on screen to swipe");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await touchSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 5; i++)
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: x + (dx * i) / 5, y: y + (dy * i) / 5 }],
-    });
-  // The finger rests before it lifts: a lift at speed starts a fling, and a fling eats the next tap.
-  await page.waitForTimeout(100);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: x + dx, y: y + dy }] });
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 /** Sends the message bars away as a courier does, each by a swipe towards the edge it sits on. */

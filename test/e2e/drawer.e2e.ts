@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { openAsCourier, withPhoneStack } from "./app";
 import { controlOf } from "./courier";
+import { drag } from "./touch";
 
 const env = withPhoneStack();
 const control = <T>(method: "GET" | "POST", path: string, body?: unknown) =>
@@ -9,21 +10,6 @@ const control = <T>(method: "GET" | "POST", path: string, body?: unknown) =>
 
 const callsOf = (method: string) =>
   env.stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`) && c.code === 0);
-
-/** A one-finger drag by touch, in small steps as a finger moves. */
-async function drag(page: Page, from: [number, number], to: [number, number]): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number, y: number) => [{ x, y }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(...from) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    const x = from[0] + ((to[0] - from[0]) * i) / steps;
-    const y = from[1] + ((to[1] - from[1]) * i) / steps;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(x, y) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
-}
 
 const figure = (menu: Locator, label: string) =>
   menu
@@ -73,8 +59,8 @@ describe("the home menu", () => {
     // The balance moves in the backend; two pulls inside the window load the record once.
     await control("POST", "account", { balance: 9990 });
     const loadsBefore = callsOf("GetByID").length;
-    await drag(page, [120, 200], [120, 520]);
-    await drag(page, [120, 200], [120, 520]);
+    await drag(page, { x: 120, y: 200 }, { x: 120, y: 520 }, { steps: 12 });
+    await drag(page, { x: 120, y: 200 }, { x: 120, y: 520 }, { steps: 12 });
     await expect.poll(() => figure(menu, "sacar")).toBe("R$ 99,90");
     await page.waitForTimeout(500);
     expect(callsOf("GetByID").length).toBe(loadsBefore + 1);
@@ -98,9 +84,9 @@ describe("the home menu", () => {
     await page.getByText("OFFLINE", { exact: true }).waitFor();
 
     // A swipe from the left edge opens it again, one to the left closes it.
-    await drag(page, [6, 600], [320, 600]);
+    await drag(page, { x: 6, y: 600 }, { x: 320, y: 600 }, { steps: 12 });
     await menu.getByText("Rafael Souza").waitFor();
-    await drag(page, [280, 600], [10, 600]);
+    await drag(page, { x: 280, y: 600 }, { x: 10, y: 600 }, { steps: 12 });
     await menu.waitFor({ state: "detached" });
     await page.getByText("OFFLINE", { exact: true }).waitFor();
   });

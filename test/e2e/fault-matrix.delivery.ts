@@ -1,7 +1,8 @@
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { callView, hold, NEAR_STORE } from "./courier";
+import { callView, NEAR_STORE } from "./courier";
+import { hold } from "./touch";
 import {
   INSTABILITY,
   NETWORK_CASES,

@@ -3,7 +3,8 @@ import type { Locator, Page } from "playwright-core";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openFromMenu } from "./app";
-import { callView, goOnline, hold, openCallChat } from "./courier";
+import { callView, goOnline, openCallChat } from "./courier";
+import { hold, pullDown } from "./touch";
 import { PIX_KEY_UNKNOWN_TEXT } from "../../src/app/data/provider/users-grpc.provider";
 import { WITHDRAWAL_UNKNOWN_TEXT } from "../../src/app/data/provider/users-transactions-grpc.provider";
 import {
@@ -292,22 +293,6 @@ function localDay(days: number): string {
   const local = new Date(Date.now() - 3 * 3_600_000 + days * 86_400_000);
   const two = (n: number) => String(n).padStart(2, "0");
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}`;
-}
-
-/** A touch drag down from the element, as a pull to refresh. */
-async function pullDown(page: Page, from: Locator): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error("nothing to pull from on screen");
-  const x = box.x + box.width / 2;
-  let y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 0; i < 12; i++) {
-    y += 20;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 async function openSchedules(page: Page, tab: "Sua agenda" | "Oportunidades", day: number): Promise<Locator> {

@@ -1,10 +1,11 @@
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { timestampDate } from "@bufbuild/protobuf/wkt";
 import { afterEach, describe, expect, it } from "vitest";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { openAsCourier, withPhoneStack } from "./app";
 import { controlOf, goOnline, Gps } from "./courier";
+import { drag, hold } from "./touch";
 
 // Its holds are timed against the app's own hold (1.5 s), short and long.
 const phone = withPhoneStack({ clock: "production" });
@@ -24,41 +25,11 @@ function cardDate(startedAt: string | Date): string {
   return `${two(local.getUTCDate())}.${two(local.getUTCMonth() + 1)}.${local.getUTCFullYear()}`;
 }
 
-async function touch(page: Page, run: (cdp: CDPSession) => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await run(cdp);
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** Holds `control` pressed for `ms` by touch. */
-async function hold(page: Page, control: Locator, ms: number): Promise<void> {
-  await control.scrollIntoViewIfNeeded();
-  const box = (await control.boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await touch(page, async (cdp) => {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await page.waitForTimeout(ms);
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  });
-}
-
 /** Drags the card leftwards by touch, as a courier turning to the next one. */
 async function dragLeft(page: Page, card: Locator): Promise<void> {
   const box = (await card.boundingBox())!;
-  const y = box.y + 40;
-  await touch(page, async (cdp) => {
-    let x = box.x + box.width - 30;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-    for (let i = 0; i < 20; i++) {
-      x -= 10;
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  });
+  const from = { x: box.x + box.width - 30, y: box.y + 40 };
+  await drag(page, from, { x: from.x - 200, y: from.y }, { steps: 20, stepMs: 16 });
 }
 
 interface ShiftJson {

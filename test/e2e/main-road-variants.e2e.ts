@@ -3,16 +3,8 @@ import type { Page, WebSocketRoute } from "playwright-core";
 import { decodeFrames, FrameKind } from "../../src/platform/grpc/bridge-protocol";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { openSignIn, signIn, withPhoneStack } from "./app";
-import {
-  callView,
-  clearStandbyCards,
-  controlOf,
-  goOnline,
-  Gps,
-  hold,
-  idleCouriers,
-  NEAR_STORE,
-} from "./courier";
+import { callView, clearStandbyCards, controlOf, goOnline, Gps, idleCouriers, NEAR_STORE } from "./courier";
+import { hold } from "./touch";
 import { HOLD_MS } from "./clock";
 
 const phone = withPhoneStack();

@@ -4,7 +4,8 @@ import { callControl, type ControlVerb } from "../../devserver/control/control.t
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
-import { callView, clearStandbyCards, goOnline, Gps, hold, idleCouriers, NEAR_STORE } from "./courier";
+import { callView, clearStandbyCards, goOnline, Gps, idleCouriers, NEAR_STORE } from "./courier";
+import { hold } from "./touch";
 
 let stack: Stack;
 let browser: PhoneBrowser;

@@ -6,6 +6,7 @@ import { RESUBMITTING_CANDIDATE_EMAIL } from "../../devserver/seed/demo-people.s
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 import { expectAccessible } from "./a11y";
+import { pullDown } from "./touch";
 
 let stack: Stack;
 let browser: PhoneBrowser;
@@ -92,23 +93,6 @@ async function chooseAndAccept(page: Page): Promise<void> {
 async function openSignUp(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Criar conta" }).tap();
   await page.waitForURL(/#\/sign-up$/);
-}
-
-/** A touch drag down from the top of the element, as a pull to refresh. */
-async function pullDown(page: Page, testId: string): Promise<void> {
-  const box = await page.getByTestId(testId).boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  // Below any banner at the top of the screen.
-  let y = box.y + box.height / 2;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 0; i < 12; i++) {
-    y += 20;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 /** A photo-like file of its own bytes per document. */
@@ -229,7 +213,8 @@ describe("a candidate's way from sign-up to courier", () => {
       body: JSON.stringify({ userId }),
     });
     expect(res.status).toBe(200);
-    await pullDown(page, "documents-end");
+    // From its middle, below any banner at the top of the screen.
+    await pullDown(page, page.getByTestId("documents-end"));
     await page.waitForURL(/#\/compliance$/);
 
     // An announcement arrives; the candidate comes back to the app later and finds the checklist.

@@ -1,9 +1,9 @@
-import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GuaranteedOpportunityStatus } from "../../src/app/data/provider/api/v1/guaranteed_pb";
 import { ScheduleStatus } from "../../src/app/data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { openAsCourier, openFromMenu, withPhoneStack } from "./app";
 import { expectAccessible } from "./a11y";
+import { hold } from "./touch";
 
 // Its hold is timed against the app's own (1.5 s).
 const phone = withPhoneStack({ clock: "production" });
@@ -16,17 +16,6 @@ function localDay(days: number): string {
   const local = new Date(Date.now() - 3 * 3_600_000 + days * 86_400_000);
   const two = (n: number) => String(n).padStart(2, "0");
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}`;
-}
-
-async function hold(page: Page, bar: Locator, ms: number) {
-  await bar.scrollIntoViewIfNeeded();
-  const box = (await bar.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
 }
 
 describe("schedules page", () => {

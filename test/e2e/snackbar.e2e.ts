@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { launchBrowser, type PhoneBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
-import { swipe } from "./courier";
+import { swipe } from "./touch";
 
 let stack: Stack;
 let browser: PhoneBrowser;
