@@ -1,36 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { auditControls, describeOffenders, type Offender } from "./a11y";
-import { openAsCourier } from "./app";
+import { openAsCourier, withPhoneStack } from "./app";
 import { callView, controlOf, Gps, idleCouriers, NEAR_STORE } from "./courier";
 import { hold } from "./touch";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
 import { HOLD_MS } from "./clock";
 import { VERIFICATION_HOLD_MS } from "../../src/app/components/home/guaranteed_verification";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 let gps: Gps;
 
-const control = <T>(...args: Parameters<ReturnType<typeof controlOf>>) => controlOf(stack)<T>(...args);
+const control = <T>(...args: Parameters<ReturnType<typeof controlOf>>) => controlOf(phone.stack)<T>(...args);
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
 beforeEach(async () => {
-  browser = await launchBrowser();
-  gps = new Gps(browser, NEAR_STORE);
-  await gps.start(stack.url);
-  await idleCouriers(stack);
+  gps = new Gps(phone.browser, NEAR_STORE);
+  await gps.start(phone.stack.url);
+  await idleCouriers(phone.stack);
   await control("POST", "config", { show_orders_late_toogle: true });
 });
 afterEach(async () => {
   gps?.stop();
-  await browser?.close();
 });
 
 /** Audits each view a step shows, and fails at the end with every offender of the journey. */
@@ -50,7 +39,7 @@ class Audit {
 
 describe("what a screen reader meets on the home screen", () => {
   it("names every control of the menu, going online, an offer and a call in flight", async () => {
-    const page = await openAsCourier(browser, stack);
+    const page = await openAsCourier(phone.browser, phone.stack);
     page.setDefaultTimeout(10_000);
     const audit = new Audit(page);
     await page.getByText("OFFLINE", { exact: true }).waitFor();
@@ -171,7 +160,7 @@ const CASES: [html: string, problem: string | undefined][] = [
 
 describe("the audit", () => {
   it("flags controls without a role or a Portuguese name, and pictures without a text", async () => {
-    const page = await browser.context.newPage();
+    const page = await phone.browser.context.newPage();
     await page.setContent(
       CASES.map(([html], i) => html.replace(/^<(\w+)/, `<$1 data-case="${i}"`)).join(" ") +
         // A row whose tap goes to the checkbox inside it is that checkbox's label.

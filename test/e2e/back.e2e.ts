@@ -1,31 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { signIn, withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-});
-
+/** The sign-in page, with a page before it in the history, where a back from the app's first page goes. */
 async function openSignIn(): Promise<Page> {
-  const page = await browser.context.newPage();
+  const page = await phone.browser.context.newPage();
   await page.goto("about:blank");
-  await page.goto(stack.url);
+  await page.goto(phone.stack.url);
   await page.waitForURL(/#\/sign-in$/);
   await page.getByRole("button", { name: "Entrar" }).waitFor();
   return page;
@@ -84,13 +67,10 @@ describe("the browser's back button as the phone's", () => {
 
   it("keeps a signed-in courier on the courier's route when the address asks for the sign-in page", async () => {
     const page = await openSignIn();
-    await page.getByLabel("E-mail").fill(stack.courier.email);
-    await page.getByLabel("Senha").fill(stack.courier.password);
-    await page.getByRole("button", { name: "Entrar" }).tap();
-    await page.waitForURL(/#\/home$/);
+    await signIn(page, phone.stack.courier, /#\/home$/);
     await typeAddress(page, "#/sign-in");
     await page.waitForURL(/#\/home$/);
     await page.getByText("OFFLINE", { exact: true }).waitFor();
-    expect(stack.devserver.recorder.calls.some((c) => c.method.endsWith("/GetByID"))).toBe(true);
+    expect(phone.stack.devserver.recorder.calls.some((c) => c.method.endsWith("/GetByID"))).toBe(true);
   });
 });

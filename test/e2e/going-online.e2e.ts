@@ -1,58 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { openAsCourier, signIn, withPhoneStack } from "./app";
 import { expectAccessible } from "./a11y";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
 const calls = (method: string) =>
-  stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`) && c.code === 0);
-
-async function signIn(address: string): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(address);
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
-  return page;
-}
+  phone.stack.devserver.recorder.calls.filter((c) => c.method.endsWith(`/${method}`) && c.code === 0);
 
 // The home screen comes later: the steps of going online run from a dev page with a stand-in home.
 async function signedIn(): Promise<Page> {
-  const page = await signIn(`${stack.url}dev/going-online.html`);
+  const page = await phone.browser.context.newPage();
+  await page.goto(`${phone.stack.url}dev/going-online.html`);
+  await page.waitForURL(/#\/sign-in$/);
+  await signIn(page, phone.stack.courier, /#\/home$/);
   await page.getByRole("heading", { name: "Início (teste)" }).waitFor();
   return page;
 }
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-// A fresh profile per journey: a kept session must not carry over.
 beforeEach(async () => {
-  browser = await launchBrowser();
   // Announcement links point at an outside site; answer them here.
-  await browser.context.route("https://www.example.com/**", (r) =>
+  await phone.browser.context.route("https://www.example.com/**", (r) =>
     r.fulfill({ contentType: "text/html", body: "<h1>Pesquisa</h1>" }),
   );
-});
-
-afterEach(async () => {
-  await browser?.close();
 });
 
 describe("going online and the announcements, by touch", () => {
   it("pages through the announcements, opens a link and a video, and deletes one", async () => {
     // The app itself: its home route is still empty, so the address takes the courier there.
-    const page = await signIn(stack.url);
+    const page = await openAsCourier(phone.browser, phone.stack);
     await page.evaluate(() => (location.hash = "#/notifications"));
     await page.waitForURL(/#\/notifications$/);
     const list = page.getByRole("list", { name: "Notificações" });
@@ -72,7 +48,7 @@ describe("going online and the announcements, by touch", () => {
     await dialog.getByRole("alert").getByText("Vídeo indisponível").waitFor();
     await expectAccessible(page, "vídeo do aviso");
     const source = await dialog.locator("video").getAttribute("src");
-    expect(source).toBe(`${stack.url}_services/media/announcement-video`);
+    expect(source).toBe(`${phone.stack.url}_services/media/announcement-video`);
     await page.touchscreen.tap(10, 10);
     await dialog.waitFor({ state: "detached" });
 
@@ -88,7 +64,7 @@ describe("going online and the announcements, by touch", () => {
     const pages = calls("ListMyAnnouncements").map((c) => c.request as { complete?: boolean; page?: number });
     expect(pages.filter((r) => r.complete).map((r) => r.page ?? 0)).toEqual([0, 1]);
 
-    const popup = browser.context.waitForEvent("page");
+    const popup = phone.browser.context.waitForEvent("page");
     await page.getByRole("link", { name: "https://www.example.com/pesquisa" }).tap();
     const opened = await popup;
     await opened.waitForURL("https://www.example.com/pesquisa");
@@ -101,8 +77,10 @@ describe("going online and the announcements, by touch", () => {
     await card.waitFor({ state: "detached" });
     const removed = calls("DeleteMyAnnouncement");
     expect(removed).toHaveLength(1);
-    const courier = [...stack.devserver.world.users.values()].find((u) => u.email === stack.courier.email);
-    const left = stack.devserver.world.announcements.get(courier?.id ?? "") ?? [];
+    const courier = [...phone.stack.devserver.world.users.values()].find(
+      (u) => u.email === phone.stack.courier.email,
+    );
+    const left = phone.stack.devserver.world.announcements.get(courier?.id ?? "") ?? [];
     expect(left.map((e) => e.announcement.title)).not.toContain("Seguro de vida");
     expect(left).toHaveLength(12);
 
@@ -154,7 +132,9 @@ describe("going online and the announcements, by touch", () => {
       transportType: "TRANSPORT_TYPE_MOTORCYCLE",
       transportSubtype: "chest",
     });
-    const courier = [...stack.devserver.world.users.values()].find((u) => u.email === stack.courier.email);
+    const courier = [...phone.stack.devserver.world.users.values()].find(
+      (u) => u.email === phone.stack.courier.email,
+    );
     expect(courier?.transportSubtype).toBe("chest");
 
     // Within 45 minutes nothing more to accept, and no new listing.

@@ -1,14 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { signIn, withPhoneStack } from "./app";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
 import { TicketStatus } from "../../src/app/data/provider/api/v1/tickets_pb";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
 import { callView, clearStandbyCards, goOnline, Gps, idleCouriers, NEAR_STORE } from "./courier";
 import { hold } from "./touch";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+// The one journey on the app's real durations (holds, pauses between attempts).
+const phone = withPhoneStack({ clock: "production" });
 
 interface Call {
   method: string;
@@ -18,7 +17,7 @@ interface Call {
 }
 
 const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
-  callControl<T>(stack.devserver.httpUrl, method, path, body);
+  callControl<T>(phone.stack.devserver.httpUrl, method, path, body);
 const answered = async (method: string) =>
   (await control<Call[]>("GET", `calls?method=${method}`)).filter((c) => c.code === 0);
 
@@ -32,38 +31,25 @@ function at([longitude, latitude]: number[], metres: number): { latitude: number
 /** The page errors and console errors of the journey's pages, from their first load. */
 let pageErrors: string[] = [];
 
-async function signIn(email = stack.courier.email, password = stack.courier.password): Promise<Page> {
-  const page = await browser.context.newPage();
+async function signedIn(): Promise<Page> {
+  const page = await phone.browser.context.newPage();
   page.on("pageerror", (e) => pageErrors.push(`pageerror: ${e.message}`));
   page.on("console", (m) => {
     if (m.type() === "error") pageErrors.push(`console: ${m.text()} (${m.location().url})`);
   });
-  await page.goto(stack.url);
+  await page.goto(phone.stack.url);
   await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(email);
-  await page.getByLabel("Senha").fill(password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
+  await signIn(page, phone.stack.courier, /#\/home$/);
   return page;
 }
 
 let gps: Gps;
 
-beforeAll(async () => {
-  // The one journey on the app's real durations (holds, pauses between attempts).
-  stack = await startStack({ clock: "production" });
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
 beforeEach(async () => {
   pageErrors = [];
-  browser = await launchBrowser();
-  gps = new Gps(browser, NEAR_STORE);
-  await gps.start(stack.url);
-  await idleCouriers(stack);
+  gps = new Gps(phone.browser, NEAR_STORE);
+  await gps.start(phone.stack.url);
+  await idleCouriers(phone.stack);
   await control("DELETE", "calls");
   await control("POST", "config", {
     check_arrive_distance_toogle: true,
@@ -75,12 +61,11 @@ beforeEach(async () => {
 
 afterEach(async () => {
   gps?.stop();
-  await browser?.close();
 });
 
 describe("the courier's main road, by touch", () => {
   it("signs in offline, goes online and takes a call offered by the backend", async () => {
-    const page = await signIn();
+    const page = await signedIn();
     await page.getByText("Você está", { exact: true }).waitFor();
     await page.getByText("OFFLINE", { exact: true }).waitFor();
     await page.getByRole("region", { name: "Lembretes" }).getByText("Seguro de vida na Lumo").waitFor();
@@ -94,7 +79,7 @@ describe("the courier's main road, by touch", () => {
     });
 
     // The demo order of the road: its first door asks for the own code, the second came from the marketplace.
-    const order = stack.devserver.world.orders.get(ORDER);
+    const order = phone.stack.devserver.world.orders.get(ORDER);
     const [first, second] = order?.destinations ?? [];
     if (!first || !second) throw new Error("the demo order has two destinations");
     await control("POST", "destination-code", {
@@ -157,7 +142,7 @@ describe("the courier's main road, by touch", () => {
     await page.getByText("Sucesso! Buscando sua próxima entrega").waitFor();
     await page.getByText("Buscando sua próxima chamada").waitFor();
     expect(await answered("DeliverTicket")).toHaveLength(1);
-    expect(stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.DELIVERED);
+    expect(phone.stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.DELIVERED);
 
     // And offline again.
     await page.getByRole("switch").tap();
@@ -170,7 +155,7 @@ describe("the courier's main road, by touch", () => {
   });
 
   it("lets an offer run out: one requeue and nothing else", async () => {
-    const page = await signIn();
+    const page = await signedIn();
     await goOnline(page);
     const ticket = await control<{ id: string }>("POST", "offer", { timeLimitToAcceptInSeconds: 4 });
     await callView(page).getByText("Nova chamada").waitFor();
@@ -185,10 +170,10 @@ describe("the courier's main road, by touch", () => {
 
   it("takes a late order from standby", async () => {
     await control("POST", "config", { show_orders_late_toogle: true });
-    clearStandbyCards(stack);
-    const page = await signIn();
+    clearStandbyCards(phone.stack);
+    const page = await signedIn();
     await goOnline(page);
-    const waiting = [...stack.devserver.world.lateOrders.keys()];
+    const waiting = [...phone.stack.devserver.world.lateOrders.keys()];
     expect(waiting.length).toBeGreaterThan(0);
     const list = page.getByRole("region", { name: "Pedidos atrasados" });
     await list.getByRole("heading", { name: "Pedidos atrasados" }).waitFor();
@@ -205,10 +190,10 @@ describe("the courier's main road, by touch", () => {
   });
 
   it("restores a call's progress after a reload mid-call", async () => {
-    const page = await signIn();
+    const page = await signedIn();
     await goOnline(page);
     const ticket = await control<{ id: string; orderId: string }>("POST", "offer", { copyOf: ORDER });
-    const [first] = stack.devserver.world.orders.get(ticket.orderId)?.destinations ?? [];
+    const [first] = phone.stack.devserver.world.orders.get(ticket.orderId)?.destinations ?? [];
     if (!first) throw new Error("the demo order has a destination");
     await callView(page).getByText("Nova chamada").waitFor();
     await hold(page, "Aceitar", 1700);
@@ -220,7 +205,7 @@ describe("the courier's main road, by touch", () => {
     await gps.moveTo(at(first.coordinates, 40));
     await hold(page, "Confirmar entrega", 1700);
     // A copy keeps the codes an earlier journey gave its first door.
-    const own = stack.devserver.world.destinationCodes.get(ticket.orderId)?.get(first.id);
+    const own = phone.stack.devserver.world.destinationCodes.get(ticket.orderId)?.get(first.id);
     if (own) {
       await page.getByRole("dialog").getByLabel("Código do cliente").fill(own.code);
       await page.getByRole("dialog").getByRole("button", { name: "Confirmar" }).tap();
@@ -232,7 +217,7 @@ describe("the courier's main road, by touch", () => {
     await page.waitForURL(/#\/home$/);
     await page.getByRole("button", { name: "Confirmar entrega" }).waitFor();
     await expect.poll(() => page.getByRole("img", { name: "Concluído" }).count(), { timeout: 5_000 }).toBe(2);
-    expect(stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.COLLECTED);
+    expect(phone.stack.devserver.world.tickets.get(ticket.id)?.status).toBe(TicketStatus.COLLECTED);
     expect(await answered("DeliverTicket")).toHaveLength(0);
     for (const method of ["AcceptTicket", "ArriveTicket", "CollectTicket"])
       expect(await answered(method)).toHaveLength(1);

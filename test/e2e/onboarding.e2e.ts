@@ -1,15 +1,13 @@
 import { createHash } from "node:crypto";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { openAsCourier, openSignIn, signIn, withPhoneStack } from "./app";
 import { MotorcycleContainer, TransportType, UserRole } from "../../src/app/data/provider/api/v1/user_pb";
 import { RESUBMITTING_CANDIDATE_EMAIL } from "../../devserver/seed/demo-people.seed";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
 import { expectAccessible } from "./a11y";
 import { pullDown } from "./touch";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
 interface Upload {
   userId: string;
@@ -18,29 +16,6 @@ interface Upload {
   contentType: string;
   size: number;
   sha256: string;
-}
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-});
-
-async function openApp(): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(stack.url);
-  await page.waitForURL(/#\/sign-in$/);
-  return page;
 }
 
 const next = (page: Page) => page.getByRole("button", { name: "Próximo" });
@@ -137,7 +112,7 @@ function kindOfTitle(title: string): string {
 
 describe("a candidate's way from sign-up to courier", () => {
   it("signs up, sends every document, is approved, accepts the rules and signs in as a courier", async () => {
-    const page = await openApp();
+    const page = await openSignIn(phone.browser, phone.stack);
     const email = `maria.${Date.now()}@lumo.test`;
     await openSignUp(page);
 
@@ -158,7 +133,7 @@ describe("a candidate's way from sign-up to courier", () => {
     await chooseAndAccept(page);
     await page.getByText("Registrado com sucesso").waitFor();
 
-    const world = stack.devserver.world;
+    const world = phone.stack.devserver.world;
     const candidate = [...world.candidates.values()].find((c) => c.email === email);
     expect(candidate).toMatchObject({
       name: "Maria da Silva",
@@ -207,7 +182,7 @@ describe("a candidate's way from sign-up to courier", () => {
         .toBe("sentInSession");
     }
 
-    const res = await fetch(`${stack.devserver.httpUrl}/control/approve-candidate`, {
+    const res = await fetch(`${phone.stack.devserver.httpUrl}/control/approve-candidate`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ userId }),
@@ -218,7 +193,7 @@ describe("a candidate's way from sign-up to courier", () => {
     await page.waitForURL(/#\/compliance$/);
 
     // An announcement arrives; the candidate comes back to the app later and finds the checklist.
-    const told = await fetch(`${stack.devserver.httpUrl}/control/announcement`, {
+    const told = await fetch(`${phone.stack.devserver.httpUrl}/control/announcement`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ userId, title: "Documentos em análise", new: true }),
@@ -232,7 +207,7 @@ describe("a candidate's way from sign-up to courier", () => {
     await checklist.getByRole("checkbox").nth(0).tap();
     await checklist.getByRole("checkbox").nth(1).tap();
     await checklist.getByTestId("bell-badge").waitFor();
-    const beforeBell = stack.devserver.recorder.calls.at(-1)?.seq ?? 0;
+    const beforeBell = phone.stack.devserver.recorder.calls.at(-1)?.seq ?? 0;
     await checklist.getByRole("button", { name: "Notificações" }).tap();
     await page.waitForURL(/#\/candidate\/notifications$/);
     await page.getByText("Documentos em análise").waitFor();
@@ -240,7 +215,7 @@ describe("a candidate's way from sign-up to courier", () => {
     // The documents binding's own load has run and found the checklist below.
     await expect
       .poll(() =>
-        stack.devserver.recorder.calls.some(
+        phone.stack.devserver.recorder.calls.some(
           (c) => c.seq > beforeBell && c.method.endsWith("/GetByID") && c.userId === userId,
         ),
       )
@@ -263,7 +238,7 @@ describe("a candidate's way from sign-up to courier", () => {
     }
 
     // A refused acceptance keeps the last page and signs nobody out.
-    await fetch(`${stack.devserver.httpUrl}/control/faults`, {
+    await fetch(`${phone.stack.devserver.httpUrl}/control/faults`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({
@@ -285,7 +260,7 @@ describe("a candidate's way from sign-up to courier", () => {
     await page.waitForURL(/#\/sign-in$/);
     expect(world.users.get(userId)?.roleId).toBe(UserRole.CANDIDATE);
 
-    const made = await fetch(`${stack.devserver.httpUrl}/control/make-courier`, {
+    const made = await fetch(`${phone.stack.devserver.httpUrl}/control/make-courier`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ userId }),
@@ -295,7 +270,7 @@ describe("a candidate's way from sign-up to courier", () => {
 
     await page.getByLabel("E-mail").fill(email);
     await page.getByLabel("Senha").fill("segredo1");
-    const calls = () => stack.devserver.recorder.calls;
+    const calls = () => phone.stack.devserver.recorder.calls;
     const since = calls().at(-1)?.seq ?? 0;
     await page.getByRole("button", { name: "Entrar" }).tap();
     await page.waitForURL(/#\/home$/);
@@ -308,9 +283,9 @@ describe("a candidate's way from sign-up to courier", () => {
   });
 
   it("shows a known e-mail in Portuguese and keeps the form", async () => {
-    const page = await openApp();
+    const page = await openSignIn(phone.browser, phone.stack);
     await openSignUp(page);
-    await fillPersonalData(page, stack.candidate.email);
+    await fillPersonalData(page, phone.stack.candidate.email);
     await fillAddress(page);
     await chooseAndAccept(page);
     await page.getByText("E-mail já cadastrado").waitFor();
@@ -323,28 +298,30 @@ describe("a candidate's way from sign-up to courier", () => {
 
 describe("pages beside the sign-up", () => {
   it("asks for a password reset with the e-mail typed on the sign-in page", async () => {
-    const page = await openApp();
+    const page = await openSignIn(phone.browser, phone.stack);
     const bodies: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/auth/password-reset")) bodies.push(r.postData() ?? "");
     });
-    await page.getByTestId("sign-in").getByLabel("E-mail").fill(stack.courier.email);
+    await page.getByTestId("sign-in").getByLabel("E-mail").fill(phone.stack.courier.email);
     await page.getByRole("button", { name: "Esqueceu a senha?" }).tap();
     await page.waitForURL(/#\/reset-password$/);
     const reset = page.getByTestId("reset-password");
-    await expect(reset.getByLabel("E-mail").inputValue()).resolves.toBe(stack.courier.email);
-    const before = stack.devserver.auth.passwordResets.length;
+    await expect(reset.getByLabel("E-mail").inputValue()).resolves.toBe(phone.stack.courier.email);
+    const before = phone.stack.devserver.auth.passwordResets.length;
     await reset.getByRole("button", { name: "Recuperar senha" }).tap();
     await page.getByText("Confira seu e-mail!").waitFor();
     await page.waitForURL(/#\/sign-in$/);
-    expect(bodies.map((b) => (JSON.parse(b) as { email: string }).email)).toEqual([stack.courier.email]);
-    expect(stack.devserver.auth.passwordResets.slice(before).map((r) => r.email)).toEqual([
-      stack.courier.email,
+    expect(bodies.map((b) => (JSON.parse(b) as { email: string }).email)).toEqual([
+      phone.stack.courier.email,
+    ]);
+    expect(phone.stack.devserver.auth.passwordResets.slice(before).map((r) => r.email)).toEqual([
+      phone.stack.courier.email,
     ]);
   });
 
   it("opens the terms of use from the sign-up's terms box in a sandboxed frame and comes back", async () => {
-    const page = await openApp();
+    const page = await openSignIn(phone.browser, phone.stack);
     await openSignUp(page);
     await fillPersonalData(page, `ana.${Date.now()}@lumo.test`);
     await fillAddress(page);
@@ -352,7 +329,7 @@ describe("pages beside the sign-up", () => {
     await page.waitForURL(/#\/terms-of-use$/);
     const frame = page.getByTitle("Termos de Uso");
     // The local stack's demo page, on the app's own origin.
-    await expect(frame.getAttribute("src")).resolves.toBe(`${stack.url}_services/pages/policy/terms`);
+    await expect(frame.getAttribute("src")).resolves.toBe(`${phone.stack.url}_services/pages/policy/terms`);
     await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
     await page.getByRole("button", { name: "Voltar" }).last().tap();
     await page.waitForURL(/#\/sign-up$/);
@@ -361,16 +338,12 @@ describe("pages beside the sign-up", () => {
 });
 
 describe("the document wizard of a candidate who has documents to send again", () => {
-  async function signIn(page: Page, email: string): Promise<void> {
-    await page.getByLabel("E-mail").fill(email);
-    await page.getByLabel("Senha").fill(stack.candidate.password);
-    await page.getByRole("button", { name: "Entrar" }).tap();
-    await page.waitForURL(/#\/document-uploader$/);
-  }
+  const signInAs = (page: Page, email: string) =>
+    signIn(page, { email, password: phone.stack.candidate.password }, /#\/document-uploader$/);
 
   it("lists the refused documents, skips between steps and sends a PDF", async () => {
-    const page = await openApp();
-    await signIn(page, RESUBMITTING_CANDIDATE_EMAIL);
+    const page = await openSignIn(phone.browser, phone.stack);
+    await signInAs(page, RESUBMITTING_CANDIDATE_EMAIL);
     await page.getByText("CADASTRO INCOMPLETO").waitFor();
     await page.getByText("Foto ilegível, envie novamente").waitFor();
     await expectAccessible(page, "documentos a reenviar");
@@ -394,7 +367,7 @@ describe("the document wizard of a candidate who has documents to send again", (
     await expectAccessible(page, "documentos: PDF escolhido");
     await page.getByRole("button", { name: "Selecionar", exact: true }).tap();
     await page.getByText("LISTA DE DOCUMENTOS ENVIADOS").waitFor();
-    const world = stack.devserver.world;
+    const world = phone.stack.devserver.world;
     await expect
       .poll(() =>
         world.uploads.filter((u) => u.key === "crlv.pdf").map((u) => [u.kind, u.contentType, u.size]),
@@ -413,8 +386,8 @@ describe("the document wizard of a candidate who has documents to send again", (
   });
 
   it('shows the announcements from the bell, asks before leaving and signs out on "Sair"', async () => {
-    const page = await openApp();
-    await signIn(page, stack.candidate.email);
+    const page = await openSignIn(phone.browser, phone.stack);
+    await signInAs(page, phone.stack.candidate.email);
     await page.getByText("DOCUMENTAÇÃO").waitFor();
     await page.getByTestId("bell-badge").waitFor();
     await page.getByRole("button", { name: "Notificações" }).tap();
@@ -437,15 +410,6 @@ describe("the document wizard of a candidate who has documents to send again", (
 });
 
 describe("a courier's pages of the account", () => {
-  async function signInCourier(): Promise<Page> {
-    const page = await openApp();
-    await page.getByLabel("E-mail").fill(stack.courier.email);
-    await page.getByLabel("Senha").fill(stack.courier.password);
-    await page.getByRole("button", { name: "Entrar" }).tap();
-    await page.waitForURL(/#\/home$/);
-    return page;
-  }
-
   // The home screen that links these pages is not built yet: the address opens them in the app.
   const open = (page: Page, route: string) =>
     page.evaluate((hash) => {
@@ -453,7 +417,7 @@ describe("a courier's pages of the account", () => {
     }, `#${route}`);
 
   it("leads from the upgrade invitation to the documents and back again", async () => {
-    const page = await signInCourier();
+    const page = await openAsCourier(phone.browser, phone.stack);
     await open(page, "/upgrade-profile");
     await page.waitForURL(/#\/upgrade-profile$/);
     const invitation = page.getByTestId("upgrade-profile");
@@ -473,11 +437,11 @@ describe("a courier's pages of the account", () => {
     ["/life-secure", "Seguro de vida", "_services/pages/life-insurance"],
     ["/privacy-policy", "Política de Privacidade", "_services/pages/policy/privacy"],
   ])("shows %s in a sandboxed frame", async (route, title, address) => {
-    const page = await signInCourier();
+    const page = await openAsCourier(phone.browser, phone.stack);
     await open(page, route);
     await page.getByRole("heading", { name: title }).waitFor();
     const frame = page.getByTitle(title);
-    await expect(frame.getAttribute("src")).resolves.toBe(`${stack.url}${address}`);
+    await expect(frame.getAttribute("src")).resolves.toBe(`${phone.stack.url}${address}`);
     await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
     await page.getByRole("button", { name: "Voltar" }).tap();
     await page.waitForURL(/#\/home$/);

@@ -1,10 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { signIn, withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
 interface Probe {
   hidden: boolean;
@@ -17,7 +15,7 @@ interface Probe {
  * system notifications it shows, and the crash records it writes.
  */
 async function openApp(): Promise<Page> {
-  const page = await browser.context.newPage();
+  const page = await phone.browser.context.newPage();
   await page.addInitScript(() => {
     const probe = { hidden: false, notes: [], crashes: [] } as unknown as Probe;
     (window as unknown as { probe: Probe }).probe = probe;
@@ -46,7 +44,7 @@ async function openApp(): Promise<Page> {
       error(...args);
     };
   });
-  await page.goto(stack.url);
+  await page.goto(phone.stack.url);
   return page;
 }
 
@@ -63,15 +61,8 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(email);
-  await page.getByLabel("Senha").fill(password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-}
-
 function userOf(email: string) {
-  const user = [...stack.devserver.world.users.values()].find((u) => u.email === email);
+  const user = [...phone.stack.devserver.world.users.values()].find((u) => u.email === email);
   if (!user) throw new Error(`no user ${email}`);
   return user;
 }
@@ -82,39 +73,23 @@ const flag = (page: Page, name: string) =>
     return key === undefined ? null : localStorage.getItem(key);
   }, name);
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-});
-
 describe("push messages while the page is not on screen", () => {
   it("takes a hidden page's message to the background handler and opens the app from its notification", async () => {
     const page = await openApp();
-    await signIn(page, stack.candidate.email, stack.candidate.password);
-    await page.waitForURL(/#\/document-uploader$/);
-    const candidate = userOf(stack.candidate.email);
+    await page.waitForURL(/#\/sign-in$/);
+    await signIn(page, phone.stack.candidate, /#\/document-uploader$/);
+    const candidate = userOf(phone.stack.candidate.email);
     await expect
-      .poll(() => stack.devserver.world.pushTokens.has(candidate.id), { timeout: 10_000 })
+      .poll(() => phone.stack.devserver.world.pushTokens.has(candidate.id), { timeout: 10_000 })
       .toBe(true);
 
     await setHidden(page, true);
-    stack.devserver.world.sendPush(
+    phone.stack.devserver.world.sendPush(
       candidate.id,
       { type: "new-ticket" },
       { title: "Nova chamada", body: "Loja" },
     );
-    stack.devserver.world.sendPush(
+    phone.stack.devserver.world.sendPush(
       candidate.id,
       { type: "approved-candidate", uid: candidate.firebaseId },
       { title: "Documentos aprovados", body: "Entre novamente para continuar." },
@@ -124,7 +99,9 @@ describe("push messages while the page is not on screen", () => {
       .toEqual(["Nova chamada", "Documentos aprovados"]);
     await expect.poll(() => flag(page, "new-ticket")).toBe("true");
     expect(await page.getByTestId("notification-banner").count()).toBe(0);
-    expect(stack.devserver.world.pushes.slice(-2).map((p) => [p.message.data.type, p.delivered])).toEqual([
+    expect(
+      phone.stack.devserver.world.pushes.slice(-2).map((p) => [p.message.data.type, p.delivered]),
+    ).toEqual([
       ["new-ticket", true],
       ["approved-candidate", true],
     ]);
@@ -139,14 +116,16 @@ describe("push messages while the page is not on screen", () => {
 
   it("gives messages held while the page was closed to the background handler, not as banners", async () => {
     let page = await openApp();
-    await signIn(page, stack.courier.email, stack.courier.password);
-    await page.waitForURL(/#\/home$/);
-    const courier = userOf(stack.courier.email);
-    await expect.poll(() => stack.devserver.world.pushTokens.has(courier.id), { timeout: 10_000 }).toBe(true);
+    await page.waitForURL(/#\/sign-in$/);
+    await signIn(page, phone.stack.courier, /#\/home$/);
+    const courier = userOf(phone.stack.courier.email);
+    await expect
+      .poll(() => phone.stack.devserver.world.pushTokens.has(courier.id), { timeout: 10_000 })
+      .toBe(true);
     await page.close();
 
-    await expect.poll(() => stack.host.sessions()).toBe(0);
-    stack.devserver.world.sendPush(
+    await expect.poll(() => phone.stack.host.sessions()).toBe(0);
+    phone.stack.devserver.world.sendPush(
       courier.id,
       { type: "new-ticket" },
       { title: "Nova chamada", body: "Loja Centro" },

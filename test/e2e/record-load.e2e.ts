@@ -1,47 +1,32 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 const GET_USER = "/v1.UserService/GetByID";
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-
 afterEach(async () => {
-  stack.devserver.faults.clear();
-  await browser?.close();
+  phone.stack.devserver.faults.clear();
 });
 
-const recordLoads = () => stack.devserver.recorder.calls.filter((c) => c.method === GET_USER).length;
+const recordLoads = () => phone.stack.devserver.recorder.calls.filter((c) => c.method === GET_USER).length;
 
 async function fillSignIn(page: Page): Promise<void> {
   await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
+  await page.getByLabel("E-mail").fill(phone.stack.courier.email);
+  await page.getByLabel("Senha").fill(phone.stack.courier.password);
 }
 
 describe("signing in while the courier record cannot be loaded", () => {
   it("shows the failure, takes no second submission, and signs in on Enter once the record loads", async () => {
-    stack.devserver.faults.add({
+    phone.stack.devserver.faults.add({
       method: GET_USER,
       times: 10_000,
       code: 14,
       message: "internal server error",
     });
-    const page = await browser.context.newPage();
-    await page.goto(stack.url);
+    const page = await phone.browser.context.newPage();
+    await page.goto(phone.stack.url);
     await fillSignIn(page);
     const enter = page.getByRole("button", { name: "Entrar" });
     await enter.tap();
@@ -50,11 +35,11 @@ describe("signing in while the courier record cannot be loaded", () => {
     await page.getByText("Tente novamente").waitFor({ timeout: 45_000 });
     await expect.poll(() => enter.isDisabled()).toBe(false);
     expect(page.url()).toMatch(/#\/sign-in$/);
-    expect(await page.getByLabel("Senha").inputValue()).toBe(stack.courier.password);
+    expect(await page.getByLabel("Senha").inputValue()).toBe(phone.stack.courier.password);
     const failedLoads = recordLoads();
     expect(failedLoads).toBeGreaterThan(0);
 
-    stack.devserver.faults.clear();
+    phone.stack.devserver.faults.clear();
     await page.getByLabel("Senha").press("Enter");
     await page.waitForURL(/#\/home$/);
     await page.getByText("OFFLINE", { exact: true }).waitFor();
@@ -62,13 +47,13 @@ describe("signing in while the courier record cannot be loaded", () => {
   });
 
   it("on a start with a kept session, says why on the splash and gets there once the record loads", async () => {
-    const page = await browser.context.newPage();
-    await page.goto(stack.url);
+    const page = await phone.browser.context.newPage();
+    await page.goto(phone.stack.url);
     await fillSignIn(page);
     await page.getByLabel("Senha").press("Enter");
     await page.waitForURL(/#\/home$/);
 
-    stack.devserver.faults.add({
+    phone.stack.devserver.faults.add({
       method: GET_USER,
       times: 10_000,
       code: 14,
@@ -79,7 +64,7 @@ describe("signing in while the courier record cannot be loaded", () => {
       timeout: 45_000,
     });
     expect(page.url()).toMatch(/#\/splash$/);
-    stack.devserver.faults.clear();
+    phone.stack.devserver.faults.clear();
     await page.waitForURL(/#\/home$/, { timeout: 20_000 });
   });
 });

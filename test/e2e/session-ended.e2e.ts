@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openAsCourier, withPhoneStack } from "./app";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
 interface Call {
   seq: number;
@@ -14,42 +11,18 @@ interface Call {
 }
 
 const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
-  callControl<T>(stack.devserver.httpUrl, method, path, body);
-
-async function signedIn(): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(stack.url);
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
-  return page;
-}
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
+  callControl<T>(phone.stack.devserver.httpUrl, method, path, body);
 
 afterEach(async () => {
-  await control("POST", "disable-account", { email: stack.courier.email, disabled: false });
-  await browser?.close();
+  await control("POST", "disable-account", { email: phone.stack.courier.email, disabled: false });
 });
 
 describe("a session the backend no longer takes", () => {
   it("is refreshed once, then the courier is taken to sign-in without any raw error text", async () => {
-    const page = await signedIn();
+    const page = await openAsCourier(phone.browser, phone.stack);
     await control("DELETE", "calls");
     // Its tokens stop working, and so does its refresh.
-    await control("POST", "disable-account", { email: stack.courier.email, disabled: true });
+    await control("POST", "disable-account", { email: phone.stack.courier.email, disabled: true });
     // The home's own loads meet the refusal.
     await page.waitForURL(/#\/sign-in$/, { timeout: 15_000 });
     await page.getByRole("button", { name: "Entrar" }).waitFor();

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { withPhoneStack } from "./app";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
 /** Every route the app showed, in order, as the address bar had it. */
 async function openApp(): Promise<Page> {
-  const page = await browser.context.newPage();
+  const page = await phone.browser.context.newPage();
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { routesSeen: string[] }).routesSeen = seen;
@@ -18,7 +16,7 @@ async function openApp(): Promise<Page> {
       if (seen[seen.length - 1] !== location.hash) seen.push(location.hash);
     };
   });
-  await page.goto(stack.url);
+  await page.goto(phone.stack.url);
   return page;
 }
 
@@ -31,23 +29,6 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.getByLabel("Senha").fill(password);
   await page.getByRole("button", { name: "Entrar" }).tap();
 }
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
-// A fresh profile per journey: a kept session must not carry over.
-beforeEach(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
-});
 
 describe("signing in", () => {
   it("goes from the splash to the sign-in page when nobody is signed in", async () => {
@@ -63,7 +44,7 @@ describe("signing in", () => {
     page.on("request", (r) => {
       if (r.url().includes("/auth/sign-in")) signIns.push(r.url());
     });
-    await signIn(page, stack.courier.email, "12345");
+    await signIn(page, phone.stack.courier.email, "12345");
     await page.getByText("Por favor, informe uma senha válida.").waitFor();
     expect(signIns).toEqual([]);
     expect(page.url()).toMatch(/#\/sign-in$/);
@@ -71,15 +52,15 @@ describe("signing in", () => {
 
   it("shows the failure of a wrong password and keeps what was typed", async () => {
     const page = await openApp();
-    await signIn(page, stack.courier.email, "not-the-password");
+    await signIn(page, phone.stack.courier.email, "not-the-password");
     await page.getByText("E-mail ou senha inválida").waitFor();
-    await expect(page.getByLabel("E-mail").inputValue()).resolves.toBe(stack.courier.email);
+    await expect(page.getByLabel("E-mail").inputValue()).resolves.toBe(phone.stack.courier.email);
     expect(page.url()).toMatch(/#\/sign-in$/);
   });
 
   it("takes the demo courier to the home route, and back there after a reload", async () => {
     const page = await openApp();
-    await signIn(page, ` ${stack.courier.email} `, stack.courier.password);
+    await signIn(page, ` ${phone.stack.courier.email} `, phone.stack.courier.password);
     await page.waitForURL(/#\/home$/);
     // The address still says "#/home" after the reload: wait for the app's own way there.
     await page.reload();
@@ -91,11 +72,11 @@ describe("signing in", () => {
 
   it("hands the device's push token over and shows a pushed notification in the page", async () => {
     const page = await openApp();
-    await signIn(page, stack.courier.email, stack.courier.password);
+    await signIn(page, phone.stack.courier.email, phone.stack.courier.password);
     await page.waitForURL(/#\/home$/);
     await page.getByText("OFFLINE", { exact: true }).waitFor();
-    const world = stack.devserver.world;
-    const courierId = [...world.users.values()].find((u) => u.email === stack.courier.email)?.id ?? "";
+    const world = phone.stack.devserver.world;
+    const courierId = [...world.users.values()].find((u) => u.email === phone.stack.courier.email)?.id ?? "";
     await expect.poll(() => world.pushTokens.has(courierId), { timeout: 10_000 }).toBe(true);
     world.sendPush(courierId, { type: "promo" }, { title: "Bem-vindo", body: "Boas entregas hoje" });
     const banner = page.getByTestId("notification-banner");
@@ -106,7 +87,7 @@ describe("signing in", () => {
 
   it("takes the demo candidate to the document uploader", async () => {
     const page = await openApp();
-    await signIn(page, stack.candidate.email, stack.candidate.password);
+    await signIn(page, phone.stack.candidate.email, phone.stack.candidate.password);
     await page.waitForURL(/#\/document-uploader$/);
   });
 
@@ -115,9 +96,9 @@ describe("signing in", () => {
     await page.waitForURL(/#\/sign-in$/);
     const banner = page.getByText("Sem conexão com a Internet");
     await expect(banner.count()).resolves.toBe(0);
-    await browser.context.setOffline(true);
+    await phone.browser.context.setOffline(true);
     await banner.waitFor();
-    await browser.context.setOffline(false);
+    await phone.browser.context.setOffline(false);
     await banner.waitFor({ state: "detached" });
   });
 });

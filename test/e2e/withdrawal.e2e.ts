@@ -1,13 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { callControl, type ControlVerb } from "../../devserver/control/control.table";
-import { openFromMenu } from "./app";
-import { launchBrowser, type PhoneBrowser } from "./harness";
-import { startStack, type Stack } from "./stack";
+import { openAsCourier, openFromMenu, withPhoneStack } from "./app";
 import { expectAccessible } from "./a11y";
 
-let stack: Stack;
-let browser: PhoneBrowser;
+const phone = withPhoneStack();
 
 interface Call {
   seq: number;
@@ -18,7 +15,7 @@ interface Call {
 }
 
 const control = <T>(method: ControlVerb, path: string, body?: unknown): Promise<T> =>
-  callControl<T>(stack.devserver.httpUrl, method, path, body);
+  callControl<T>(phone.stack.devserver.httpUrl, method, path, body);
 
 const calls = (method: string) => control<Call[]>("GET", `calls?method=${method}`);
 const lastCall = async (method: string) => (await calls(method)).at(-1);
@@ -43,17 +40,6 @@ const TYPE_NUMBERS: Record<string, number> = {
   TRANSACTION_TYPE_GUARANTEED: 10,
 };
 
-async function signedIn(): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.goto(stack.url);
-  await page.waitForURL(/#\/sign-in$/);
-  await page.getByLabel("E-mail").fill(stack.courier.email);
-  await page.getByLabel("Senha").fill(stack.courier.password);
-  await page.getByRole("button", { name: "Entrar" }).tap();
-  await page.waitForURL(/#\/home$/);
-  return page;
-}
-
 /** Types on the field's keyboard after touching it, as on a phone. */
 async function typeInto(page: Page, field: Locator, text: string): Promise<void> {
   await field.tap();
@@ -63,28 +49,15 @@ async function typeInto(page: Page, field: Locator, text: string): Promise<void>
 const money = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(async () => {
-  await stack?.close();
-});
-
 beforeEach(async () => {
   await control("POST", "config", { withdrawal_fee: 150, platform_fee: 3 });
   await control("DELETE", "calls");
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await browser?.close();
 });
 
 describe("withdrawing to a Pix key", () => {
   it("registers a CPF key, withdraws R$ 100,00 and finds it in the list and the statement", async () => {
     await control("POST", "account", { balance: 10_000, pixKey: "", clearStatement: true });
-    const page = await signedIn();
+    const page = await openAsCourier(phone.browser, phone.stack);
 
     await openFromMenu(page, "Saques");
     await page.waitForURL(/#\/withdrawals$/);
@@ -131,7 +104,7 @@ describe("withdrawing to a Pix key", () => {
     await item.getByText("Status: Solicitado").waitFor();
     await expect(item.getByText("R$ 95,50").isVisible()).resolves.toBe(true);
     await expect.poll(() => page.getByTestId("balance-card-amount").textContent()).toBe("R$ 0,00");
-    const courier = stack.devserver.world.users.get("courier-1");
+    const courier = phone.stack.devserver.world.users.get("courier-1");
     expect(courier?.balance).toBe(0);
 
     await page.getByRole("button", { name: "Voltar" }).tap();
@@ -174,7 +147,7 @@ describe("withdrawing to a Pix key", () => {
       keyType: "cpf",
       clearStatement: true,
     });
-    const page = await signedIn();
+    const page = await openAsCourier(phone.browser, phone.stack);
     await openFromMenu(page, "Saques");
     await page.getByRole("button", { name: "Sacar" }).tap();
     await page.waitForURL(/#\/withdrawal$/);
@@ -187,7 +160,7 @@ describe("withdrawing to a Pix key", () => {
     await expect(page.getByRole("button", { name: "Enviar solicitação" }).isEnabled()).resolves.toBe(true);
     const sent = await calls("CreateWithdrawal");
     expect(sent.map((c) => [c.request, c.message])).toEqual([[{ amount: -10_000 }, "insufficient funds"]]);
-    expect(stack.devserver.world.users.get("courier-1")?.balance).toBe(5_000);
+    expect(phone.stack.devserver.world.users.get("courier-1")?.balance).toBe(5_000);
   });
 
   it("says a withdrawal whose answer never came is unconfirmed, and offers no new one until it has read the balance again", async () => {
@@ -198,7 +171,7 @@ describe("withdrawing to a Pix key", () => {
       clearStatement: true,
     });
     await control("POST", "config", { request_timeout_in_milliseconds: 1500 });
-    const page = await signedIn();
+    const page = await openAsCourier(phone.browser, phone.stack);
     await openFromMenu(page, "Saques");
     await page.getByRole("button", { name: "Sacar" }).tap();
     await page.getByText("SOLICITAÇÃO DE SAQUE", { exact: true }).waitFor();
@@ -229,7 +202,7 @@ describe("withdrawing to a Pix key", () => {
     await page.getByText("Saque solicitado com sucesso!").waitFor();
     const sent = await calls("CreateWithdrawal");
     expect(sent.map((c) => c.code)).toEqual([4, 0]);
-    expect(stack.devserver.world.users.get("courier-1")?.balance).toBe(0);
+    expect(phone.stack.devserver.world.users.get("courier-1")?.balance).toBe(0);
   });
 
   it("focuses the amount each time the request opens, and sends it with the keyboard's Enter", async () => {
@@ -239,7 +212,7 @@ describe("withdrawing to a Pix key", () => {
       keyType: "cpf",
       clearStatement: true,
     });
-    const page = await signedIn();
+    const page = await openAsCourier(phone.browser, phone.stack);
     page.setDefaultTimeout(10_000);
     await openFromMenu(page, "Saques");
     const focused = () =>
