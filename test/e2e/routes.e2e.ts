@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { auditControls, describeOffenders } from "./a11y";
 import { auditLayout, describeLayout } from "./layout";
+import { signIn } from "./app";
 import { launchBrowser } from "./harness";
 import { startStack, type Stack } from "./stack";
 
@@ -63,10 +64,7 @@ async function openAs(
   await page.getByRole("button", { name: "Entrar" }).waitFor();
   if (who !== "nobody") {
     const account = who === "courier" ? stack.courier : stack.candidate;
-    await page.getByLabel("E-mail").fill(account.email);
-    await page.getByLabel("Senha").fill(account.password);
-    await page.getByRole("button", { name: "Entrar" }).tap();
-    await page.waitForURL(who === "courier" ? /#\/home$/ : /#\/document-uploader$/);
+    await signIn(page, account, who === "courier" ? /#\/home$/ : /#\/document-uploader$/);
   }
   return { page, errors, close: () => browser.close() };
 }
