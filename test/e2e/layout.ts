@@ -200,7 +200,14 @@ export async function auditLayout(page: Page): Promise<LayoutProblem[]> {
         ),
       );
       for (const [x, y] of points) {
-        if (x < seen.left || y < seen.top || x >= seen.right || y >= seen.bottom) continue;
+        // A point on the very edge of what is seen may meet the box beyond it (sub-pixel edges).
+        if (
+          x < seen.left + slack ||
+          y < seen.top + slack ||
+          x >= seen.right - slack ||
+          y >= seen.bottom - slack
+        )
+          continue;
         const hit = document.elementFromPoint(x, y);
         if (!hit || el.contains(hit) || hit.contains(el) || passing(hit)) continue;
         // A field's label under its own transparent field is read through it.
