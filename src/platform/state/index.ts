@@ -10,3 +10,4 @@ export { Obx } from "./obx.component";
 export { untracked, type Observable } from "./dependency.tracker";
 export { setErrorReporter, reportError, type ErrorReporter } from "./error.reporter";
 export { setFrameScheduler, afterNextFrame, type FrameScheduler } from "./frame.scheduler";
+export { latestOnly, type LatestOnly, type LatestRun } from "./latest_only.helper";

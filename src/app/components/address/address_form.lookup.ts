@@ -1,4 +1,4 @@
-import { Rx } from "../../../platform/state";
+import { Rx, latestOnly } from "../../../platform/state";
 import type { TextEditingController } from "../form/text_editing.controller";
 import type { ZipCodeResult } from "../../data/model/zip_code_result.model";
 
@@ -15,7 +15,7 @@ export interface AddressFormControllers {
 }
 
 export interface ZipCodeLookupSource {
-  fetchZipCode(zipCode: string): Promise<ZipCodeResult>;
+  fetchZipCode(zipCode: string, signal?: AbortSignal): Promise<ZipCodeResult>;
 }
 
 /** "00000-000" typed whole. */
@@ -27,7 +27,7 @@ const COMPLETE_LENGTH = 9;
  */
 export class AddressFormLookup {
   readonly error = new Rx<string | null>(null);
-  private latest = 0;
+  private readonly lookups = latestOnly();
 
   constructor(
     private readonly controllers: AddressFormControllers,
@@ -39,23 +39,23 @@ export class AddressFormLookup {
     const stop = this.controllers.zipCode.addListener(() => void this.onZipCode());
     return () => {
       stop();
-      // A lookup still running writes nothing once the form is gone.
-      this.latest++;
+      // A lookup still running is cancelled and writes nothing once the form is gone.
+      this.lookups.cancel();
     };
   }
 
   async onZipCode(): Promise<void> {
     const text = this.controllers.zipCode.text;
     if (text.length !== COMPLETE_LENGTH) return;
-    const mine = ++this.latest;
+    const run = this.lookups.start();
     let result: ZipCodeResult;
     try {
-      result = await this.repository.fetchZipCode(text);
+      result = await this.repository.fetchZipCode(text, run.signal);
     } catch {
-      if (mine === this.latest) this.error.value = ZIP_CODE_LOOKUP_ERROR;
+      if (run.current) this.error.value = ZIP_CODE_LOOKUP_ERROR;
       return;
     }
-    if (mine !== this.latest) return;
+    if (!run.current) return;
     const c = this.controllers;
     c.city.text = result.city;
     c.state.text = result.state;

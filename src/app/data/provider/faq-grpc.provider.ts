@@ -28,11 +28,13 @@ export class FAQGRPCProvider {
     return configured > 0 ? configured : DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
-  async search(query: string): Promise<FAQGroup[]> {
+  /** `signal` cancels the call, as when a newer search replaces it. */
+  async search(query: string, signal?: AbortSignal): Promise<FAQGroup[]> {
     const headers = await this.getMetadata();
     const response = await this.client.search(create(SearchInputSchema, { query, view: "couriers" }), {
       headers,
       timeoutMs: this.timeoutMs,
+      signal,
     });
     return response.items.map(
       (g) =>

@@ -35,9 +35,10 @@ export class OrdersGRPCProvider {
     });
   }
 
-  getOrders(token: string, request: GetOrdersRequest): Promise<OrderModel[]> {
+  /** `signal` cancels the call, as when a newer load replaces it. */
+  getOrders(token: string, request: GetOrdersRequest, signal?: AbortSignal): Promise<OrderModel[]> {
     return this.run("getOrders", token, async (options) => {
-      const response = await this.client.getOrders(request, options);
+      const response = await this.client.getOrders(request, { ...options, signal });
       return response.orders.map((o) => OrderModel.fromGrpc(o));
     });
   }

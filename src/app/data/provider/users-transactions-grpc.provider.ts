@@ -21,11 +21,16 @@ export class UsersTransactionsGRPCProvider {
     this.client = createProviderClient(UsersTransactionsService, channel);
   }
 
-  getUsersTransactions(token: string, request: GetUsersTransactionsRequest): Promise<UserTransactionModel[]> {
+  /** `signal` cancels the call, as when a newer load replaces it. */
+  getUsersTransactions(
+    token: string,
+    request: GetUsersTransactionsRequest,
+    signal?: AbortSignal,
+  ): Promise<UserTransactionModel[]> {
     return new GRPCRequestWrapper<UserTransactionModel[]>().doRequest(
       token,
       async (options) => {
-        const response = await this.client.getUsersTransactions(request, options);
+        const response = await this.client.getUsersTransactions(request, { ...options, signal });
         return response.usersTransactions.map((t) => UserTransactionModel.fromGrpc(t));
       },
       { name: "UsersTransactionsGRPCProvider.getUsersTransactions" },

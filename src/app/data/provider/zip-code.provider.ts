@@ -44,11 +44,14 @@ export class ZipCodeProvider {
   ) {}
 
   /** `path` is the caller's, already checked. */
-  async get(path: string): Promise<TextResponse> {
+  async get(path: string, signal?: AbortSignal): Promise<TextResponse> {
     const origin = this.origin();
     if (!origin) throw new Error("the postal-code service address is not configured");
     try {
-      const response = await this.fetchFn(`${origin}${path}`, { method: "GET" });
+      const response = await this.fetchFn(
+        `${origin}${path}`,
+        signal ? { method: "GET", signal } : { method: "GET" },
+      );
       return { status: response.status, body: await response.text() };
     } catch (e) {
       throw networkFailureOf(e) ?? e;

@@ -3,7 +3,7 @@ import type { FAQGroup } from "../model/faq.model";
 
 /** What the repository needs of the FAQ provider (which sends its own metadata). */
 export interface FAQProvider {
-  search(query: string): Promise<FAQGroup[]>;
+  search(query: string, signal?: AbortSignal): Promise<FAQGroup[]>;
 }
 
 /** The help articles. */
@@ -14,8 +14,8 @@ export class FAQRepository {
     return toFAQ();
   }
 
-  search(query: string): Promise<FAQGroup[]> {
-    return this.provider.search(query);
+  search(query: string, signal?: AbortSignal): Promise<FAQGroup[]> {
+    return this.provider.search(query, signal);
   }
 }
 

@@ -6,7 +6,7 @@ import type { OrderModel } from "../model/order.model";
 /** What the repository needs of the orders provider. */
 export interface OrdersProvider {
   getOrder(token: string, orderId: string, projection: Record<string, number>): Promise<OrderModel>;
-  getOrders(token: string, request: GetOrdersRequest): Promise<OrderModel[]>;
+  getOrders(token: string, request: GetOrdersRequest, signal?: AbortSignal): Promise<OrderModel[]>;
   getOrderChanges(token: string, orderId: string): Promise<OrderChangesModel>;
   acceptOrderChanges(token: string, orderId: string, orderChangeId: string): Promise<void>;
   rejectOrderChanges(token: string, orderId: string, orderChangeId: string): Promise<void>;
@@ -32,8 +32,9 @@ export class OrdersRepository {
     return this.provider.getOrder(token, orderId, projection);
   }
 
-  getOrdersByQuery(token: string, request: GetOrdersRequest): Promise<OrderModel[]> {
-    return this.provider.getOrders(token, request);
+  getOrdersByQuery(token: string, request: GetOrdersRequest, signal?: AbortSignal): Promise<OrderModel[]> {
+    // Hands on only the arguments it was given.
+    return signal ? this.provider.getOrders(token, request, signal) : this.provider.getOrders(token, request);
   }
 
   getOrderChanges(token: string, orderId: string): Promise<OrderChangesModel> {

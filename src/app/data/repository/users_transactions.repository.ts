@@ -7,7 +7,11 @@ import type {
 
 /** What the repository needs of the transactions provider. */
 export interface UsersTransactionsProvider {
-  getUsersTransactions(token: string, request: GetUsersTransactionsRequest): Promise<UserTransactionModel[]>;
+  getUsersTransactions(
+    token: string,
+    request: GetUsersTransactionsRequest,
+    signal?: AbortSignal,
+  ): Promise<UserTransactionModel[]>;
   createWithdrawal(token: string, request: CreateWithdrawalRequest): Promise<void>;
 }
 
@@ -19,8 +23,12 @@ export class UsersTransactionsRepository {
     return toUsersTransactions();
   }
 
-  getUsersTransactions(token: string, request: GetUsersTransactionsRequest): Promise<UserTransactionModel[]> {
-    return this.provider.getUsersTransactions(token, request);
+  getUsersTransactions(
+    token: string,
+    request: GetUsersTransactionsRequest,
+    signal?: AbortSignal,
+  ): Promise<UserTransactionModel[]> {
+    return this.provider.getUsersTransactions(token, request, signal);
   }
 
   createWithdrawal(token: string, request: CreateWithdrawalRequest): Promise<void> {

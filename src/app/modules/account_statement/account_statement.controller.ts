@@ -1,4 +1,4 @@
-import { Controller, Rx, RxList, accessor, ever } from "../../../platform/state";
+import { Controller, Rx, RxList, accessor, ever, latestOnly } from "../../../platform/state";
 import { PRESET_TRANSACTION_TYPES } from "../../components/account_statement/transaction.labels";
 import { FilterChipController } from "../../components/form/filter_chip.controller";
 import type { DateTime } from "../../data/model/date_time.model";
@@ -27,8 +27,8 @@ export class AccountStatementController extends Controller {
   readonly transactions = new RxList<UserTransactionModel>();
   /** Cents. */
   readonly total = new Rx<number>(0);
-  /** Which load is the latest: only it may write the list, the total and the loading flag. */
-  private loads = 0;
+  /** Only the load started last may write the list, the total and the loading flag. */
+  private readonly loads = latestOnly();
 
   private readonly deps: StatementDeps;
 
@@ -47,21 +47,21 @@ export class AccountStatementController extends Controller {
 
   /** Reloads the range's entries of the selected types; a failure keeps what was shown. */
   async loadUsersTransactions(): Promise<void> {
-    const load = ++this.loads;
+    const load = this.loads.start();
     this.loading.value = true;
     try {
       const range = this.dateRange.value;
       if (!range) return;
       const request = usersTransactionsRequest([...this.typeFilter.value], range.start, range.end);
       const token = await this.deps.token();
-      const list = await this.deps.repository().getUsersTransactions(token, request);
-      if (load !== this.loads) return;
+      const list = await this.deps.repository().getUsersTransactions(token, request, load.signal);
+      if (!load.current) return;
       this.transactions.assignAll(list);
       this.total.value = list.reduce((sum, t) => sum + t.amount, 0);
     } catch {
-      // The page keeps its previous list and total.
+      // The page keeps its previous list and total (a cancelled older load included).
     } finally {
-      if (load === this.loads) this.loading.value = false;
+      if (load.current) this.loading.value = false;
     }
   }
 }

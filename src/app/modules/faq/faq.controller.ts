@@ -1,4 +1,4 @@
-import { accessor, Controller, Rx, RxList } from "../../../platform/state";
+import { accessor, Controller, latestOnly, Rx, RxList } from "../../../platform/state";
 import { TextEditingController } from "../../components/form/text_editing.controller";
 import type { FAQGroup } from "../../data/model/faq.model";
 import type { FAQRepository } from "../../data/repository/faq.repository";
@@ -16,7 +16,7 @@ export class FAQController extends Controller {
   readonly searchDebouncer = new Debouncer(FAQ_SEARCH_DEBOUNCE_MS);
   readonly isSearching = new Rx(false);
   readonly groups = new RxList<FAQGroup>();
-  private latest = 0;
+  private readonly searches = latestOnly();
 
   constructor(private readonly repository: Pick<FAQRepository, "search">) {
     super();
@@ -28,15 +28,15 @@ export class FAQController extends Controller {
 
   /** Never fails; only the search started last shows its answer and ends the spinner. */
   async search(): Promise<void> {
-    const id = ++this.latest;
+    const run = this.searches.start();
     this.isSearching.value = true;
     try {
-      const groups = await this.repository.search(this.searchInput.text);
-      if (id === this.latest) this.groups.assignAll(groups);
+      const groups = await this.repository.search(this.searchInput.text, run.signal);
+      if (run.current) this.groups.assignAll(groups);
     } catch {
-      // the page keeps what it showed
+      // the page keeps what it showed (a cancelled older search included)
     } finally {
-      if (id === this.latest) this.isSearching.value = false;
+      if (run.current) this.isSearching.value = false;
     }
   }
 

@@ -1,5 +1,5 @@
 import { CrashReporterService } from "../../../platform/crash";
-import { Controller, Rx, RxList, accessor, ever } from "../../../platform/state";
+import { Controller, Rx, RxList, accessor, ever, latestOnly } from "../../../platform/state";
 import type { DateTime } from "../../data/model/date_time.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import { UsersTransactionType } from "../../data/provider/api/v1/users_transactions_pb";
@@ -21,8 +21,8 @@ export class FinancesController extends Controller {
   readonly firstDate = new Rx<DateTime | null>(null);
   readonly lastDate = new Rx<DateTime | null>(null);
   readonly transactions = new RxList<UserTransactionModel>();
-  /** Which load is the latest: an older one that ends later must not replace its list. */
-  private loads = 0;
+  /** Only the load started last applies: an older one that ends later must not replace its list. */
+  private readonly loads = latestOnly();
 
   private readonly deps: StatementDeps;
 
@@ -41,7 +41,7 @@ export class FinancesController extends Controller {
 
   /** Replaces the list with the range's withdrawals; a failure only reaches the crash reporter. */
   async loadUserTransactions(): Promise<void> {
-    const load = ++this.loads;
+    const load = this.loads.start();
     try {
       const range = this.dateRange.value;
       if (!range) return;
@@ -51,9 +51,11 @@ export class FinancesController extends Controller {
         range.end,
       );
       const token = await this.deps.token();
-      const list = await this.deps.repository().getUsersTransactions(token, request);
-      if (load === this.loads) this.transactions.assignAll(list);
+      const list = await this.deps.repository().getUsersTransactions(token, request, load.signal);
+      if (load.current) this.transactions.assignAll(list);
     } catch (e) {
+      // An older load ends as a newer one cancelled it: nothing to report.
+      if (!load.current) return;
       await CrashReporterService.instance
         .recordError(e, e instanceof Error ? e.stack : undefined)
         .catch(() => undefined);

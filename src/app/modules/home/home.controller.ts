@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { AppLifecycleState } from "../../../platform/device/app-lifecycle";
 import type { DevicePosition } from "../../../platform/location";
-import { Controller, Rx, RxList, RxMap, accessor, ever } from "../../../platform/state";
+import { Controller, Rx, RxList, RxMap, accessor, ever, latestOnly } from "../../../platform/state";
 import type { Box } from "../../../platform/storage";
 import type { OrderModel } from "../../data/model/order.model";
 import type { TicketModel } from "../../data/model/ticket.model";
@@ -97,8 +97,8 @@ export class HomeController extends Controller {
   private readonly committing = new Set<string>();
   /** The last offer this device accepted or gave up: a late time-out must not requeue it. */
   private answeredTicketId: string | undefined;
-  /** Counts loads: only the one started last applies what it fetched. */
-  private loadSeq = 0;
+  /** Only the load started last applies what it fetched. */
+  private readonly loads = latestOnly();
   private clearProgressTimer: TimerHandle | null = null;
   private stopLifecycle: (() => void) | null = null;
   private initialization: Promise<void> | undefined;
@@ -231,7 +231,7 @@ export class HomeController extends Controller {
     }
     this.clearProgressTimer = null;
     // A load still under way must not apply its answer to a closed controller.
-    this.loadSeq++;
+    this.loads.cancel();
   }
 
   private followConfiguration(key: string, target: Rx<boolean>): void {
@@ -319,8 +319,10 @@ export class HomeController extends Controller {
    * route), its order, codes and store; restarts the countdowns from the server's time.
    */
   async loadInFlightTickets(force = false): Promise<void> {
-    const seq = ++this.loadSeq;
-    const stale = (): boolean => seq !== this.loadSeq;
+    // A stale load's calls run on and only their answers are dropped, so it ends quietly for the
+    // callers that await it (its calls also span four providers).
+    const load = this.loads.start();
+    const stale = (): boolean => !load.current;
     const trace = TraceUtils.createTrace(0, "HomeController.loadInFlightTickets");
     await trace.start();
     try {

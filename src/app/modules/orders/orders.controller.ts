@@ -1,5 +1,5 @@
 import { create, type JsonObject } from "@bufbuild/protobuf";
-import { accessor, Controller, ever, Rx, RxList } from "../../../platform/state";
+import { accessor, Controller, ever, latestOnly, Rx, RxList } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import type { DateRange } from "../../components/form/date_range";
 import type { OrderModel } from "../../data/model/order.model";
@@ -111,7 +111,7 @@ export class OrdersController extends Controller {
   readonly loading = new Rx(false);
   readonly days = new RxList<OrdersDayWrapper>();
   readonly total = new Rx(0);
-  private latest = 0;
+  private readonly loads = latestOnly();
   private readonly deps: OrdersControllerDeps;
 
   constructor(deps: Partial<OrdersControllerDeps> = {}) {
@@ -141,17 +141,18 @@ export class OrdersController extends Controller {
   async loadOrders(): Promise<void> {
     const range = this.range.value;
     if (!range) return;
-    const id = ++this.latest;
-    const current = () => id === this.latest && !this.isClosed;
+    const load = this.loads.start();
+    const current = () => load.current && !this.isClosed;
     this.loading.value = true;
     let orders: OrderModel[];
     try {
       const token = await this.deps.token();
-      orders = await this.deps.orders().getOrdersByQuery(token, ordersRequest(range));
+      orders = await this.deps.orders().getOrdersByQuery(token, ordersRequest(range), load.signal);
       if (current()) this.loading.value = false;
       const projection: JsonObject = { name: 1, phone: 1 };
       // One lookup per store: the cache fills only once an answer is in, so a long history of
       // one store would otherwise open a request per order, past what the host allows at once.
+      // These are not cancelled: the cache shares them with every other screen.
       const byStore = new Map<string, OrderModel[]>();
       for (const order of orders) {
         const storeId = order.organizationId ?? "";
