@@ -1,5 +1,6 @@
 import { Code, ConnectError, type Transport } from "@connectrpc/connect";
 import { create, fromBinary, toBinary, type DescMessage, type DescMethod } from "@bufbuild/protobuf";
+import { EmptySchema, type Empty } from "@bufbuild/protobuf/wkt";
 import {
   bytesToBase64,
   decodeFrames,
@@ -154,6 +155,15 @@ export function errorToStatus(e: unknown): StatusJson {
 }
 
 type UnaryMethod = DescMethod & { methodKind: "unary" };
+
+/**
+ * The method with an answer the host does not look inside: read as a message of no fields, the
+ * answer's top-level fields stay raw bytes (unknown fields) and are written back as they came, so a
+ * large answer costs the host a copy instead of a decode and an encode.
+ */
+function forwardingAnswer(method: UnaryMethod): UnaryMethod {
+  return { ...method, output: EmptySchema } as UnaryMethod;
+}
 type StreamingMethod = DescMethod & {
   methodKind: "server_streaming" | "client_streaming" | "bidi_streaming";
 };
@@ -568,7 +578,7 @@ export class BridgeSession {
     input: unknown,
   ): Promise<void> {
     const res = await transport.unary(
-      method,
+      forwardingAnswer(method),
       call.abort.signal,
       timeoutMs,
       headers,
@@ -576,7 +586,7 @@ export class BridgeSession {
     );
     if (this.calls.get(id) !== call) return;
     this.removeCall(id);
-    const out = toBinary(method.output as DescMessage, res.message);
+    const out = toBinary(EmptySchema, res.message as Empty);
     call.answered += out.length;
     this.send(
       FrameKind.UnaryResult,
