@@ -8,12 +8,12 @@
 import { createInterface } from "node:readline";
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, createClient, type Transport } from "@connectrpc/connect";
-import WebSocket from "ws";
+import { nodeWsConnector } from "../host/testing/node-ws.connector";
 import { StreamCoordinatesRequestSchema, UserService } from "../src/app/data/provider/api/v1/user_pb";
 import type { StreamCoordinatesRequest } from "../src/app/data/provider/api/v1/user_pb";
 import { OrdersService } from "../src/app/data/provider/api/v1/orders_pb";
 import { ChatService } from "../src/app/data/provider/api/v2/chat_v2_pb";
-import { BridgeSocket, type BridgeConnector } from "../src/platform/grpc/bridge-socket";
+import { BridgeSocket } from "../src/platform/grpc/bridge-socket";
 import { createBridgeTransport } from "../src/platform/grpc/bridge-transport";
 import { AsyncQueue } from "../src/shared/async.queue";
 
@@ -24,21 +24,12 @@ const PERIOD_MS = 5000;
 const DEADLINE_MS = 5000;
 const ADDRESSES = 50;
 
-function connector(localAddress: string): BridgeConnector {
-  return (url, events) => {
-    const ws = new WebSocket(url, { origin: hostUrl, perMessageDeflate: false, localAddress });
-    ws.binaryType = "arraybuffer";
-    ws.on("open", () => events.onOpen());
-    ws.on("message", (data: ArrayBuffer) => events.onMessage(new Uint8Array(data)));
-    ws.on("close", (code, reason) => events.onClose(reason.toString() || `closed (${code})`));
-    ws.on("error", () => undefined);
-    return { send: (d) => ws.send(d), close: () => ws.terminate() };
-  };
-}
-
 function page(i: number): { socket: BridgeSocket; transport: Transport } {
   const address = `127.0.${first}.${1 + (i % ADDRESSES)}`;
-  const socket = new BridgeSocket(`${hostUrl.replace(/^http/, "ws")}/bridge`, connector(address));
+  const socket = new BridgeSocket(
+    `${hostUrl.replace(/^http/, "ws")}/bridge`,
+    nodeWsConnector(hostUrl, address),
+  );
   return { socket, transport: createBridgeTransport({ socket, endpoint: "localhost" }) };
 }
 
