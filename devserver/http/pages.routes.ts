@@ -23,7 +23,8 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function termsPage(title: string, version: number): string {
+/** A plain page of devserver's own: a heading and paragraphs of text, escaped. */
+export function textPage(title: string, paragraphs: string[]): string {
   const t = escapeHtml(title);
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -31,12 +32,17 @@ function termsPage(title: string, version: number): string {
 <style>body{font-family:system-ui,sans-serif;margin:16px;color:#212121;line-height:1.45}h1{font-size:20px}</style>
 </head><body>
 <h1>${t}</h1>
-<p>Versão ${version}.</p>
-<p>Ao aceitar, você concorda com as regras de uso do aplicativo para entregadores, incluindo o
-tratamento dos seus dados de localização enquanto estiver disponível ou em uma chamada.</p>
-<p>As chamadas aceitas devem ser concluídas conforme as etapas indicadas no aplicativo.</p>
+${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join("\n")}
 </body></html>
 `;
+}
+
+function termsPage(title: string, version: number): string {
+  return textPage(title, [
+    `Versão ${version}.`,
+    "Ao aceitar, você concorda com as regras de uso do aplicativo para entregadores, incluindo o tratamento dos seus dados de localização enquanto estiver disponível ou em uma chamada.",
+    "As chamadas aceitas devem ser concluídas conforme as etapas indicadas no aplicativo.",
+  ]);
 }
 
 export function sendPage(res: ServerResponse, type: string, body: string): void {

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { sendPage } from "./pages.routes";
+import { sendPage, textPage } from "./pages.routes";
 
 // Stand-ins for the operator's policy site and the insurance partner's page, which the app's
 // web views open; a deployment points the app at the real ones (see the README).
@@ -27,22 +27,10 @@ const PAGES: Record<string, { title: string; paragraphs: string[] }> = {
   },
 };
 
-function page(title: string, paragraphs: string[]): string {
-  return `<!doctype html>
-<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>body{font-family:system-ui,sans-serif;margin:16px;color:#212121;line-height:1.45}h1{font-size:20px}</style>
-</head><body>
-<h1>${title}</h1>
-${paragraphs.map((p) => `<p>${p}</p>`).join("\n")}
-</body></html>
-`;
-}
-
 /** The demo pages of the terms of use, the privacy policy and the life insurance. */
 export function handleWebPages(path: string, req: IncomingMessage, res: ServerResponse): boolean {
   const found = req.method === "GET" ? PAGES[path] : undefined;
   if (!found) return false;
-  sendPage(res, "text/html; charset=utf-8", page(found.title, found.paragraphs));
+  sendPage(res, "text/html; charset=utf-8", textPage(found.title, found.paragraphs));
   return true;
 }
