@@ -2,7 +2,7 @@ import {
   ScheduleNotificationType,
   type ScheduleNotificationModel,
 } from "../../data/model/schedule_notification.model";
-import { DebugLog } from "../../data/provider/debug-log";
+import { DebugLog } from "../../data/call/debug-log";
 import { errorText } from "../../helpers/exceptions";
 import { ScheduleDateFormatter } from "../../helpers/schedule_date.formatter";
 import { SchedulesController } from "../../modules/schedules/schedules.controller";

@@ -6,7 +6,7 @@ import { TextEditingController } from "../../components/form/text_editing.contro
 import { AddressModel } from "../../data/model/address.model";
 import { CandidateKind, CandidateModel } from "../../data/model/candidate.model";
 import { DateTime } from "../../data/model/date_time.model";
-import { grpcMessageOf } from "../../data/provider/grpc-error";
+import { grpcMessageOf } from "../../data/call/grpc-error";
 import type { CandidateSource } from "../../data/provider/users-grpc.provider";
 import { UsersRepository } from "../../data/repository/users.repository";
 import { EmailAlreadyExistsException } from "../../helpers/exceptions";
