@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { Nav, NavigatorApp } from "../../../platform/navigation";
 import { FeeRangeModel } from "../../data/model/proposal.model";
-import { ScheduleContact } from "./schedule_contact";
+import { ScheduleContact } from "../../modules/schedules/schedule_contact";
 import { feeRangeKilometres, ScheduleDetails, scheduleDetailRows } from "./schedule_details";
 import { scheduleFixture } from "./schedule.fixture";
 import { ScheduleTile } from "./schedule_tile";

@@ -4,7 +4,7 @@ import { RemoteConfigService } from "../../../platform/remote-config";
 import { Rx, useObx } from "../../../platform/state";
 import { ConfirmOrReject } from "../../components/hold/confirm_or_reject";
 import { confirmHoldDuration } from "../../components/hold/hold.duration";
-import { ScheduleContact } from "../../components/schedules/schedule_contact";
+import { ScheduleContact } from "./schedule_contact";
 import { ScheduleDetails } from "../../components/schedules/schedule_details";
 import { ArrowIcon, DeleteIcon } from "../../components/schedules/schedule_icons";
 import { GuaranteedOpportunityModel } from "../../data/model/guaranteed_opportunity.model";

@@ -1,7 +1,7 @@
 import { Controller, Rx, accessor, ever } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { FilterChipController } from "../../components/form/filter_chip.controller";
-import { MaskedTextController } from "../../components/form/masked_text.controller";
+import { MaskedTextController } from "./masked_text.controller";
 import { TextEditingController } from "../../components/form/text_editing.controller";
 import { AddressModel } from "../../data/model/address.model";
 import { CandidateKind, CandidateModel } from "../../data/model/candidate.model";

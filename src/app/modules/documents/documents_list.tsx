@@ -1,6 +1,6 @@
 import { useObx } from "../../../platform/state";
 import { DocumentStatus, type DocumentKind } from "../../data/model/document.model";
-import { CheckIcon, CloseIcon } from "../icons";
+import { CheckIcon, CloseIcon } from "../../components/icons";
 import { RefreshIcon, ShieldIcon } from "./document_icons";
 
 export interface DocumentsListSource {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { prepareWhatsAppNumber } from "../../helpers/whatsapp.helper";
-import { ContactIcons } from "../contact_icons";
-import { AutoSizeText } from "../text/auto_size_text";
+import { ContactIcons } from "../../components/contact_icons";
+import { AutoSizeText } from "../../components/text/auto_size_text";
 
 export interface ScheduleContactProps {
   /** The store's phone. */

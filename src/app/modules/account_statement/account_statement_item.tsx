@@ -7,13 +7,13 @@ import type { UserTransactionModel } from "../../data/model/user_transaction.mod
 import { OrdersRepository } from "../../data/repository/orders.repository";
 import { pricefyN } from "../../helpers/format.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
-import { AutoSizeText } from "../text/auto_size_text";
+import { AutoSizeText } from "../../components/text/auto_size_text";
 import {
   AccountStatementItemState,
   orderDistanceText,
   type OrderFetcher,
 } from "./account_statement_item.state";
-import { translateTransactionType } from "./transaction.labels";
+import { translateTransactionType } from "../../components/account_statement/transaction.labels";
 
 export const STATEMENT_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 export const statementItemSpacing = new SizeCalculator(4, 8, 0.01, true);

@@ -1,6 +1,6 @@
 import { Nav } from "../../../platform/navigation";
 import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { ChevronLeftIcon } from "../icons";
+import { ChevronLeftIcon } from "../../components/icons";
 import { allowedWebViewUrl } from "./web_view.settings";
 
 export interface MyWebViewProps {
