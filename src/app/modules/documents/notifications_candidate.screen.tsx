@@ -3,6 +3,7 @@ import { ChevronLeftIcon } from "../../components/icons";
 import { NotificationsList } from "../../components/notifications/notifications_list";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { NotificationsController } from "../notifications/notifications.controller";
+import { useNotificationsList } from "../notifications/use_notifications_list.hook";
 
 const back = () => void Nav.back();
 
@@ -14,6 +15,7 @@ export function NotificationsCandidateScreen({
 }) {
   // The home module's own colour, which the white texts are drawn for.
   const bar = useLumoTheme().homeModuleTheme.topBars.available;
+  const list = useNotificationsList(controller);
   return (
     <div
       data-testid="candidate-notifications"
@@ -46,7 +48,7 @@ export function NotificationsCandidateScreen({
           Voltar
         </button>
       </div>
-      <NotificationsList controller={controller} textColor="#ffffff" onOutsideTap={back} />
+      <NotificationsList {...list} textColor="#ffffff" onOutsideTap={back} />
     </div>
   );
 }
