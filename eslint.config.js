@@ -42,6 +42,15 @@ const INTERFACES_ONLY = [
   },
 ];
 
+// Components are what two or more features share: they know no screen and are handed what they show.
+const SHARED_UI = [
+  {
+    group: ["**/modules", "**/modules/**"],
+    message:
+      "Shared components know no feature: hand them what they show as props, or move the part into its module.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "src/app/data/provider/api/**", ".devserver/**"] },
   js.configs.recommended,
@@ -67,6 +76,13 @@ export default tseslint.config(
     files: ["src/app/**/*.{ts,tsx}"],
     ignores: [...TEST_FILES, "src/app/startup/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [...PAGE_SAFE, ...INTERFACES_ONLY] }] },
+  },
+  {
+    files: ["src/app/components/**/*.{ts,tsx}"],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [...PAGE_SAFE, ...INTERFACES_ONLY, ...SHARED_UI] }],
+    },
   },
   {
     files: ["devserver/**/*.ts"],
