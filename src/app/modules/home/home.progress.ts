@@ -51,7 +51,6 @@ export class DeliveryProgress {
     private readonly home: ProgressValues,
   ) {}
 
-  /** Rebuilds the progress of the first ticket: restored only for the call accepted on this device. */
   prepare(): void {
     const home = this.home;
     home.deliveredDestinations.clear();
@@ -107,7 +106,7 @@ export class DeliveryProgress {
     home.allDestinationsDelivered.value = false;
   }
 
-  /** After the finish: the progress clears a moment later, so the finished call shows it first. */
+  /** After the finish: the progress clears a moment later. */
   clearAfterFinish(): void {
     this.clearTimer?.cancel();
     this.clearTimer = this.deps.timers.once(CLEAR_AFTER_FINISH_MS, () => {
