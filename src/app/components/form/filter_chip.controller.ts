@@ -6,11 +6,6 @@ export class FilterChipController<T> extends Rx<T[]> {
     super(initial);
   }
 
-  /** The options chosen now, as the chips report them. */
-  choose(options: T[]): void {
-    this.value = options;
-  }
-
   /** A new empty list; the chips on display keep their own selection. */
   clear(): void {
     this.value = [];
