@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { collectReads, type Observable } from "./dependency.tracker";
 
-/** Follows the observables one component read during its last render. */
+/** Follows the observables one component read during its last committed render. */
 class RenderTracker {
   private reads = new Map<Observable, number>();
   private subscriptions = new Map<Observable, () => void>();
