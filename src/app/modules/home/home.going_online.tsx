@@ -1,7 +1,7 @@
 import { Nav } from "../../../platform/navigation";
 import { NotificationPermissionService } from "../../../platform/notifications";
 import { RemoteConfigService } from "../../../platform/remote-config";
-import { SERVICE_NAME } from "../../components/home/home.settings";
+import { SERVICE_NAME } from "./home.settings";
 import type { ActionContext } from "../../helpers/action.context";
 import { SoFarException } from "../../helpers/exceptions";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";

@@ -3,7 +3,7 @@ import { assetUrl } from "../../../../assets/asset.url";
 import { Confirm } from "../../../components/hold/confirm";
 import { confirmHoldDuration } from "../../../components/hold/hold.duration";
 import { CountdownTimer } from "../../../components/countdown/countdown_timer";
-import { useWindowDeadline } from "../../../components/countdown/use_window_deadline.hook";
+import { useWindowDeadline } from "./use_window_deadline.hook";
 import { DialogAction, DialogActionKind } from "../../../components/dialog/dialog.action";
 import { DefaultDialogView } from "../../../components/dialog/lumo_default_dialog";
 import { PullToRefresh } from "../../../components/layout/pull_to_refresh";

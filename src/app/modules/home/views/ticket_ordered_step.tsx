@@ -1,6 +1,6 @@
 import { ContactIcons } from "../../../components/contact_icons";
 import { CountdownTimer } from "../../../components/countdown/countdown_timer";
-import { useWindowDeadline } from "../../../components/countdown/use_window_deadline.hook";
+import { useWindowDeadline } from "./use_window_deadline.hook";
 import { CheckIcon } from "../../../components/icons";
 import { CurrentCourier } from "../../../data/model/current_courier.source";
 import { prepareWhatsAppNumber } from "../../../helpers/whatsapp.helper";

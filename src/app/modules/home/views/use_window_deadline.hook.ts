@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { useObx, type Rx } from "../../../platform/state";
+import { useObx, type Rx } from "../../../../platform/state";
 
 /**
  * How far the seconds left may drift from the held deadline before they count as a new window:

@@ -1,10 +1,10 @@
-import { RemoteConfigService } from "../../../platform/remote-config";
-import { Obx } from "../../../platform/state";
-import type { LateOrderModel } from "../../data/model/late_order.model";
-import { pricefy } from "../../helpers/format.helper";
-import { OrdersLateController } from "../../modules/orders_late/orders_late.controller";
-import { useScreenSize } from "../../ui/theme";
-import { ConfirmOrReject } from "../hold/confirm_or_reject";
+import { RemoteConfigService } from "../../../../../platform/remote-config";
+import { Obx } from "../../../../../platform/state";
+import type { LateOrderModel } from "../../../../data/model/late_order.model";
+import { pricefy } from "../../../../helpers/format.helper";
+import { OrdersLateController } from "../../../orders_late/orders_late.controller";
+import { useScreenSize } from "../../../../ui/theme";
+import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
 
 const two = (n: number) => String(n).padStart(2, "0");
 

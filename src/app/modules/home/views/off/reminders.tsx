@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from "react";
-import { assetUrl } from "../../../assets/asset.url";
-import { Nav } from "../../../platform/navigation";
-import { RemoteConfigService } from "../../../platform/remote-config";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { SERVICE_NAME, DEFAULT_INSURER_NAME } from "./home.settings";
+import { assetUrl } from "../../../../../assets/asset.url";
+import { Nav } from "../../../../../platform/navigation";
+import { RemoteConfigService } from "../../../../../platform/remote-config";
+import { toCss, useLumoTheme, useScreenSize } from "../../../../ui/theme";
+import { SERVICE_NAME, DEFAULT_INSURER_NAME } from "../../home.settings";
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 

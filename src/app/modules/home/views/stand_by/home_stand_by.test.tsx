@@ -1,37 +1,37 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Nav, type SnackbarOptions } from "../../../platform/navigation";
-import { Get, Rx, RxList, RxMap } from "../../../platform/state";
-import type { Box } from "../../../platform/storage";
-import { AuthController } from "../../auth/auth.controller";
-import { DateTime } from "../../data/model/date_time.model";
-import { GuaranteedOpportunityModel } from "../../data/model/guaranteed_opportunity.model";
-import { GuaranteedVerification } from "../../data/model/guaranteed_verification.model";
-import { Destination, LateOrderModel } from "../../data/model/late_order.model";
-import type { ScheduleInterface } from "../../data/model/schedule.interface";
-import { ScheduleModel } from "../../data/model/schedule.model";
-import { UserModel } from "../../data/model/user.model";
+import { Nav, type SnackbarOptions } from "../../../../../platform/navigation";
+import { Get, Rx, RxList, RxMap } from "../../../../../platform/state";
+import type { Box } from "../../../../../platform/storage";
+import { AuthController } from "../../../../auth/auth.controller";
+import { DateTime } from "../../../../data/model/date_time.model";
+import { GuaranteedOpportunityModel } from "../../../../data/model/guaranteed_opportunity.model";
+import { GuaranteedVerification } from "../../../../data/model/guaranteed_verification.model";
+import { Destination, LateOrderModel } from "../../../../data/model/late_order.model";
+import type { ScheduleInterface } from "../../../../data/model/schedule.interface";
+import { ScheduleModel } from "../../../../data/model/schedule.model";
+import { UserModel } from "../../../../data/model/user.model";
 import {
   ScheduleNotificationModel,
   ScheduleNotificationType,
-} from "../../data/model/schedule_notification.model";
-import { ScheduleSchema } from "../../data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
+} from "../../../../data/model/schedule_notification.model";
+import { ScheduleSchema } from "../../../../data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import {
   AnswerVerificationRequest_Answer,
   GuaranteedOpportunitySchema,
-} from "../../data/provider/api/v1/guaranteed_pb";
-import { timestampFromDate } from "../../data/provider/api-helpers/timestamp.helper";
-import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
-import { ConnectionInstabilityException } from "../../helpers/exceptions";
+} from "../../../../data/provider/api/v1/guaranteed_pb";
+import { timestampFromDate } from "../../../../data/provider/api-helpers/timestamp.helper";
+import { installPlatformFakes } from "../../../../data/provider/testing/platform.fixture";
+import { ConnectionInstabilityException } from "../../../../helpers/exceptions";
 import {
   GuaranteedController,
   type GuaranteedProvider,
-} from "../../modules/guaranteed/guaranteed.controller";
-import { OrdersLateController } from "../../modules/orders_late/orders_late.controller";
-import { SchedulesController } from "../../modules/schedules/schedules.controller";
-import type { SchedulesRepository } from "../../data/repository/schedules.repository";
-import { scheduleFixture } from "../schedules/schedule.fixture";
+} from "../../../guaranteed/guaranteed.controller";
+import { OrdersLateController } from "../../../orders_late/orders_late.controller";
+import { SchedulesController } from "../../../schedules/schedules.controller";
+import type { SchedulesRepository } from "../../../../data/repository/schedules.repository";
+import { scheduleFixture } from "../../../../components/schedules/schedule.fixture";
 import { HomeStandBy } from "./home_stand_by";
 import { pendingScheduleHours, SchedulesPendingViewer } from "./schedules_pending";
 import { scheduleNotificationSubtitle } from "./schedule_notification";

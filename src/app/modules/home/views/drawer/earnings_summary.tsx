@@ -1,7 +1,7 @@
-import { Obx, reportError } from "../../../platform/state";
-import { StatsController, type StatsPeriod } from "../../modules/profile/stats.controller";
-import { useScreenSize } from "../../ui/theme";
-import { AutoSizeText } from "../text/auto_size_text";
+import { Obx, reportError } from "../../../../../platform/state";
+import { StatsController, type StatsPeriod } from "../../../profile/stats.controller";
+import { useScreenSize } from "../../../../ui/theme";
+import { AutoSizeText } from "../../../../components/text/auto_size_text";
 import { IntObxWrapper, PricefyObxWrapper, type Releasable } from "./summary.adapters";
 import { SummaryCard, SummaryItem, SummaryRow } from "./summary_item";
 import { useReleasable } from "./use_releasable.hook";

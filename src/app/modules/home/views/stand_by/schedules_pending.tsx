@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { RemoteConfigService } from "../../../platform/remote-config";
-import { Rx, useObx } from "../../../platform/state";
-import type { ScheduleInterface } from "../../data/model/schedule.interface";
-import { ScheduleDateFormatter } from "../../helpers/schedule_date.formatter";
-import { toCss, useLumoTheme } from "../../ui/theme";
-import { ConfirmOrReject } from "../hold/confirm_or_reject";
-import { confirmHoldDuration } from "../hold/hold.duration";
-import { ScheduleDetails } from "../schedules/schedule_details";
-import { AutoSizeText } from "../text/auto_size_text";
+import { RemoteConfigService } from "../../../../../platform/remote-config";
+import { Rx, useObx } from "../../../../../platform/state";
+import type { ScheduleInterface } from "../../../../data/model/schedule.interface";
+import { ScheduleDateFormatter } from "../../../../helpers/schedule_date.formatter";
+import { toCss, useLumoTheme } from "../../../../ui/theme";
+import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
+import { confirmHoldDuration } from "../../../../components/hold/hold.duration";
+import { ScheduleDetails } from "../../../../components/schedules/schedule_details";
+import { AutoSizeText } from "../../../../components/text/auto_size_text";
 import { CARD_SWAP_DELAY_MS, CardCarouselBody, CardCarouselController } from "./card_carousel";
 
 export type ScheduleAnswer = (schedule: ScheduleInterface) => Promise<void>;

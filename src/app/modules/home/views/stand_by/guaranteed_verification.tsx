@@ -1,10 +1,10 @@
-import type { DateTime } from "../../data/model/date_time.model";
-import type { GuaranteedVerification } from "../../data/model/guaranteed_verification.model";
-import { useActionContext } from "../../helpers/action.context";
-import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { GuaranteedController } from "../../modules/guaranteed/guaranteed.controller";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { ConfirmOrReject } from "../hold/confirm_or_reject";
+import type { DateTime } from "../../../../data/model/date_time.model";
+import type { GuaranteedVerification } from "../../../../data/model/guaranteed_verification.model";
+import { useActionContext } from "../../../../helpers/action.context";
+import { TryCatchFinally } from "../../../../helpers/try_catch_finally.helper";
+import { GuaranteedController } from "../../../guaranteed/guaranteed.controller";
+import { toCss, useLumoTheme, useScreenSize } from "../../../../ui/theme";
+import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
 
 // A fixed hold, shorter than the remote one of the other cards.
 export const VERIFICATION_HOLD_MS = 1000;

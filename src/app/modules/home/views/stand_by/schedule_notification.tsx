@@ -1,14 +1,14 @@
 import {
   ScheduleNotificationType,
   type ScheduleNotificationModel,
-} from "../../data/model/schedule_notification.model";
-import { DebugLog } from "../../data/provider/debug-log";
-import { errorText } from "../../helpers/exceptions";
-import { ScheduleDateFormatter } from "../../helpers/schedule_date.formatter";
-import { SchedulesController } from "../../modules/schedules/schedules.controller";
-import { toCss, useLumoTheme, type LumoThemeData } from "../../ui/theme";
-import { CloseIcon } from "../icons";
-import { ScheduleTile } from "../schedules/schedule_tile";
+} from "../../../../data/model/schedule_notification.model";
+import { DebugLog } from "../../../../data/provider/debug-log";
+import { errorText } from "../../../../helpers/exceptions";
+import { ScheduleDateFormatter } from "../../../../helpers/schedule_date.formatter";
+import { SchedulesController } from "../../../schedules/schedules.controller";
+import { toCss, useLumoTheme, type LumoThemeData } from "../../../../ui/theme";
+import { CloseIcon } from "../../../../components/icons";
+import { ScheduleTile } from "../../../../components/schedules/schedule_tile";
 
 const NEAR_BLACK = 0xf2121211;
 const WHITE = 0xffffffff;

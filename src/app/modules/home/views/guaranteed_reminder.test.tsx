@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Nav } from "../../../platform/navigation";
-import type { Box } from "../../../platform/storage";
-import { DateTime } from "../../data/model/date_time.model";
+import { Nav } from "../../../../platform/navigation";
+import type { Box } from "../../../../platform/storage";
+import { DateTime } from "../../../data/model/date_time.model";
 import {
   GuaranteedController,
   type GuaranteedProvider,
-} from "../../modules/guaranteed/guaranteed.controller";
-import { scheduleFixture } from "../schedules/schedule.fixture";
+} from "../../guaranteed/guaranteed.controller";
+import { scheduleFixture } from "../../../components/schedules/schedule.fixture";
 import { getSubtitle, guaranteedReminderTitle, GuaranteedReminderWidget } from "./guaranteed_reminder";
 
 const NOW = new Date(2025, 5, 10, 9, 0);

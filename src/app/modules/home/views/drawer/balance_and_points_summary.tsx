@@ -1,7 +1,7 @@
-import { AuthController } from "../../auth/auth.controller";
-import { useScreenSize } from "../../ui/theme";
+import { AuthController } from "../../../../auth/auth.controller";
+import { useScreenSize } from "../../../../ui/theme";
 import { UserObxWrapper, type Source } from "./summary.adapters";
-import type { UserModel } from "../../data/model/user.model";
+import type { UserModel } from "../../../../data/model/user.model";
 import { SummaryCard, SummaryItem, SummaryRow } from "./summary_item";
 import { useReleasable } from "./use_releasable.hook";
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type UIEvent } from "react";
-import { Nav } from "../../../platform/navigation";
-import { useObx } from "../../../platform/state";
-import type { DateTime } from "../../data/model/date_time.model";
-import type { ScheduleInterface } from "../../data/model/schedule.interface";
-import type { GuaranteedController } from "../../modules/guaranteed/guaranteed.controller";
-import { useScreenSize } from "../../ui/theme";
-import { CloseIcon } from "../icons";
+import { Nav } from "../../../../platform/navigation";
+import { useObx } from "../../../../platform/state";
+import type { DateTime } from "../../../data/model/date_time.model";
+import type { ScheduleInterface } from "../../../data/model/schedule.interface";
+import type { GuaranteedController } from "../../guaranteed/guaranteed.controller";
+import { useScreenSize } from "../../../ui/theme";
+import { CloseIcon } from "../../../components/icons";
 
 const TITLES: Readonly<Record<string, string>> = {
   disponível: "OPORTUNIDADES DISPONÍVEIS",
