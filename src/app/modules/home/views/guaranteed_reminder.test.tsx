@@ -3,10 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Nav } from "../../../../platform/navigation";
 import type { Box } from "../../../../platform/storage";
 import { DateTime } from "../../../data/model/date_time.model";
-import {
-  GuaranteedController,
-  type GuaranteedProvider,
-} from "../../guaranteed/guaranteed.controller";
+import { GuaranteedController, type GuaranteedProvider } from "../../guaranteed/guaranteed.controller";
 import { scheduleFixture } from "../../../components/schedules/schedule.fixture";
 import { getSubtitle, guaranteedReminderTitle, GuaranteedReminderWidget } from "./guaranteed_reminder";
 

@@ -24,10 +24,7 @@ import {
 import { timestampFromDate } from "../../../../data/provider/api-helpers/timestamp.helper";
 import { installPlatformFakes } from "../../../../data/provider/testing/platform.fixture";
 import { ConnectionInstabilityException } from "../../../../helpers/exceptions";
-import {
-  GuaranteedController,
-  type GuaranteedProvider,
-} from "../../../guaranteed/guaranteed.controller";
+import { GuaranteedController, type GuaranteedProvider } from "../../../guaranteed/guaranteed.controller";
 import { OrdersLateController } from "../../../orders_late/orders_late.controller";
 import { SchedulesController } from "../../../schedules/schedules.controller";
 import type { SchedulesRepository } from "../../../../data/repository/schedules.repository";
