@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import {
   CameraUpdate,
   MapView,
@@ -115,7 +115,10 @@ function useFitOncePerId(id: string, positions: LatLng[]) {
   const controller = useRef<MapController | null>(null);
   const lastCenteredId = useRef("");
   const latest = useRef({ id, positions });
-  latest.current = { id, positions };
+  // Read by the fit's timer, which runs after this build is on screen.
+  useLayoutEffect(() => {
+    latest.current = { id, positions };
+  });
   const fit = () => {
     const timer = setTimeout(() => {
       const c = controller.current;
@@ -216,7 +219,9 @@ export function InFlightMaps({ collectRoutePolyline, currentStep, order, steps }
   if (showCollect) polylines.push(line("collect", collect, currentStep === 0 ? AMBER_500 : FADED));
   const camera = cameraPositions(points, showCollect ? collect : null, positions);
   const latestCamera = useRef(camera);
-  latestCamera.current = camera;
+  useLayoutEffect(() => {
+    latestCamera.current = camera;
+  });
   const fit = () => {
     const timer = setTimeout(() => {
       const c = controller.current;

@@ -22,16 +22,18 @@ export interface TicketDetailsProps {
   onHoldStart: () => void;
   onTimeout: () => void;
   /** Changes with every build of the offer page; a new build closes the breakdown. */
-  rebuildToken?: number;
+  rebuildToken?: object;
 }
+
+const NO_BUILD = {};
 
 /** The offer's breakdown, countdown, summary and the reject/accept hold pair. */
 export function TicketDetails(props: TicketDetailsProps) {
   const { order, user, ticket, deadline } = props;
   const theme = useLumoTheme();
   const screen = useScreenSize();
-  const token = props.rebuildToken ?? 0;
-  const [expandedAt, setExpandedAt] = useState<number | null>(null);
+  const token = props.rebuildToken ?? NO_BUILD;
+  const [expandedAt, setExpandedAt] = useState<object | null>(null);
   const pricingExpanded = expandedAt === token;
   const toggle = () => setExpandedAt(pricingExpanded ? null : token);
   const config = RemoteConfigService.instance;

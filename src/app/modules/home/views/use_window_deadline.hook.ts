@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useState } from "react";
 import { useObx, type Rx } from "../../../../platform/state";
 
 /**
@@ -22,27 +22,34 @@ interface Held {
   epoch: number;
 }
 
+/** The deadline held for one window, outside React: read with each new count of seconds. */
+export class WindowDeadlineHolder {
+  private held: Held | null = null;
+
+  read(seconds: number, totalSeconds: number | undefined, now = Date.now()): WindowDeadline {
+    const candidate = now + Math.max(0, seconds) * 1000;
+    const h = this.held;
+    // A window that ran out stays out: no new deadline for the zero it keeps reporting.
+    const ranOut = h !== null && seconds <= 0 && h.deadlineMs <= now;
+    const moved =
+      h === null || h.total !== totalSeconds || Math.abs(candidate - h.deadlineMs) > WINDOW_SLACK_MS;
+    if (moved && !ranOut) {
+      this.held = { deadlineMs: candidate, total: totalSeconds, epoch: (h?.epoch ?? 0) + 1 };
+    }
+    const current = this.held ?? { deadlineMs: candidate, total: totalSeconds, epoch: 0 };
+    return {
+      deadline: new Date(current.deadlineMs),
+      totalMs: current.total === undefined ? undefined : current.total * 1000,
+      epoch: current.epoch,
+    };
+  }
+}
+
 /**
  * One deadline per window of a controller that counts seconds down: fixed when first seen and kept
  * across re-renders, replaced when the window's total changes or its seconds jump away from it.
  */
 export function useWindowDeadline(remaining: Rx<number>, total?: Rx<number>): WindowDeadline {
-  const { seconds, totalSeconds } = useObx(() => ({ seconds: remaining.value, totalSeconds: total?.value }));
-  const held = useRef<Held | null>(null);
-  const now = Date.now();
-  const candidate = now + Math.max(0, seconds) * 1000;
-  const h = held.current;
-  // A window that ran out stays out: no new deadline for the zero it keeps reporting.
-  const ranOut = h !== null && seconds <= 0 && h.deadlineMs <= now;
-  const moved =
-    h === null || h.total !== totalSeconds || Math.abs(candidate - h.deadlineMs) > WINDOW_SLACK_MS;
-  if (moved && !ranOut) {
-    held.current = { deadlineMs: candidate, total: totalSeconds, epoch: (h?.epoch ?? 0) + 1 };
-  }
-  const current = held.current ?? { deadlineMs: candidate, total: totalSeconds, epoch: 0 };
-  return {
-    deadline: new Date(current.deadlineMs),
-    totalMs: current.total === undefined ? undefined : current.total * 1000,
-    epoch: current.epoch,
-  };
+  const [holder] = useState(() => new WindowDeadlineHolder());
+  return useObx(() => holder.read(remaining.value, total?.value));
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { RemoteConfigService } from "../../../../../platform/remote-config";
 import { Rx, useObx } from "../../../../../platform/state";
 import type { ScheduleInterface } from "../../../../data/model/schedule.interface";
@@ -159,6 +159,33 @@ export function SchedulePendingCarousel(props: SchedulePendingCarouselProps) {
   );
 }
 
+/** Which card shows and where the viewer may go from it. */
+class PendingCards {
+  readonly currentIndex = new Rx<number>(0);
+  readonly canGoNext: Rx<boolean>;
+  readonly canGoPrevious = new Rx<boolean>(false);
+  readonly carouselController = new CardCarouselController();
+
+  constructor(count: number) {
+    this.canGoNext = new Rx<boolean>(count >= 2);
+  }
+
+  next(count: number): void {
+    if (this.currentIndex.value + 1 === count) return;
+    this.currentIndex.value += 1;
+    this.canGoPrevious.value = true;
+    if (this.currentIndex.value + 1 === count) this.canGoNext.value = false;
+  }
+
+  previous(): void {
+    this.canGoNext.value = true;
+    if (this.currentIndex.value !== 0) {
+      this.currentIndex.value -= 1;
+      if (this.currentIndex.value === 0) this.canGoPrevious.value = false;
+    }
+  }
+}
+
 export interface SchedulesPendingViewerProps {
   onAccept: ScheduleAnswer;
   onReject: ScheduleAnswer;
@@ -170,35 +197,11 @@ export interface SchedulesPendingViewerProps {
  * answer reloads the lists, and a new list starts a new viewer at the first card.
  */
 export function SchedulesPendingViewer({ onAccept, onReject, schedules }: SchedulesPendingViewerProps) {
-  const [model] = useState(() => ({
-    currentIndex: new Rx<number>(0),
-    canGoNext: new Rx<boolean>(schedules.length >= 2),
-    canGoPrevious: new Rx<boolean>(false),
-    carouselController: new CardCarouselController(),
-  }));
-  const count = useRef(schedules.length);
-  count.current = schedules.length;
+  const [model] = useState(() => new PendingCards(schedules.length));
   useEffect(() => () => model.carouselController.dispose(), [model]);
 
-  const onNext = () => {
-    const { currentIndex, canGoNext, canGoPrevious } = model;
-    if (currentIndex.value + 1 === count.current) return;
-    currentIndex.value += 1;
-    canGoPrevious.value = true;
-    if (currentIndex.value + 1 === count.current) canGoNext.value = false;
-  };
-
-  const onPrevious = () => {
-    const { currentIndex, canGoNext, canGoPrevious } = model;
-    canGoNext.value = true;
-    if (currentIndex.value !== 0) {
-      currentIndex.value -= 1;
-      if (currentIndex.value === 0) canGoPrevious.value = false;
-    }
-  };
-
   const answer = (schedule: ScheduleInterface, toRight: boolean, action: ScheduleAnswer) => {
-    if (model.currentIndex.value < count.current - 1) model.carouselController.animate(toRight);
+    if (model.currentIndex.value < schedules.length - 1) model.carouselController.animate(toRight);
     // Not cancelled with the view: a completed hold is an answer the courier gave.
     setTimeout(() => void action(schedule), CARD_SWAP_DELAY_MS);
   };
@@ -224,8 +227,8 @@ export function SchedulesPendingViewer({ onAccept, onReject, schedules }: Schedu
       controller={model.carouselController}
       canGoNext={model.canGoNext}
       canGoPrevious={model.canGoPrevious}
-      onNext={onNext}
-      onPrevious={onPrevious}
+      onNext={() => model.next(schedules.length)}
+      onPrevious={() => model.previous()}
     />
   );
 }
