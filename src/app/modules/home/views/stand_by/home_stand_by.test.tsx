@@ -1,10 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Nav, type SnackbarOptions } from "../../../../../platform/navigation";
 import { Get, Rx, RxList, RxMap } from "../../../../../platform/state";
 import type { Box } from "../../../../../platform/storage";
-import { AuthController } from "../../../../auth/auth.controller";
+import type { RemoteConfig } from "../../../../../platform/remote-config";
+import { confirmHoldDuration } from "../../../../components/hold/hold.duration";
 import { DateTime } from "../../../../data/model/date_time.model";
 import { GuaranteedOpportunityModel } from "../../../../data/model/guaranteed_opportunity.model";
 import { GuaranteedVerification } from "../../../../data/model/guaranteed_verification.model";
@@ -33,15 +34,6 @@ import { HomeStandBy } from "./home_stand_by";
 import { pendingScheduleHours, SchedulesPendingViewer } from "./schedules_pending";
 import { scheduleNotificationSubtitle } from "./schedule_notification";
 import { verificationText } from "./guaranteed_verification";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 const local = (y: number, m: number, d: number, h: number, min = 0) =>
   DateTime.fromDate(new Date(y, m - 1, d, h, min), false);
@@ -108,18 +100,21 @@ let snackbars: SnackbarOptions[];
 let guaranteed: GuaranteedController;
 let schedules: SchedulesController;
 
+let ordersLate: OrdersLateController;
+let organizationCouriersOn: boolean;
+let config: RemoteConfig;
+
 function setUp({
   organizationCouriers = true,
   late = true,
   notices = [] as ScheduleNotificationModel[],
 } = {}) {
-  installPlatformFakes({ show_orders_late_toogle: late, confirm_or_reject_duration_in_ms: 1500 });
-  Get.put({ showOrganizationCouriers: organizationCouriers } as unknown as AuthController, {
-    as: AuthController,
-  });
-  Get.put({ expandedOrders: new RxMap<string, boolean>() } as unknown as OrdersLateController, {
-    as: OrdersLateController,
-  });
+  config = installPlatformFakes({
+    show_orders_late_toogle: late,
+    confirm_or_reject_duration_in_ms: 1500,
+  }).config;
+  organizationCouriersOn = organizationCouriers;
+  ordersLate = { expandedOrders: new RxMap<string, boolean>() } as unknown as OrdersLateController;
   answer = vi.fn(async () => undefined);
   const provider = { answerGuaranteedVerification: answer } as unknown as GuaranteedProvider;
   guaranteed = new GuaranteedController(provider, {
@@ -163,6 +158,17 @@ function standBy(pending: ScheduleInterface[], lateOrders: LateOrderModel[] = []
       onScheduleReject={onReject}
       onRefresh={async () => undefined}
       onTakeLateOrder={() => undefined}
+      notices={schedules.notifications}
+      onDismissNotice={(id) => schedules.dismissNotification(id)}
+      verifications={guaranteed.pendingVerifications}
+      onConfirmVerification={(id) => guaranteed.confirmVerification(id)}
+      onAbortVerification={(id) => guaranteed.abortVerification(id)}
+      expandedLateOrders={ordersLate.expandedOrders}
+      onRemoveLateOrder={(id) => ordersLate.removeLateOrder(id)}
+      organizationCouriers={organizationCouriersOn}
+      lateOrdersOn={config.getBool("show_orders_late_toogle")}
+      lateOrderHoldMs={config.getInt("confirm_or_reject_duration_in_ms")}
+      scheduleHoldMs={confirmHoldDuration(config)}
     />,
   );
   return { onAccept, onReject };
@@ -350,7 +356,14 @@ describe("SchedulesPendingViewer", () => {
   function viewer(list: ScheduleInterface[]) {
     const onAccept = vi.fn(async () => undefined);
     const onReject = vi.fn(async () => undefined);
-    render(<SchedulesPendingViewer schedules={list} onAccept={onAccept} onReject={onReject} />);
+    render(
+      <SchedulesPendingViewer
+        schedules={list}
+        onAccept={onAccept}
+        onReject={onReject}
+        holdMs={confirmHoldDuration(config)}
+      />,
+    );
     const region = screen.getByRole("region", { name: "Agendamentos pendentes" });
     const face = () => within(region).getByRole("group").parentElement!;
     return { onAccept, onReject, region, face };

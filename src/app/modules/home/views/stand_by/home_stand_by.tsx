@@ -1,10 +1,8 @@
-import { RemoteConfigService } from "../../../../../platform/remote-config";
-import { Obx, type RxList } from "../../../../../platform/state";
-import { AuthController } from "../../../../auth/auth.controller";
+import { Obx, type RxList, type RxMap } from "../../../../../platform/state";
+import type { GuaranteedVerification } from "../../../../data/model/guaranteed_verification.model";
 import type { LateOrderModel } from "../../../../data/model/late_order.model";
 import type { ScheduleInterface } from "../../../../data/model/schedule.interface";
-import { GuaranteedController } from "../../../guaranteed/guaranteed.controller";
-import { SchedulesController } from "../../../schedules/schedules.controller";
+import type { ScheduleNotificationModel } from "../../../../data/model/schedule_notification.model";
 import { toCss, useLumoTheme, useScreenSize } from "../../../../ui/theme";
 import { PullToRefresh } from "../../../../components/layout/pull_to_refresh";
 import { GuaranteedVerificationView } from "./guaranteed_verification";
@@ -21,40 +19,54 @@ export interface HomeStandByProps {
   onScheduleReject: ScheduleAnswer;
   onRefresh: () => Promise<void>;
   onTakeLateOrder: (orderId: string) => void;
+  /** The shifts' notices, the first shown above the indicator. */
+  notices: RxList<ScheduleNotificationModel>;
+  onDismissNotice: (id: string) => Promise<void>;
+  /** The presence checks of accepted opportunities, the first shown. */
+  verifications: RxList<GuaranteedVerification>;
+  onConfirmVerification: (id: string) => Promise<void>;
+  onAbortVerification: (id: string) => Promise<void>;
+  /** Which late orders show their stops. */
+  expandedLateOrders: RxMap<string, boolean>;
+  onRemoveLateOrder: (orderId: string) => Promise<void>;
+  /** Whether the shifts and their notices show at all. */
+  organizationCouriers: boolean;
+  lateOrdersOn: boolean;
+  /** The holds of a late order's and of a shift's answer. */
+  lateOrderHoldMs: number;
+  scheduleHoldMs: number;
 }
 
 /**
  * The body while available with no call: a schedule notice, the waiting indicator and, below it,
  * a presence check, else the pending shifts, else the late orders.
  */
-export function HomeStandBy({
-  lateOrders,
-  pendingSchedules,
-  onScheduleAccept,
-  onScheduleReject,
-  onRefresh,
-  onTakeLateOrder,
-}: HomeStandByProps) {
+export function HomeStandBy(props: HomeStandByProps) {
+  const { lateOrders, pendingSchedules, onScheduleAccept, onScheduleReject, onRefresh, onTakeLateOrder } =
+    props;
+  const { notices, verifications, organizationCouriers } = props;
   const background = toCss(useLumoTheme().homeModuleTheme.topBars.available.backgroundColor);
   const screen = useScreenSize();
-  const lateOn = RemoteConfigService.instance.getBool("show_orders_late_toogle");
-  const organizationCouriers = AuthController.to.showOrganizationCouriers;
+  const lateOn = props.lateOrdersOn;
   return (
     <div style={{ flex: 1, background, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <PullToRefresh onRefresh={onRefresh}>
         <Obx>
           {() => {
-            const notifications = SchedulesController.to.notifications;
-            const verifications = GuaranteedController.to.pendingVerifications;
             const schedules = organizationCouriers && pendingSchedules.length > 0;
             const late = lateOn && lateOrders.length > 0;
             const verification = verifications.length > 0 ? verifications.items[0] : undefined;
-            const notice =
-              organizationCouriers && notifications.length > 0 ? notifications.items[0] : undefined;
+            const notice = organizationCouriers && notices.length > 0 ? notices.items[0] : undefined;
             const anything = schedules || late || verification !== undefined;
             return (
               <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-                {notice && <ScheduleNotification key={notice.id} notification={notice} />}
+                {notice && (
+                  <ScheduleNotification
+                    key={notice.id}
+                    notification={notice}
+                    onDismiss={props.onDismissNotice}
+                  />
+                )}
                 <div
                   style={{
                     width: "100%",
@@ -67,7 +79,12 @@ export function HomeStandBy({
                   <HomeStatusIndicator searching compact={schedules || late} />
                 </div>
                 {verification ? (
-                  <GuaranteedVerificationView key={verification.id} verification={verification} />
+                  <GuaranteedVerificationView
+                    key={verification.id}
+                    verification={verification}
+                    onConfirm={props.onConfirmVerification}
+                    onAbort={props.onAbortVerification}
+                  />
                 ) : schedules ? (
                   <SchedulesPendingViewer
                     // A new list (after an answer) starts again at its first card.
@@ -75,9 +92,18 @@ export function HomeStandBy({
                     schedules={pendingSchedules}
                     onAccept={onScheduleAccept}
                     onReject={onScheduleReject}
+                    holdMs={props.scheduleHoldMs}
                   />
                 ) : (
-                  late && <OrdersLate orders={[...lateOrders]} onTake={onTakeLateOrder} />
+                  late && (
+                    <OrdersLate
+                      orders={[...lateOrders]}
+                      expanded={props.expandedLateOrders}
+                      holdMs={props.lateOrderHoldMs}
+                      onTake={onTakeLateOrder}
+                      onRemove={props.onRemoveLateOrder}
+                    />
+                  )
                 )}
               </div>
             );

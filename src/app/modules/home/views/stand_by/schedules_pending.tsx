@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { RemoteConfigService } from "../../../../../platform/remote-config";
 import { Rx, useObx } from "../../../../../platform/state";
 import type { ScheduleInterface } from "../../../../data/model/schedule.interface";
 import { ScheduleDateFormatter } from "../../../../helpers/schedule_date.formatter";
 import { toCss, useLumoTheme } from "../../../../ui/theme";
 import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
-import { confirmHoldDuration } from "../../../../components/hold/hold.duration";
 import { ScheduleDetails } from "../../../../components/schedules/schedule_details";
 import { AutoSizeText } from "../../../../components/text/auto_size_text";
 import { CARD_SWAP_DELAY_MS, CardCarouselBody, CardCarouselController } from "./card_carousel";
@@ -50,15 +48,16 @@ export interface SchedulePendingCardProps {
   schedule: ScheduleInterface;
   onAccept: () => void;
   onReject: () => void;
+  /** How long each answer's hold lasts. */
+  holdMs: number;
 }
 
 /** One pending shift: its day, hours and terms over the hold bars that answer it. */
-export function SchedulePendingCard({ schedule, onAccept, onReject }: SchedulePendingCardProps) {
+export function SchedulePendingCard({ schedule, onAccept, onReject, holdMs }: SchedulePendingCardProps) {
   const theme = useLumoTheme();
   const background = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   const divider = toCss(theme.dividerColor);
   const text = toCss(theme.cardPageTextColor);
-  const hold = confirmHoldDuration(RemoteConfigService.instance);
   const date = new ScheduleDateFormatter(schedule.startedAt).dateFormatted;
   return (
     <div
@@ -82,7 +81,7 @@ export function SchedulePendingCard({ schedule, onAccept, onReject }: SchedulePe
       <ScheduleDetails schedule={schedule} />
       <div style={{ height: 1, background: divider }} />
       <div style={{ height: 50, background: toCss(background) }}>
-        <ConfirmOrReject duration={hold} onConfirm={onAccept} onReject={onReject} />
+        <ConfirmOrReject duration={holdMs} onConfirm={onAccept} onReject={onReject} />
       </div>
     </div>
   );
@@ -190,13 +189,19 @@ export interface SchedulesPendingViewerProps {
   onAccept: ScheduleAnswer;
   onReject: ScheduleAnswer;
   schedules: readonly ScheduleInterface[];
+  holdMs: number;
 }
 
 /**
  * The pending exclusive shifts, one card at a time. It does not move on after an answer: the
  * answer reloads the lists, and a new list starts a new viewer at the first card.
  */
-export function SchedulesPendingViewer({ onAccept, onReject, schedules }: SchedulesPendingViewerProps) {
+export function SchedulesPendingViewer({
+  onAccept,
+  onReject,
+  schedules,
+  holdMs,
+}: SchedulesPendingViewerProps) {
   const [model] = useState(() => new PendingCards(schedules.length));
   useEffect(() => () => model.carouselController.dispose(), [model]);
 
@@ -215,6 +220,7 @@ export function SchedulesPendingViewer({ onAccept, onReject, schedules }: Schedu
         schedule={schedule}
         onAccept={() => answer(schedule, false, onAccept)}
         onReject={() => answer(schedule, true, onReject)}
+        holdMs={holdMs}
       />
     );
   };
