@@ -26,7 +26,18 @@ const reloadWindowMs = () => RemoteConfigService.instance.getInt("ms_for_refresh
 export class HomeActions {
   readonly refreshDebouncer = new GenericDebouncer();
 
-  constructor(private readonly context: () => ActionContext) {}
+  private shownOn: ActionContext | null = null;
+  private readonly context: () => ActionContext;
+
+  /** Without a source of its context, the one the screen last told it with `showOn` is used. */
+  constructor(context?: () => ActionContext) {
+    this.context = context ?? (() => this.shownOn!);
+  }
+
+  /** The context of the screen's last build: the messages of actions run later use it. */
+  showOn(context: ActionContext): void {
+    this.shownOn = context;
+  }
 
   private get home(): HomeController {
     return HomeController.to;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { Nav } from "../../../platform/navigation";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { Get, Obx, afterNextFrame } from "../../../platform/state";
@@ -157,13 +157,10 @@ export function HomeScreen() {
   const stats = StatsController.to;
   const theme = useLumoTheme();
   const context = useActionContext();
-  // The actions run later, with the context of the screen's last build.
-  const contextRef = useRef(context);
-  useLayoutEffect(() => {
-    contextRef.current = context;
-  });
   // Made once per screen: its throttle windows must outlive a rebuild.
-  const [actions] = useState(() => new HomeActions(() => contextRef.current));
+  const [actions] = useState(() => new HomeActions());
+  // The actions run later, with the context of the screen's last build.
+  useLayoutEffect(() => actions.showOn(context));
   const scope = useMemo<HomeScope>(
     () => ({
       config,

@@ -1,18 +1,31 @@
-import { useLayoutEffect, useState } from "react";
+import { useState, useSyncExternalStore } from "react";
 import type { Releasable } from "./summary.adapters";
 
+/** One releasable, made while someone follows it and released when the last one stops. */
+class ReleasableSlot<T extends Releasable> {
+  private held: T | null = null;
+
+  constructor(private readonly make: () => T) {}
+
+  readonly subscribe = (changed: () => void): (() => void) => {
+    const made = this.make();
+    this.held = made;
+    changed();
+    return () => {
+      made.dispose();
+      if (this.held === made) this.held = null;
+    };
+  };
+
+  readonly get = (): T | null => this.held;
+}
+
 /**
- * Makes `make()` when the view mounts and releases it when the view leaves the screen. Made in a
- * layout effect, so a render that is thrown away leaks no worker; null only before the first paint.
+ * Makes `make()` once the view is on screen and releases it when the view leaves. Made as the view
+ * subscribes, so a render that is thrown away leaks no worker; null until then.
  */
 export function useReleasable<T extends Releasable>(make: () => T): T | null {
-  const [held, setHeld] = useState<T | null>(null);
-  useLayoutEffect(() => {
-    const made = make();
-    setHeld(made);
-    return () => made.dispose();
-    // Made once per mount: the sources it follows are fixed for the view's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return held;
+  // Made once per mount: the sources it follows are fixed for the view's life.
+  const [slot] = useState(() => new ReleasableSlot(make));
+  return useSyncExternalStore(slot.subscribe, slot.get, slot.get);
 }
