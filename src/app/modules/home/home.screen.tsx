@@ -225,7 +225,14 @@ export function HomeScreen() {
           <Obx>
             {() => {
               const shown = guaranteed.showNotifications.value && guaranteed.opportunities.length > 0;
-              return shown ? <GuaranteedReminderWidget controller={guaranteed} /> : null;
+              return shown ? (
+                <GuaranteedReminderWidget
+                  controller={guaranteed}
+                  onPage={(index) => {
+                    guaranteed.currentPage.value = index;
+                  }}
+                />
+              ) : null;
             }}
           </Obx>
           <div

@@ -60,7 +60,7 @@ describe("GuaranteedReminderWidget", () => {
 
   it("shows one page and one dot per opportunity, opens the schedules from the text", () => {
     const to = vi.spyOn(Nav, "to").mockResolvedValue(undefined);
-    render(<GuaranteedReminderWidget controller={controller(undefined)} />);
+    render(<GuaranteedReminderWidget controller={controller(undefined)} onPage={() => undefined} />);
     const dots = screen.getAllByTestId("guaranteed-reminder-dot");
     expect(dots.map((d) => d.dataset.current)).toEqual(["true", "false", "false"]);
     fireEvent.click(screen.getByRole("button", { name: /AGENDA CONFIRMADA/ }));
@@ -69,7 +69,7 @@ describe("GuaranteedReminderWidget", () => {
 
   it("closes for this run of the controller only", () => {
     const c = controller(undefined);
-    render(<GuaranteedReminderWidget controller={c} />);
+    render(<GuaranteedReminderWidget controller={c} onPage={() => undefined} />);
     fireEvent.click(screen.getAllByRole("button", { name: "Fechar lembrete" })[0]!);
     expect(c.showNotifications.value).toBe(false);
     expect(controller(undefined).showNotifications.value).toBe(true);

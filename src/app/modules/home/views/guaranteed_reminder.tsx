@@ -1,6 +1,6 @@
 import { useEffect, useRef, type UIEvent } from "react";
 import { Nav } from "../../../../platform/navigation";
-import { useObx, type Rx } from "../../../../platform/state";
+import { useObx } from "../../../../platform/state";
 import type { DateTime } from "../../../data/model/date_time.model";
 import type { ScheduleInterface } from "../../../data/model/schedule.interface";
 import type { GuaranteedController } from "../../guaranteed/guaranteed.controller";
@@ -115,13 +115,15 @@ function ReminderPage({ opportunity, onClose }: { opportunity: ScheduleInterface
   );
 }
 
-// The page is the controller's state, kept across rebuilds; the pager only reports it.
-function showPage(page: Rx<number>, index: number): void {
-  page.value = index;
-}
-
 /** The guaranteed opportunities near the courier, one page each, above the home body. */
-export function GuaranteedReminderWidget({ controller }: { controller: GuaranteedController }) {
+export function GuaranteedReminderWidget({
+  controller,
+  onPage,
+}: {
+  controller: GuaranteedController;
+  /** The page the courier scrolled to: kept by the controller across rebuilds. */
+  onPage: (index: number) => void;
+}) {
   const screen = useScreenSize();
   const { opportunities, page } = useObx(() => ({
     opportunities: controller.opportunities.items,
@@ -135,7 +137,7 @@ export function GuaranteedReminderWidget({ controller }: { controller: Guarantee
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.clientWidth === 0) return;
-    showPage(controller.currentPage, Math.round(el.scrollLeft / el.clientWidth));
+    onPage(Math.round(el.scrollLeft / el.clientWidth));
   };
   const current = Math.round(page);
   return (
