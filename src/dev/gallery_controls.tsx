@@ -2,7 +2,7 @@ import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "../app/components/h
 import { CardLayoutWithScaffold } from "../app/components/layout/card_layout";
 import { CardLayoutBackButton } from "../app/components/layout/card_layout_back_button";
 import { CardLayoutTitle } from "../app/components/layout/card_layout_title";
-import { Confirm } from "../app/components/hold/confirm";
+import { Confirm } from "../app/modules/home/views/confirm";
 import { ConfirmOrReject } from "../app/components/hold/confirm_or_reject";
 import { ContactIcons } from "../app/components/contact_icons";
 import { CountdownTimer } from "../app/components/countdown/countdown_timer";

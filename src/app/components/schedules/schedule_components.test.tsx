@@ -6,7 +6,7 @@ import { FeeRangeModel } from "../../data/model/proposal.model";
 import { ScheduleContact } from "../../modules/schedules/schedule_contact";
 import { feeRangeKilometres, ScheduleDetails, scheduleDetailRows } from "./schedule_details";
 import { scheduleFixture } from "./schedule.fixture";
-import { ScheduleTile } from "./schedule_tile";
+import { ScheduleTile } from "../../modules/home/views/stand_by/schedule_tile";
 
 const rowsOf = (fields: Parameters<typeof scheduleFixture>[0]) =>
   Object.fromEntries(scheduleDetailRows(scheduleFixture(fields)).map((r) => [r.label, r.value]));

@@ -1,5 +1,5 @@
-import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
-import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
+import { useLumoTheme, toCss, useScreenSize } from "../../../ui/theme";
+import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "../../../components/hold/button_hold_timed";
 
 export interface ConfirmProps {
   /** Hold time in milliseconds. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { toCss, useLumoTheme } from "../../ui/theme";
-import { PinIcon } from "./schedule_icons";
+import { toCss, useLumoTheme } from "../../../../ui/theme";
+import { PinIcon } from "../../../../components/schedules/schedule_icons";
 
 export interface ScheduleTileProps {
   title: string;
