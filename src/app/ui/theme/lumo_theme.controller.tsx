@@ -10,8 +10,7 @@ import {
 } from "react";
 import { DevicePreferences } from "../../../platform/storage";
 import { LumoTheme } from "./lumo.theme";
-import { LumoThemeDataDark } from "./lumo_theme_dark.data";
-import { LumoThemeDataLight } from "./lumo_theme_light.data";
+import { LumoThemeDataDark, LumoThemeDataLight } from "./lumo_theme_palette.data";
 
 export const DARK_MODE_KEY = "DARKMODE";
 

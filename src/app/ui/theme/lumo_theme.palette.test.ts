@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LumoThemeDataDark } from "./lumo_theme_dark.data";
-import { LumoThemeDataLight } from "./lumo_theme_light.data";
+import { LumoThemeDataDark, LumoThemeDataLight } from "./lumo_theme_palette.data";
 import fixture from "./lumo_theme.fixture.json";
 
 // Colours as "0x…" text so the fixture reads like the theme; widths and flags stay as they are.
