@@ -1,4 +1,5 @@
 import { Nav } from "../../../platform/navigation";
+import { lumoVar } from "../../ui/theme";
 
 export interface ConfirmationDialogOptions {
   title: string;
@@ -19,7 +20,7 @@ function ConfirmationDialogView(opts: ConfirmationDialogOptions) {
     cursor: "pointer",
     touchAction: "manipulation",
   } as const;
-  const primary = opts.confirmColor ?? "#157cf8";
+  const primary = opts.confirmColor ?? lumoVar.primary;
   return (
     <div
       role="alertdialog"

@@ -2,6 +2,7 @@ import { useObx } from "../../../platform/state";
 import { DocumentStatus, type DocumentKind } from "../../data/model/document.model";
 import { CheckIcon, CloseIcon } from "../icons";
 import { RefreshIcon, ShieldIcon } from "./document_icons";
+import { lumoVar } from "../../ui/theme";
 
 export interface DocumentsListSource {
   listedKinds: { items: readonly DocumentKind[] };
@@ -26,7 +27,7 @@ function rowLook(status: DocumentStatus | undefined) {
       return { icon: <CheckIcon color="#ffffff" />, spoken: "Enviado", background: "none", color: "#ffffff" };
     case DocumentStatus.uploading:
       return {
-        icon: <RefreshIcon color="#157cf8" />,
+        icon: <RefreshIcon color={lumoVar.primary} />,
         spoken: "Enviando",
         background: "#ffffff",
         color: DARK_GREY,

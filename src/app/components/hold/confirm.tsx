@@ -19,7 +19,7 @@ export function Confirm({ duration, onComplete, label }: ConfirmProps) {
         duration={duration}
         onComplete={onComplete}
         orientation={ButtonHoldTimedOrientation.FROM_LEFT}
-        fillColor={0xff157cf8}
+        fillColor={theme.primaryColor}
         backgroundColor={panel}
         testId="confirm-hold"
       >

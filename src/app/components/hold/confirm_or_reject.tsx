@@ -24,7 +24,7 @@ export function ConfirmOrReject({
   const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   const bg = backgroundColor ?? panel;
   const negative = toCss(theme.negativeColor);
-  const primary = toCss(0xff157cf8);
+  const primary = toCss(theme.primaryColor);
   return (
     <div style={{ display: "flex", minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
       <ButtonHoldTimed
@@ -47,7 +47,7 @@ export function ConfirmOrReject({
         duration={duration}
         width="calc(50% - 2px)"
         orientation={ButtonHoldTimedOrientation.FROM_LEFT}
-        fillColor={0xff157cf8}
+        fillColor={theme.primaryColor}
         backgroundColor={bg}
         onComplete={onConfirm}
         onStart={onTouch}

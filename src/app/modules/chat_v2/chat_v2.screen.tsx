@@ -8,7 +8,7 @@ import type { DateTime } from "../../data/model/date_time.model";
 import { useActionContext } from "../../helpers/action.context";
 import { createSnackBarError } from "../../helpers/snack_bar.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
+import { toCss, useLumoTheme, useScreenSize, lumoVar } from "../../ui/theme";
 import { ChatV2Controller } from "./chat_v2.controller";
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -209,7 +209,7 @@ function ChatInput({ controller }: { controller: ChatV2Controller }) {
           height: 50,
           borderRadius: 5,
           border: "none",
-          background: "#157cf8",
+          background: lumoVar.primary,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

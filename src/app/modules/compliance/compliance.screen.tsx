@@ -7,8 +7,9 @@ import { useActionContext } from "../../helpers/action.context";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { announcementsCount } from "../documents/announcements.count";
 import type { ComplianceController } from "./compliance.controller";
+import { lumoVar } from "../../ui/theme";
 
-const PAGE_BLUE = "#157cf8";
+const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff1565c0;
 
 /** The bell of the checklist's header. */

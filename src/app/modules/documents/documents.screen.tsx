@@ -18,8 +18,9 @@ import type { DocumentController } from "./document.controller";
 import { announcementsCount } from "./announcements.count";
 import { LISTED_LABELS } from "./document.steps";
 import "./documents.css";
+import { lumoVar } from "../../ui/theme";
 
-const PAGE_BLUE = "#157cf8";
+const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff043d7f;
 const YELLOW = "#f4dd6d";
 const DARK_GREY = "#212121";

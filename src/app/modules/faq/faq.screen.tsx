@@ -5,7 +5,7 @@ import { CardLayoutBackButton } from "../../components/layout/card_layout_back_b
 import { ProgressIndicator } from "../../components/progress/progress_indicator";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import type { FAQGroup } from "../../data/model/faq.model";
-import { toCss } from "../../ui/theme";
+import { toCss, lumoVar } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { sideMarginSize } from "../../ui/theme/size.calculator";
@@ -140,7 +140,7 @@ export function FAQItem({ question, answer }: { question: string; answer: string
         <span>{question}</span>
         <span
           aria-hidden="true"
-          style={{ color: "#157cf8", transform: expanded ? "rotate(180deg)" : undefined }}
+          style={{ color: lumoVar.primary, transform: expanded ? "rotate(180deg)" : undefined }}
         >
           ▾
         </span>

@@ -9,7 +9,7 @@ import type { Ranking, RankingModel } from "../../data/model/ranking.model";
 import { useActionContext } from "../../helpers/action.context";
 import { formatBooster, formatRankingPosition } from "../../helpers/format.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, withOpacity } from "../../ui/theme";
+import { toCss, withOpacity, BRAND_BLUE } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { rankingArgument } from "./ranking.argument";
@@ -18,7 +18,7 @@ import { prizeWon, rankingTitle, rankingUnit, wholeNumberOf } from "./ranking.va
 
 const PILL_GREY = withOpacity(0xffd7d7d7, 0.3);
 const PRIZE_GREEN = withOpacity(0xff4caf50, 0.4);
-const ROW_BLUE = 0xff157cf8;
+const ROW_BLUE = BRAND_BLUE;
 
 /** "/ranking": one ranking's title, the courier's prize and status, and the top positions. */
 export function RankingScreen(): ReactNode {

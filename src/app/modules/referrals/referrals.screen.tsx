@@ -14,14 +14,14 @@ import { useActionContext, type ActionContext } from "../../helpers/action.conte
 import { pricefy, referralStatus } from "../../helpers/format.helper";
 import { createSnackBarSuccess } from "../../helpers/snack_bar.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, useLumoTheme } from "../../ui/theme";
+import { toCss, useLumoTheme, lumoVar } from "../../ui/theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { QrPainter } from "./qr_painter";
 import { ReferralsController } from "./referrals.controller";
 import { REFERRAL_DIALOG_TITLE, STORE_MODALITIES } from "./referrals.settings";
 import { referralAmountText, referralUseAmountText } from "./referrals.values";
 
-const BLUE = "#157cf8";
+const BLUE = lumoVar.primary;
 const DARK_BLUE = 0xff043d7f;
 const TABS = ["Como funciona", "Suas indicações"] as const;
 

@@ -11,8 +11,9 @@ import { hideKeyboard } from "../../helpers/keyboard.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { useScreenSize } from "../../ui/theme/screen.size";
+import { lumoVar } from "../../ui/theme";
 
-const PAGE_BLUE = "#157cf8";
+const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
 

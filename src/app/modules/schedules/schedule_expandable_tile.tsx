@@ -11,14 +11,14 @@ import { GuaranteedOpportunityModel } from "../../data/model/guaranteed_opportun
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import { useActionContext, type ActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { LumoThemeDataLight, toCss } from "../../ui/theme";
+import { LumoThemeDataLight, toCss, BRAND_BLUE, lumoVar } from "../../ui/theme";
 import {
   GuaranteedScheduleComplianceDialog,
   type ComplianceOpportunity,
 } from "./guaranteed_compliance.dialog";
 import { SchedulesController } from "./schedules.controller";
 
-const GUARANTEED_COLOR = 0xff157cf8;
+const GUARANTEED_COLOR = BRAND_BLUE;
 const DEEP_ORANGE = 0xffff5722;
 const RED = 0xfff44336;
 
@@ -170,7 +170,7 @@ function CancelDialog({ isGuaranteed }: { isGuaranteed: boolean }) {
     background: "transparent",
     fontSize: 15,
     fontWeight: 600,
-    color: "#157cf8",
+    color: lumoVar.primary,
     padding: "8px 12px",
     touchAction: "manipulation",
   } as const;

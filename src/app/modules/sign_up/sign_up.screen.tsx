@@ -17,8 +17,9 @@ import { Validator, type FieldCheck } from "../../helpers/validator";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { SignUpController, type SignUpStep } from "./sign_up.controller";
+import { lumoVar } from "../../ui/theme";
 
-const PAGE_BLUE = "#157cf8";
+const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
 

@@ -12,6 +12,7 @@ export {
   type LumoPalette,
 } from "./lumo_theme_palette.data";
 export { LumoTheme, useLumoTheme } from "./lumo.theme";
+export { lumoVar, lumoCssProperties, applyLumoCssProperties } from "./lumo_theme.css";
 export {
   LumoThemeController,
   useLumoThemeController,

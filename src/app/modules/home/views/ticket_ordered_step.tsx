@@ -4,7 +4,7 @@ import { useWindowDeadline } from "../../../components/countdown/use_window_dead
 import { CheckIcon } from "../../../components/icons";
 import { CurrentCourier } from "../../../data/model/current_courier.source";
 import { prepareWhatsAppNumber } from "../../../helpers/whatsapp.helper";
-import { CountdownTimerTheme, useLumoTheme, toCss } from "../../../ui/theme";
+import { CountdownTimerTheme, useLumoTheme, toCss, BRAND_BLUE } from "../../../ui/theme";
 import { ExternalLinks } from "../../../../platform/device/external-links";
 import { RemoteConfigService } from "../../../../platform/remote-config";
 import { useObx, type Rx } from "../../../../platform/state";
@@ -19,7 +19,7 @@ import {
 import type { ChatSource } from "./in_flight.view_deps";
 import { openMapAppChooser } from "../../../components/map_app_chooser";
 
-const BLUE = 0xff157cf8;
+const BLUE = BRAND_BLUE;
 
 export interface StepWindow {
   remaining: Rx<number>;
