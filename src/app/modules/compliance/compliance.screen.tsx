@@ -7,9 +7,8 @@ import { useActionContext } from "../../helpers/action.context";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { announcementsCount } from "../documents/announcements.count";
 import type { ComplianceController } from "./compliance.controller";
-import { lumoVar } from "../../ui/theme";
+import { Page } from "../../components/layout/page";
 
-const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff1565c0;
 
 /** The bell of the checklist's header. */
@@ -31,18 +30,7 @@ export function ComplianceScreen({ controller }: { controller: ComplianceControl
   const ticks = useObx(() => controller.checks.at(step)?.items ?? []);
   const done = useObx(() => controller.pageDone && controller.finishState.value === "");
   return (
-    <div
-      data-testid="compliance"
-      style={{
-        height: "100%",
-        background: PAGE_BLUE,
-        color: "#ffffff",
-        padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0`,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <Page testId="compliance" side={screen.width * 0.04} column style={{ color: "#ffffff" }}>
       <ComplianceHeader />
       <div style={{ fontSize: 20, fontWeight: 700, textAlign: "center", margin: "8px 0" }}>
         {controller.titles[step]}
@@ -66,6 +54,6 @@ export function ComplianceScreen({ controller }: { controller: ComplianceControl
           style={{ width: "100%", height: 55 }}
         />
       </div>
-    </div>
+    </Page>
   );
 }

@@ -10,7 +10,7 @@ import { DeleteIcon } from "../../components/documents/document_icons";
 import { DocumentUploadButton } from "../../components/documents/document_upload_button";
 import { DocumentsList } from "../../components/documents/documents_list";
 import { FilePreview } from "../../components/documents/file_preview";
-import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, CloseIcon } from "../../components/icons";
+import { CheckIcon, ChevronRightIcon, CloseIcon } from "../../components/icons";
 import { PullToRefresh } from "../../components/layout/pull_to_refresh";
 import { FilePicker, type DocumentStep } from "../../data/model/document.model";
 import { useScreenSize } from "../../ui/theme/screen.size";
@@ -19,6 +19,8 @@ import { announcementsCount } from "./announcements.count";
 import { LISTED_LABELS } from "./document.steps";
 import "./documents.css";
 import { lumoVar } from "../../ui/theme";
+import { BackLink } from "../../components/layout/back_link";
+import { Page } from "../../components/layout/page";
 
 const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff043d7f;
@@ -82,10 +84,7 @@ function Header({ controller }: { controller: DocumentController }) {
   const count = useObx(() => announcementsCount());
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-      <button type="button" style={textButton} onClick={() => controller.previous()}>
-        <ChevronLeftIcon size={22} color="#ffffff" />
-        Voltar
-      </button>
+      <BackLink onClick={() => controller.previous()} padding="8px 0" alignSelf="auto" />
       <CandidateBell count={count} onTap={() => void Nav.to("/candidate/notifications")} />
       {onEdge ? (
         <div style={{ width: 48 }} />
@@ -444,28 +443,22 @@ export function DocumentsScreen({ controller }: { controller: DocumentController
         cancelTextColor: "#333399",
       })) === "cancel";
   }, [controller]);
-  const page = {
-    height: "100%",
-    background: PAGE_BLUE,
-    color: "#ffffff",
-    boxSizing: "border-box",
-    display: "flex",
-    flexDirection: "column",
-  } as const;
   if (loading) {
     return (
-      <div data-testid="documents" style={{ ...page, alignItems: "center", justifyContent: "center" }}>
+      <Page
+        testId="documents"
+        bare
+        column
+        style={{ color: "#ffffff", alignItems: "center", justifyContent: "center" }}
+      >
         {failed ? <LoadError controller={controller} /> : <div role="progressbar" className="lumo-spinner" />}
-      </div>
+      </Page>
     );
   }
   return (
-    <div
-      data-testid="documents"
-      style={{ ...page, padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0` }}
-    >
+    <Page testId="documents" side={screen.width * 0.04} column style={{ color: "#ffffff" }}>
       <Header controller={controller} />
       <Body controller={controller} />
-    </div>
+    </Page>
   );
 }

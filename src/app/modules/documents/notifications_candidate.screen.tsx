@@ -1,8 +1,8 @@
 import { Nav } from "../../../platform/navigation";
-import { ChevronLeftIcon } from "../../components/icons";
 import { NotificationsList } from "../../components/notifications/notifications_list";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { NotificationsController } from "../notifications/notifications.controller";
+import { BackLink } from "../../components/layout/back_link";
 
 const back = () => void Nav.back();
 
@@ -27,24 +27,7 @@ export function NotificationsCandidateScreen({
       }}
     >
       <div>
-        <button
-          type="button"
-          onClick={back}
-          style={{
-            background: "none",
-            border: "none",
-            color: "#ffffff",
-            fontSize: 16,
-            fontFamily: "inherit",
-            display: "inline-flex",
-            alignItems: "center",
-            padding: 8,
-            cursor: "pointer",
-          }}
-        >
-          <ChevronLeftIcon size={22} color="#ffffff" />
-          Voltar
-        </button>
+        <BackLink onClick={back} padding={8} />
       </div>
       <NotificationsList controller={controller} textColor="#ffffff" onOutsideTap={back} />
     </div>

@@ -7,7 +7,6 @@ import { CheckboxField } from "../../components/form/checkbox_field";
 import { FilterChipFormField } from "../../components/form/filter_chip_form_field";
 import { Form, createFormKey, type FormKey } from "../../components/form/form";
 import { FormInputField } from "../../components/form/form_input_field";
-import { ChevronLeftIcon } from "../../components/icons";
 import { SwitchableItemController } from "../../components/switcher/switchable_item_controller";
 import { CandidateKind } from "../../data/model/candidate.model";
 import { useActionContext } from "../../helpers/action.context";
@@ -17,9 +16,9 @@ import { Validator, type FieldCheck } from "../../helpers/validator";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { SignUpController, type SignUpStep } from "./sign_up.controller";
-import { lumoVar } from "../../ui/theme";
+import { BackLink } from "../../components/layout/back_link";
+import { Page } from "../../components/layout/page";
 
-const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
 
@@ -259,16 +258,7 @@ export function SignUpScreen() {
   if (step === "thirty" && (!accepted || registering)) onSubmit = undefined;
 
   return (
-    <div
-      data-testid="sign-up"
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        background: PAGE_BLUE,
-        padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0`,
-        boxSizing: "border-box",
-      }}
-    >
+    <Page testId="sign-up" side={screen.width * 0.04} scroll>
       <div
         style={{
           height: screen.height * 0.2,
@@ -278,25 +268,7 @@ export function SignUpScreen() {
           justifyContent: "center",
         }}
       >
-        <button
-          type="button"
-          onClick={onPrevious}
-          style={{
-            alignSelf: "flex-start",
-            display: "inline-flex",
-            alignItems: "center",
-            background: "none",
-            border: "none",
-            color: "#ffffff",
-            fontSize: 16,
-            fontFamily: "inherit",
-            cursor: "pointer",
-            padding: "8px 8px 8px 0",
-          }}
-        >
-          <ChevronLeftIcon size={22} color="#ffffff" />
-          Voltar
-        </button>
+        <BackLink onClick={onPrevious} />
         <h1
           style={{ color: "#ffffff", fontSize: 22, fontWeight: 400, margin: "10px 0", textAlign: "center" }}
         >
@@ -338,6 +310,6 @@ export function SignUpScreen() {
           style={{ width: "100%", height: 50 }}
         />
       </div>
-    </div>
+    </Page>
   );
 }

@@ -2,9 +2,9 @@ import { useState, type ReactNode } from "react";
 import { Obx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { FormInputField } from "../../components/form/form_input_field";
-import { ChevronLeftIcon } from "../../components/icons";
 import { useLumoTheme, toCss, withOpacity } from "../../ui/theme";
 import { RegistryPixKeyState } from "./registry_pix_key.state";
+import { BackLink } from "../../components/layout/back_link";
 
 export interface RegistryPixKeyModalProps {
   /** The sheet's height in logical pixels. */
@@ -35,26 +35,7 @@ export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPix
         gap: 12,
       }}
     >
-      <button
-        type="button"
-        onClick={onCancel}
-        style={{
-          alignSelf: "flex-start",
-          display: "inline-flex",
-          alignItems: "center",
-          background: "transparent",
-          border: "none",
-          padding: "4px 0",
-          color: primary,
-          fontSize: 16,
-          fontFamily: "inherit",
-          cursor: "pointer",
-          touchAction: "manipulation",
-        }}
-      >
-        <ChevronLeftIcon size={22} color={primary} />
-        Voltar
-      </button>
+      <BackLink onClick={onCancel} color={primary} padding="4px 0" />
       <div style={{ fontSize: 18, fontWeight: 500 }}>Cadastre sua chave pix</div>
       <FormInputField controller={state.keyController} label="Chave Pix" autofocus={false} />
       <Obx>
