@@ -3,9 +3,10 @@ import { addMonths, eachDayOfInterval, endOfMonth, format, getDay, isSameDay, st
 import { ptBR } from "date-fns/locale";
 import { ChevronLeftIcon, ChevronRightIcon } from "../icons";
 import { tapDay, type DateRange } from "./date_range";
+import { lumoVar } from "../../ui/theme";
 
 const WEEKDAYS = ["D", "S", "T", "Q", "Q", "S", "S"];
-const BLUE = "#043d7f";
+const BLUE = lumoVar["primary-dark"];
 
 export interface DateRangePickerProps {
   first: Date;

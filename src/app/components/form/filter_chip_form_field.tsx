@@ -1,4 +1,4 @@
-import { textStyleCss, type TextStyle } from "../../ui/theme";
+import { textStyleCss, type TextStyle, lumoVar } from "../../ui/theme";
 import { CheckIcon } from "../icons";
 import { ErrorBox } from "./error_box";
 import type { FilterChipController } from "./filter_chip.controller";
@@ -14,7 +14,7 @@ export interface FilterChipFormFieldProps<T> {
   validator?: Validator<T[]>;
 }
 
-const SELECTED = "#043d7f";
+const SELECTED = lumoVar["primary-dark"];
 
 /** A group of chips, several chosen at a time; the chosen list goes to the controller and the form. */
 export function FilterChipFormField<T>(props: FilterChipFormFieldProps<T>) {

@@ -211,7 +211,7 @@ async function changeFile(controller: DocumentController): Promise<void> {
     middleText: "Quer apagar esse arquivo e enviar outro no lugar?",
     cancel: "Não",
     confirm: "Sim",
-    confirmColor: "#043d7f",
+    confirmColor: lumoVar["primary-dark"],
   });
   if (answer === "confirm") controller.clearSent();
 }

@@ -37,7 +37,7 @@ export function QrPainter({ data, size = 320 }: { data: string; size?: number })
       <defs>
         <linearGradient id="qr-blue" gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={size} y2={size}>
           <stop offset="0" stopColor={lumoVar.primary} />
-          <stop offset="1" stopColor="#043d7f" />
+          <stop offset="1" stopColor={lumoVar["primary-dark"]} />
         </linearGradient>
       </defs>
       <rect width={size} height={size} fill="#ffffff" />
