@@ -27,7 +27,7 @@ export function NotificationsCandidateScreen({
       }}
     >
       <div>
-        <BackLink onClick={back} padding={8} />
+        <BackLink onClick={back} padding={8} alignSelf="auto" />
       </div>
       <NotificationsList controller={controller} textColor="#ffffff" onOutsideTap={back} />
     </div>
