@@ -3,6 +3,7 @@ import { DocumentStatus, type DocumentKind } from "../../data/model/document.mod
 import { CheckIcon, CloseIcon } from "../icons";
 import { RefreshIcon, ShieldIcon } from "./document_icons";
 import { lumoVar } from "../../ui/theme";
+import { Column } from "../layout/flex";
 
 export interface DocumentsListSource {
   listedKinds: { items: readonly DocumentKind[] };
@@ -60,7 +61,7 @@ export function DocumentsList({
   const kinds = useObx(() => controller.listedKinds.items);
   const statuses = useObx(() => kinds.map((k) => controller.statuses.get(k)));
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 5 }}>
+    <Column gap={5}>
       {kinds.map((kind, i) => {
         const status = statuses[i];
         const look = rowLook(status);
@@ -105,6 +106,6 @@ export function DocumentsList({
           </div>
         );
       })}
-    </div>
+    </Column>
   );
 }

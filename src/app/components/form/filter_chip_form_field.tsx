@@ -3,6 +3,7 @@ import { CheckIcon } from "../icons";
 import { ErrorBox } from "./error_box";
 import type { FilterChipController } from "./filter_chip.controller";
 import { useFormField, type Validator } from "./form";
+import { Column, Row } from "../layout/flex";
 
 export interface FilterChipFormFieldProps<T> {
   controller: FilterChipController<T>;
@@ -33,9 +34,9 @@ export function FilterChipFormField<T>(props: FilterChipFormFieldProps<T>) {
   };
 
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <Column>
       {label && <div style={textStyleCss(labelStyle)}>{label}</div>}
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+      <Row gap={8} style={{ flexWrap: "wrap" }}>
         {options.map((option, i) => {
           const selected = field.value.includes(option);
           return (
@@ -65,8 +66,8 @@ export function FilterChipFormField<T>(props: FilterChipFormFieldProps<T>) {
             </button>
           );
         })}
-      </div>
+      </Row>
       <ErrorBox message={field.errorText} color={0xffb30000} textColor={0xffffffff} />
-    </div>
+    </Column>
   );
 }

@@ -1,5 +1,6 @@
 import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
+import { Row } from "../layout/flex";
 
 export interface ConfirmProps {
   /** Hold time in milliseconds. */
@@ -14,7 +15,7 @@ export function Confirm({ duration, onComplete, label }: ConfirmProps) {
   const screen = useScreenSize();
   const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   return (
-    <div style={{ display: "flex", minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
+    <Row style={{ minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
       <ButtonHoldTimed
         duration={duration}
         onComplete={onComplete}
@@ -29,6 +30,6 @@ export function Confirm({ duration, onComplete, label }: ConfirmProps) {
           {label}
         </span>
       </ButtonHoldTimed>
-    </div>
+    </Row>
   );
 }

@@ -8,6 +8,7 @@ import { useScreenSize } from "../../ui/theme/screen.size";
 import { announcementsCount } from "../documents/announcements.count";
 import type { ComplianceController } from "./compliance.controller";
 import { Page } from "../../components/layout/page";
+import { Row } from "../../components/layout/flex";
 
 const BUTTON_BLUE = 0xff1565c0;
 
@@ -15,9 +16,9 @@ const BUTTON_BLUE = 0xff1565c0;
 export function ComplianceHeader() {
   const count = useObx(() => announcementsCount());
   return (
-    <div style={{ display: "flex", justifyContent: "center" }}>
+    <Row justify="center">
       <CandidateBell count={count} onTap={() => void Nav.to("/candidate/notifications")} />
-    </div>
+    </Row>
   );
 }
 
@@ -46,14 +47,14 @@ export function ComplianceScreen({ controller }: { controller: ComplianceControl
           />
         ))}
       </div>
-      <div style={{ height: 100, display: "flex", alignItems: "center" }}>
+      <Row align="center" style={{ height: 100 }}>
         <PrimaryButton
           label={label}
           color={BUTTON_BLUE}
           onPressed={done ? () => void controller.nextStep(context) : undefined}
           style={{ width: "100%", height: 55 }}
         />
-      </div>
+      </Row>
     </Page>
   );
 }

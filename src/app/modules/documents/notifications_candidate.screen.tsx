@@ -3,6 +3,7 @@ import { NotificationsList } from "../../components/notifications/notifications_
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { NotificationsController } from "../notifications/notifications.controller";
 import { BackLink } from "../../components/layout/back_link";
+import { Column } from "../../components/layout/flex";
 
 const back = () => void Nav.back();
 
@@ -15,12 +16,10 @@ export function NotificationsCandidateScreen({
   // The home module's own colour, which the white texts are drawn for.
   const bar = useLumoTheme().homeModuleTheme.topBars.available;
   return (
-    <div
-      data-testid="candidate-notifications"
+    <Column
+      testId="candidate-notifications"
       style={{
         height: "100%",
-        display: "flex",
-        flexDirection: "column",
         background: toCss(bar.backgroundColor),
         paddingTop: "env(safe-area-inset-top)",
         boxSizing: "border-box",
@@ -30,6 +29,6 @@ export function NotificationsCandidateScreen({
         <BackLink onClick={back} padding={8} alignSelf="auto" />
       </div>
       <NotificationsList controller={controller} textColor="#ffffff" onOutsideTap={back} />
-    </div>
+    </Column>
   );
 }

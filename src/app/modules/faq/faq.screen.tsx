@@ -10,6 +10,7 @@ import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { sideMarginSize } from "../../ui/theme/size.calculator";
 import { FAQController } from "./faq.controller";
+import { Column, Row } from "../../components/layout/flex";
 
 const LINE = "1px solid #e0e0e0";
 
@@ -20,11 +21,9 @@ export function FAQScreen(): ReactNode {
   const screen = useScreenSize();
   const side = sideMarginSize.calculate(screen);
   return (
-    <div
+    <Column
       style={{
         height: "100%",
-        display: "flex",
-        flexDirection: "column",
         background: toCss(theme.cardPageBackgroundColor),
         color: toCss(theme.cardPageTextColor),
       }}
@@ -51,7 +50,7 @@ export function FAQScreen(): ReactNode {
         />
         <FAQResults controller={controller} />
       </div>
-    </div>
+    </Column>
   );
 }
 
@@ -63,14 +62,14 @@ function FAQResults({ controller }: { controller: FAQController }) {
   }));
   if (searching) {
     return (
-      <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+      <Row justify="center" style={{ padding: 24 }}>
         <ProgressIndicator size={screen.width / 2} />
-      </div>
+      </Row>
     );
   }
   if (groups.length === 0) {
     return (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: 24 }}>
+      <Column align="center" style={{ marginTop: 24 }}>
         <AutoSizeText
           text="Ops..."
           presetFontSizes={[64, 48, 32]}
@@ -85,7 +84,7 @@ function FAQResults({ controller }: { controller: FAQController }) {
             style={{ textAlign: "center" }}
           />
         </div>
-      </div>
+      </Column>
     );
   }
   return (

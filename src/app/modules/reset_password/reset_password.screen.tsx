@@ -12,6 +12,7 @@ import { Validator } from "../../helpers/validator";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { BackLink } from "../../components/layout/back_link";
 import { Page } from "../../components/layout/page";
+import { Column } from "../../components/layout/flex";
 
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
@@ -46,7 +47,7 @@ export function ResetPasswordScreen({ authController, formKey }: ResetPasswordSc
 
   return (
     <Page testId="reset-password" side={screen.width * 0.05} scroll>
-      <div style={{ minHeight: screen.height * 0.9, display: "flex", flexDirection: "column" }}>
+      <Column style={{ minHeight: screen.height * 0.9 }}>
         <BackLink onClick={() => Nav.back()} />
         <h1
           style={{
@@ -79,7 +80,7 @@ export function ResetPasswordScreen({ authController, formKey }: ResetPasswordSc
             style={{ width: "100%", height: 55 }}
           />
         </div>
-      </div>
+      </Column>
     </Page>
   );
 }

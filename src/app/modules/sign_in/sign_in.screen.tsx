@@ -14,6 +14,7 @@ import { LumoThemeDataLight } from "../../ui/theme";
 import { textStyleCss } from "../../ui/theme/text.style";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { Page } from "../../components/layout/page";
+import { Column } from "../../components/layout/flex";
 
 const BUTTON_BLUE = 0xff043d7f;
 const SWITCH_BLUE = "#0b57ae";
@@ -77,14 +78,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
       <Obx>
         {() => (authController.connectionStatus.value === "disconnected" ? <HomeNetworkIndicator /> : null)}
       </Obx>
-      <div
-        style={{
-          margin: `${screen.height * 0.13}px ${screen.width * 0.05}px 0`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
+      <Column align="center" style={{ margin: `${screen.height * 0.13}px ${screen.width * 0.05}px 0` }}>
         <BrandLogo height={screen.height * 0.25} />
         <div
           role="button"
@@ -152,7 +146,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
         >
           Esqueceu a senha?
         </button>
-      </div>
+      </Column>
     </Page>
   );
 }

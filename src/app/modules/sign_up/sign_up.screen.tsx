@@ -18,6 +18,7 @@ import { useScreenSize } from "../../ui/theme/screen.size";
 import { SignUpController, type SignUpStep } from "./sign_up.controller";
 import { BackLink } from "../../components/layout/back_link";
 import { Page } from "../../components/layout/page";
+import { Column, Row } from "../../components/layout/flex";
 
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
@@ -71,7 +72,7 @@ function FirstStep({ controller }: { controller: SignUpController }) {
   const field = (node: ReactNode) => <div style={{ marginTop: 15 }}>{node}</div>;
   return (
     <>
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      <Row justify="center">
         <SwitchableItemController
           dark
           left={{ label: "Pessoa física", value: CandidateKind.PERSON }}
@@ -79,7 +80,7 @@ function FirstStep({ controller }: { controller: SignUpController }) {
           value={kind}
           onChanged={(value) => (controller.candidateKind.value = value)}
         />
-      </div>
+      </Row>
       {field(
         <FormInputField
           controller={controller.nameController}
@@ -259,15 +260,7 @@ export function SignUpScreen() {
 
   return (
     <Page testId="sign-up" side={screen.width * 0.04} scroll>
-      <div
-        style={{
-          height: screen.height * 0.2,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <Column align="center" justify="center" style={{ height: screen.height * 0.2 }}>
         <BackLink onClick={onPrevious} />
         <h1
           style={{ color: "#ffffff", fontSize: 22, fontWeight: 400, margin: "10px 0", textAlign: "center" }}
@@ -275,7 +268,7 @@ export function SignUpScreen() {
           {`BEM-VINDO A BORDO DA ${OPERATOR_PUBLIC_NAME.toUpperCase()}!`}
         </h1>
         <div style={{ color: "#ffffff", fontSize: 16 }}>Precisamos de algumas informações suas</div>
-      </div>
+      </Column>
       <div
         key={step}
         data-testid={`sign-up-step-${step}`}

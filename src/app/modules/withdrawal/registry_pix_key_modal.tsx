@@ -5,6 +5,7 @@ import { FormInputField } from "../../components/form/form_input_field";
 import { useLumoTheme, toCss, withOpacity } from "../../ui/theme";
 import { RegistryPixKeyState } from "./registry_pix_key.state";
 import { BackLink } from "../../components/layout/back_link";
+import { Column, Row } from "../../components/layout/flex";
 
 export interface RegistryPixKeyModalProps {
   /** The sheet's height in logical pixels. */
@@ -41,9 +42,9 @@ export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPix
       <Obx>
         {() =>
           state.showKeyType.value ? (
-            <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+            <Column gap={8}>
               <div>Que tipo de chave é essa?</div>
-              <div style={{ display: "flex", gap: 8 }}>
+              <Row gap={8}>
                 <PrimaryButton
                   label="Telefone"
                   onPressed={() => state.answer("phone")}
@@ -54,10 +55,10 @@ export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPix
                   onPressed={() => state.answer("cpf")}
                   style={{ flex: 1, height: 50 }}
                 />
-              </div>
-            </div>
+              </Row>
+            </Column>
           ) : (
-            <div style={{ width: "100%", height: 50, display: "flex", alignItems: "center" }}>
+            <Row align="center" style={{ width: "100%", height: 50 }}>
               {state.loading.value ? (
                 <div
                   role="progressbar"
@@ -87,7 +88,7 @@ export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPix
                   style={{ width: "100%", height: 50 }}
                 />
               )}
-            </div>
+            </Row>
           )
         }
       </Obx>
