@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import "./pull_to_refresh.css";
 import { lumoVar } from "../../ui/theme";
 
@@ -45,8 +45,7 @@ export function PullToRefresh({ onRefresh, children, color = lumoVar.primary, st
   const ref = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  const refresh = useEffectEvent(() => onRefresh());
   const busy = useRef(false);
 
   useEffect(() => {
@@ -79,7 +78,7 @@ export function PullToRefresh({ onRefresh, children, color = lumoVar.primary, st
       busy.current = true;
       setRefreshing(true);
       Promise.resolve()
-        .then(() => latest.current())
+        .then(() => refresh())
         .catch((e: unknown) => console.warn("===> refresh failed", e))
         .finally(() => {
           busy.current = false;
