@@ -29,6 +29,7 @@ import {
 import { TransportTypeController } from "../transport_type/transport_type.controller";
 import { ConfigurationsController } from "./configurations.controller";
 import { MIN_RADIUS, thumbValue } from "./configurations.values";
+import { Column, Row } from "../../components/layout/flex";
 
 const marginSize = new SizeCalculator(16, 32, 0.02, true);
 
@@ -275,7 +276,7 @@ function TransportRows({ state }: { state: TransportState }) {
       { successMessage: "Salvo com sucesso!" },
     );
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8, paddingBottom: 24 }}>
+    <Column gap={8} style={{ paddingBottom: 24 }}>
       <Label text="Meio de transporte" />
       <TransportTypeDropdown
         selectedType={state.selectedType}
@@ -293,9 +294,9 @@ function TransportRows({ state }: { state: TransportState }) {
           />
         </>
       ) : null}
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+      <Row justify="flex-end">
         <PrimaryButton label="Salvar" onPressed={disabled ? undefined : save} />
-      </div>
-    </div>
+      </Row>
+    </Column>
   );
 }

@@ -8,6 +8,7 @@ import { FilterChipFormField } from "../../components/form/filter_chip_form_fiel
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { ScheduleStatusModel, scheduleStatusLabel } from "../../data/model/schedule_status.model";
 import { SizeCalculator, toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
+import { Column } from "../../components/layout/flex";
 
 export interface ScheduleFilterData {
   period: string;
@@ -50,7 +51,9 @@ export function ScheduleFilterModal({
   );
   const current = useObx(() => period.value);
   return (
-    <div
+    <Column
+      align="flex-start"
+      gap={12}
       style={{
         transition: "height 300ms",
         background: toCss(theme.cardPageBackgroundColor),
@@ -59,10 +62,6 @@ export function ScheduleFilterModal({
         boxSizing: "border-box",
         overflowY: "auto",
         padding: 16,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        gap: 12,
       }}
     >
       <AutoSizeText text="Filtrar trabalhos exclusivos" presetFontSizes={[18, 16, 14]} maxLines={1} />
@@ -91,6 +90,6 @@ export function ScheduleFilterModal({
           }
         />
       </div>
-    </div>
+    </Column>
   );
 }
