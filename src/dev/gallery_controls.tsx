@@ -5,7 +5,7 @@ import { CardLayoutTitle } from "../app/components/layout/card_layout_title";
 import { Confirm } from "../app/modules/home/views/confirm";
 import { ConfirmOrReject } from "../app/components/hold/confirm_or_reject";
 import { ContactIcons } from "../app/components/contact_icons";
-import { CountdownTimer } from "../app/components/countdown/countdown_timer";
+import { CountdownTimer } from "../app/modules/home/views/countdown/countdown_timer";
 import { DialogAction, DialogActionKind } from "../app/components/dialog/dialog.action";
 import { defaultDialog, DefaultDialogView } from "../app/components/dialog/lumo_default_dialog";
 import { NegativeButton } from "../app/components/buttons/negative_button";

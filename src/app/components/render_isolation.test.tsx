@@ -2,7 +2,7 @@ import { Profiler, type ProfilerOnRenderCallback } from "react";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HapticFeedback } from "../../platform/device/haptics";
-import { CountdownTimer } from "./countdown/countdown_timer";
+import { CountdownTimer } from "../modules/home/views/countdown/countdown_timer";
 import { ConfirmOrReject } from "./hold/confirm_or_reject";
 
 // A screen around the controls: its own renders and those of a sibling subtree are counted.

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import { assetUrl } from "../../../../assets/asset.url";
 import { Confirm } from "./confirm";
 import { confirmHoldDuration } from "../../../components/hold/hold.duration";
-import { CountdownTimer } from "../../../components/countdown/countdown_timer";
+import { CountdownTimer } from "./countdown/countdown_timer";
 import { useWindowDeadline } from "./use_window_deadline.hook";
 import { DialogAction, DialogActionKind } from "../../../components/dialog/dialog.action";
 import { DefaultDialogView } from "../../../components/dialog/lumo_default_dialog";

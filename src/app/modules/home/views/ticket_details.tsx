@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { ConfirmOrReject } from "../../../components/hold/confirm_or_reject";
 import { confirmHoldDuration } from "../../../components/hold/hold.duration";
-import { CountdownTimer } from "../../../components/countdown/countdown_timer";
+import { CountdownTimer } from "./countdown/countdown_timer";
 import type { OrderModel } from "../../../data/model/order.model";
 import type { TicketModel } from "../../../data/model/ticket.model";
 import type { UserModel } from "../../../data/model/user.model";

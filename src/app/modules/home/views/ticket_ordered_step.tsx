@@ -1,5 +1,5 @@
 import { ContactIcons } from "../../../components/contact_icons";
-import { CountdownTimer } from "../../../components/countdown/countdown_timer";
+import { CountdownTimer } from "./countdown/countdown_timer";
 import { useWindowDeadline } from "./use_window_deadline.hook";
 import { CheckIcon } from "../../../components/icons";
 import { CurrentCourier } from "../../../data/model/current_courier.source";

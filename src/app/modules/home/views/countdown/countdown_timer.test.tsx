@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CountdownTimerTheme } from "../../ui/theme";
+import { CountdownTimerTheme } from "../../../../ui/theme";
 import { CountdownTimer } from "./countdown_timer";
 
 const label = () => screen.getByTestId("countdown-label").textContent;

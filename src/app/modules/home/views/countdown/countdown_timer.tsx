@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type Key } from "react";
-import { useLumoTheme, sideMarginSize, toCss, useScreenSize, type CountdownTimerTheme } from "../../ui/theme";
+import { useLumoTheme, sideMarginSize, toCss, useScreenSize, type CountdownTimerTheme } from "../../../../ui/theme";
 import { countdownDisplay } from "./countdown.display";
-import { Row } from "../layout/flex";
+import { Row } from "../../../../components/layout/flex";
 
 export const COUNTDOWN_TICK_MS = 40;
 
