@@ -1,5 +1,11 @@
 import { useEffect, useEffectEvent, useRef, useState, type Key } from "react";
-import { useLumoTheme, sideMarginSize, toCss, useScreenSize, type CountdownTimerTheme } from "../../../../ui/theme";
+import {
+  useLumoTheme,
+  sideMarginSize,
+  toCss,
+  useScreenSize,
+  type CountdownTimerTheme,
+} from "../../../../ui/theme";
 import { countdownDisplay } from "./countdown.display";
 import { Row } from "../../../../components/layout/flex";
 
