@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { useObx } from "../../../platform/state";
 import { assetUrl } from "../../../assets/asset.url";
@@ -98,12 +98,11 @@ function Header({ controller }: { controller: DocumentController }) {
   );
 }
 
-function Intro({ controller }: { controller: DocumentController }) {
+function Intro({ controller, isCandidate }: { controller: DocumentController; isCandidate: boolean }) {
   const screen = useScreenSize();
   const withError = useObx(() => controller.withError);
   const steps = useObx(() => controller.steps);
   const messages = useObx(() => withError.map((k) => controller.statusMessages.get(k) ?? ""));
-  const isCandidate = useObx(() => AuthController.to.isCandidate);
   const next = (
     <PrimaryButton
       label="Próximo"
@@ -345,9 +344,8 @@ function Confirmation({ controller }: { controller: DocumentController }) {
   );
 }
 
-function End({ controller }: { controller: DocumentController }) {
+function End({ controller, isCandidate }: { controller: DocumentController; isCandidate: boolean }) {
   const screen = useScreenSize();
-  const isCandidate = useObx(() => AuthController.to.isCandidate);
   return (
     <PullToRefresh
       onRefresh={() => controller.tryLoadUserDocuments()}
@@ -379,7 +377,7 @@ function End({ controller }: { controller: DocumentController }) {
   );
 }
 
-function Body({ controller }: { controller: DocumentController }) {
+function Body({ controller, isCandidate }: { controller: DocumentController; isCandidate: boolean }) {
   const view = useObx(() => {
     if (controller.isIntro.value) return "intro";
     if (controller.isEnd.value) return "end";
@@ -389,8 +387,8 @@ function Body({ controller }: { controller: DocumentController }) {
   const step = useObx(() => controller.currentStep);
   const visible = useObx(() => controller.visibleKinds.items);
   let content: ReactNode;
-  if (view === "intro") content = <Intro controller={controller} />;
-  else if (view === "end") content = <End controller={controller} />;
+  if (view === "intro") content = <Intro controller={controller} isCandidate={isCandidate} />;
+  else if (view === "end") content = <End controller={controller} isCandidate={isCandidate} />;
   else if (view === "confirm") content = <Confirmation controller={controller} />;
   else
     content = (
@@ -430,19 +428,11 @@ function LoadError({ controller }: { controller: DocumentController }) {
 
 /** The document upload wizard's page. */
 export function DocumentsScreen({ controller }: { controller: DocumentController }) {
+  const auth = AuthController.to;
   const screen = useScreenSize();
   const loading = useObx(() => controller.isLoading);
   const failed = useObx(() => controller.loadFailed.value);
-  useEffect(() => {
-    controller.confirmLeave = async () =>
-      (await confirmationDialog({
-        title: "Você está prestes a sair!",
-        middleText: "Ao sair, você terá que logar para realizar o upload dos documentos que faltarem!",
-        cancel: "Sair",
-        confirm: "Ficar",
-        cancelTextColor: "#333399",
-      })) === "cancel";
-  }, [controller]);
+  const isCandidate = useObx(() => auth.isCandidate);
   const page = {
     height: "100%",
     background: PAGE_BLUE,
@@ -464,7 +454,7 @@ export function DocumentsScreen({ controller }: { controller: DocumentController
       style={{ ...page, padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0` }}
     >
       <Header controller={controller} />
-      <Body controller={controller} />
+      <Body controller={controller} isCandidate={isCandidate} />
     </div>
   );
 }
