@@ -113,15 +113,15 @@ function OpportunitiesTab({ tiles }: { tiles: TileSetting }) {
 
 /** "/schedules": the courier's exclusive shifts and guaranteed opportunities. */
 export function SchedulesScreen({ controller }: { controller: SchedulesController }): ReactNode {
-  const theme = useLumoTheme();
-  const screen = useScreenSize();
-  const context = useActionContext();
-  const [tab, setTab] = useState(1);
   const tiles: TileSetting = {
     controller,
     courierName: AuthController.to.userModel.name ?? "",
     holdDuration: confirmHoldDuration(RemoteConfigService.instance),
   };
+  const theme = useLumoTheme();
+  const screen = useScreenSize();
+  const context = useActionContext();
+  const [tab, setTab] = useState(1);
   const primary = toCss(theme.primaryColor);
   const refresh = () =>
     TryCatchFinally.execute(context, () => controller.onRefresh(), {
