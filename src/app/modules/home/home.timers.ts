@@ -42,3 +42,38 @@ export const systemTimers: HomeTimers = {
     };
   },
 };
+
+/**
+ * Counts `remaining` down by one a second until 0, then calls `onZero` once and stops. Starting
+ * again replaces the running count.
+ */
+export class SecondsCountdown {
+  private handle: TimerHandle | null = null;
+
+  constructor(
+    private readonly timers: HomeTimers,
+    readonly remaining: { value: number },
+    private readonly onZero: () => void = () => undefined,
+  ) {}
+
+  get timer(): TimerHandle | null {
+    return this.handle;
+  }
+
+  start(seconds: number): void {
+    this.remaining.value = seconds;
+    this.handle?.cancel();
+    this.handle = this.timers.periodic(1000, (timer) => {
+      if (this.remaining.value !== 0) this.remaining.value -= 1;
+      if (this.remaining.value === 0) {
+        this.onZero();
+        timer.cancel();
+      }
+    });
+  }
+
+  stop(): void {
+    this.handle?.cancel();
+    this.handle = null;
+  }
+}
