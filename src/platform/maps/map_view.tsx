@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type CSSProperties } from "react";
 import * as L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import "./map_view.css";
@@ -32,9 +32,7 @@ export function MapView(props: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const limitsRef = useRef<ZoomLimits>({ minZoom, maxZoom });
-  limitsRef.current = { minZoom, maxZoom };
-  const created = useRef(props.onMapCreated);
-  created.current = props.onMapCreated;
+  const onCreated = useEffectEvent((controller: MapController) => props.onMapCreated?.(controller));
   const initialCamera = useRef(props.initialCameraPosition);
   const markerLayers = useRef(new Map<string, L.Marker>());
   const lineLayers = useRef(new Map<string, L.Polyline>());
@@ -70,7 +68,7 @@ export function MapView(props: MapViewProps) {
     const observer =
       typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => map.invalidateSize());
     observer?.observe(container);
-    created.current?.(new MapController(map, () => limitsRef.current));
+    onCreated(new MapController(map, () => limitsRef.current));
     return () => {
       observer?.disconnect();
       layersOfMarkers.clear();
@@ -81,6 +79,11 @@ export function MapView(props: MapViewProps) {
       map.remove();
     };
   }, []);
+
+  // The controller reads the limits later, from handlers: keep them current before any of those run.
+  useLayoutEffect(() => {
+    limitsRef.current = { minZoom, maxZoom };
+  }, [minZoom, maxZoom]);
 
   useEffect(() => {
     const map = mapRef.current;

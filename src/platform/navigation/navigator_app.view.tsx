@@ -1,4 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from "react";
+import {
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
 import { useObx } from "../state/use_obx.hook";
 import type { GetPage } from "./navigation.types";
 import { bindBrowserHistory } from "./browser_history";
@@ -48,14 +55,11 @@ export function NavigatorApp({
   let topPage = -1;
   for (let i = stack.length - 1; i >= 0 && topPage < 0; i--) if (stack[i].kind === "page") topPage = i;
 
-  const allows = useRef(allowsTyped);
-  useEffect(() => {
-    allows.current = allowsTyped;
-  });
+  const allows = useEffectEvent((name: string) => allowsTyped?.(name) ?? false);
   useEffect(() => {
     // The address shows the route; its arguments stay in memory.
     if (typeof history === "undefined") return;
-    return bindBrowserHistory(Nav, { allowsTyped: (name) => allows.current?.(name) ?? false });
+    return bindBrowserHistory(Nav, { allowsTyped: (name) => allows(name) });
   }, []);
 
   return (

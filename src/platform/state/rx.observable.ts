@@ -26,6 +26,11 @@ export class Rx<T> implements Observable<T> {
     this.notify();
   }
 
+  /** The same as assigning `value`, as a call: how a view sets an observable it was handed. */
+  set(next: T): void {
+    this.value = next;
+  }
+
   get version(): number {
     return this.versionCount;
   }

@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { collectReads, type Observable } from "./dependency.tracker";
 
-/** Follows the observables one component read during its last render. */
+/** Follows the observables one component read during its last committed render. */
 class RenderTracker {
   private reads = new Map<Observable, number>();
   private subscriptions = new Map<Observable, () => void>();
@@ -19,14 +19,13 @@ class RenderTracker {
 
   readonly getSnapshot = (): number => this.revision;
 
-  track<T>(read: () => T): T {
-    const { value, reads } = collectReads(read);
+  /** After a commit: listen to what the committed render read, and catch changes made since it read them. */
+  readonly commit = (reads: Map<Observable, number>): void => {
     this.reads = reads;
-    return value;
-  }
+    this.sync();
+  };
 
-  /** After a commit: listen to what the render read, and catch changes made since it read them. */
-  sync(): void {
+  private sync(): void {
     if (!this.onChange) return;
     for (const [observable, unsubscribe] of this.subscriptions) {
       if (!this.reads.has(observable)) {
@@ -57,10 +56,10 @@ class RenderTracker {
 
 /** Returns `read()` and re-renders the component whenever an observable read inside it changes. */
 export function useObx<T>(read: () => T): T {
-  const ref = useRef<RenderTracker | null>(null);
-  ref.current ??= new RenderTracker();
-  const tracker = ref.current;
+  const [tracker] = useState(() => new RenderTracker());
   useSyncExternalStore(tracker.subscribe, tracker.getSnapshot, tracker.getSnapshot);
-  useLayoutEffect(() => tracker.sync());
-  return tracker.track(read);
+  const { value, reads } = collectReads(read);
+  // Only a committed render's reads count: a render React throws away must not move the subscriptions.
+  useLayoutEffect(() => tracker.commit(reads));
+  return value;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState, type ReactNode } from "react";
+import { useCallback, useId, useState, type ReactNode } from "react";
 import { useLumoTheme, toCss } from "../../ui/theme";
 import { DropDownIcon } from "../icons";
 import { useFormField } from "./form";
@@ -25,7 +25,6 @@ export function DropdownField<T>({ label, onChanged, items, value }: DropdownFie
   const field = useFormField<T | undefined>({ initialValue: value });
   const { didChange } = field;
   const menuId = useId();
-  useEffect(() => didChange(value), [value, didChange]);
   const selected = items.find((i) => i.value === value);
   const text = toCss(theme.textColor);
   return (
@@ -79,7 +78,10 @@ export function DropdownField<T>({ label, onChanged, items, value }: DropdownFie
             key: String(i),
             selected: item.value === value,
             content: item.child,
-            onChoose: () => onChanged(item.value),
+            onChoose: () => {
+              didChange(item.value);
+              onChanged(item.value);
+            },
           }))}
         />
       )}

@@ -28,7 +28,7 @@ export function FilterChipFormField<T>(props: FilterChipFormFieldProps<T>) {
       const at = next.indexOf(option);
       if (at >= 0) next.splice(at, 1);
     }
-    controller.value = next;
+    controller.set(next);
     field.didChange(next);
   };
 

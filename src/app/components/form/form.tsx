@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -29,7 +30,20 @@ export interface FormState {
 
 /** A handle on a form from outside it, e.g. the screen's action button. */
 export class FormKey {
-  currentState: FormState | null = null;
+  private state: FormState | null = null;
+
+  /** The state of the form holding this key; none while no form holds it. */
+  get currentState(): FormState | null {
+    return this.state;
+  }
+
+  /** Called by the form that takes the key; the returned function lets go of it. */
+  attach(state: FormState): () => void {
+    this.state = state;
+    return () => {
+      if (this.state === state) this.state = null;
+    };
+  }
 }
 
 export function createFormKey(): FormKey {
@@ -78,10 +92,7 @@ export function Form({
         for (const f of fields.current) f.reset();
       },
     };
-    formKey.currentState = state;
-    return () => {
-      if (formKey.currentState === state) formKey.currentState = null;
-    };
+    return formKey.attach(state);
   }, [formKey]);
   return (
     <FormContext.Provider value={registry}>
@@ -123,8 +134,11 @@ export function useFormField<T>(opts: FormFieldOptions<T>): FormFieldState<T> {
   const [value, setValue] = useState<T>(initial);
   const [errorText, setErrorText] = useState<string | null>(null);
   const valueRef = useRef(value);
+  // The form calls validate and save from its owner's handlers: they use the latest options.
   const optsRef = useRef(opts);
-  optsRef.current = opts;
+  useLayoutEffect(() => {
+    optsRef.current = opts;
+  });
 
   const didChange = useCallback((next: T) => {
     valueRef.current = next;

@@ -90,7 +90,7 @@ export function FormInputField(props: FormInputFieldProps) {
             }
           }}
           onChange={(e) => {
-            controller.text = e.target.value;
+            controller.setText(e.target.value);
             // A masking controller may have reshaped it: report what the field shows.
             props.onChanged?.(controller.text);
           }}

@@ -61,7 +61,7 @@ export function FormInputFieldWithIcon({ controller, onChanged, validator }: For
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onChange={(e) => {
-              controller.text = e.target.value;
+              controller.setText(e.target.value);
               onChanged(controller.text);
             }}
             style={{

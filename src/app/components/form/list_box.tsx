@@ -1,5 +1,5 @@
 import { autoUpdate, flip, offset, shift, size, useFloating } from "@floating-ui/react-dom";
-import { useEffect, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 
 /** Room kept between a list box and the edges of the screen. */
 const EDGE_PX = 8;
@@ -46,10 +46,11 @@ export function ListBox({
   surface,
   optionStyle,
 }: ListBoxProps): ReactNode {
-  const { refs, floatingStyles } = useFloating({
+  const [list, setList] = useState<HTMLUListElement | null>(null);
+  const { floatingStyles } = useFloating({
     strategy: "fixed",
     placement: "bottom-start",
-    elements: { reference: anchor },
+    elements: { reference: anchor, floating: list },
     whileElementsMounted: autoUpdate,
     middleware: [
       offset(4),
@@ -81,7 +82,7 @@ export function ListBox({
         style={{ position: "fixed", inset: 0, zIndex: Z_INDEX }}
       />
       <ul
-        ref={refs.setFloating}
+        ref={setList}
         id={id}
         role="listbox"
         aria-label={label}

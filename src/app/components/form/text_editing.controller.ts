@@ -17,6 +17,11 @@ export class TextEditingController {
   }
 
   set text(next: string) {
+    this.setText(next);
+  }
+
+  /** The same as assigning `text`, as a call: what a field does with what was typed. */
+  setText(next: string): void {
     const formatted = this.format(next);
     if (formatted === this.current) return;
     this.current = formatted;

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   type CSSProperties,
   type KeyboardEvent as ReactKeyboardEvent,
@@ -64,12 +65,15 @@ function fillStyle(o: ButtonHoldTimedOrientation, color: Color): CSSProperties {
  * stays down and `onComplete` fires at the end of the hold, only while still pressed, once per press.
  */
 export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
+  // The hold timer fires after the render that started it: it calls the handlers of the latest one.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const fillRef = useRef<HTMLDivElement>(null);
   const horizontal = isHorizontal(props.orientation);
 
-  const s = useRef({
+  const press = useRef({
     holding: false,
     pressed: false,
     disposed: false,
@@ -78,62 +82,62 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
     key: null as string | null,
     x: 0,
     y: 0,
-  }).current;
+  });
 
+  // Made once mounted: it paints the fill element straight from animation frames.
   const anim = useRef<FillAnimation | null>(null);
-  if (!anim.current) {
-    anim.current = new FillAnimation((v) => {
+  useEffect(() => {
+    const state = press.current;
+    const fill = new FillAnimation((v) => {
       const el = fillRef.current;
       if (!el) return;
       const pct = `${v * 100}%`;
       if (horizontal) el.style.width = pct;
       else el.style.height = pct;
     });
-  }
-  const fill = anim.current;
-
-  useEffect(() => {
-    s.disposed = false;
+    anim.current = fill;
+    state.disposed = false;
     return () => {
       // A hold timer still pending fires later, vibrates and does nothing else.
-      s.disposed = true;
+      state.disposed = true;
       fill.stop();
     };
-  }, [s, fill]);
+  }, [horizontal]);
 
   const timerCallback = () => {
     HapticFeedback.vibrate();
-    if (s.timer !== null) clearTimeout(s.timer);
-    s.timer = null;
-    if (!s.disposed && s.pressed) {
-      s.pressed = false;
-      fill.animateTo(0, RETURN_MS, easeOut);
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
+    press.current.timer = null;
+    if (!press.current.disposed && press.current.pressed) {
+      press.current.pressed = false;
+      anim.current?.animateTo(0, RETURN_MS, easeOut);
       latest.current.onComplete();
     }
   };
 
   const onStart = () => {
     latest.current.onStart?.();
-    if (s.holding) return;
-    s.holding = true;
-    s.pressed = true;
+    if (press.current.holding) return;
+    press.current.holding = true;
+    press.current.pressed = true;
     HapticFeedback.lightImpact();
-    if (s.timer !== null) clearTimeout(s.timer);
+    if (press.current.timer !== null) clearTimeout(press.current.timer);
     const duration = latest.current.duration;
-    s.timer = setTimeout(timerCallback, duration);
-    if (!s.disposed) fill.animateTo(1, duration * (1 - fill.value), decelerate);
+    press.current.timer = setTimeout(timerCallback, duration);
+    const fill = anim.current;
+    if (!press.current.disposed && fill) fill.animateTo(1, duration * (1 - fill.value), decelerate);
   };
 
   const onEnd = () => {
-    s.holding = false;
-    s.pressed = false;
-    s.pointerId = null;
-    if (s.timer !== null) {
+    press.current.holding = false;
+    press.current.pressed = false;
+    press.current.pointerId = null;
+    if (press.current.timer !== null) {
       HapticFeedback.lightImpact();
-      clearTimeout(s.timer);
-      s.timer = null;
+      clearTimeout(press.current.timer);
+      press.current.timer = null;
     }
-    if (!s.disposed) fill.animateTo(0, RETURN_MS, easeOut);
+    if (!press.current.disposed) anim.current?.animateTo(0, RETURN_MS, easeOut);
   };
 
   const cancel = () => {
@@ -144,18 +148,20 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
   const onPointerDown = (e: ReactPointerEvent) => {
     if (e.pointerType === "mouse" && e.button !== 0) return;
     HapticFeedback.vibrate();
-    if (s.pointerId === null) {
-      s.pointerId = e.pointerId;
-      s.x = e.clientX;
-      s.y = e.clientY;
+    if (press.current.pointerId === null) {
+      press.current.pointerId = e.pointerId;
+      press.current.x = e.clientX;
+      press.current.y = e.clientY;
     }
     onStart();
   };
 
-  const mine = (e: ReactPointerEvent) => s.pointerId !== null && e.pointerId === s.pointerId;
+  const mine = (e: ReactPointerEvent) =>
+    press.current.pointerId !== null && e.pointerId === press.current.pointerId;
 
   const onPointerMove = (e: ReactPointerEvent) => {
-    if (mine(e) && Math.hypot(e.clientX - s.x, e.clientY - s.y) > TOUCH_SLOP) cancel();
+    if (mine(e) && Math.hypot(e.clientX - press.current.x, e.clientY - press.current.y) > TOUCH_SLOP)
+      cancel();
   };
 
   // Touch pointers stay captured by the bar, so only a mouse or pen can leave it mid-press.
@@ -167,21 +173,21 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
   const onKeyDown = (e: ReactKeyboardEvent) => {
     if ((e.key !== " " && e.key !== "Enter") || e.repeat) return;
     e.preventDefault();
-    if (s.pointerId !== null || s.key !== null) return;
-    s.key = e.key;
+    if (press.current.pointerId !== null || press.current.key !== null) return;
+    press.current.key = e.key;
     HapticFeedback.vibrate();
     onStart();
   };
 
   const onKeyUp = (e: ReactKeyboardEvent) => {
-    if (e.key !== s.key) return;
-    s.key = null;
+    if (e.key !== press.current.key) return;
+    press.current.key = null;
     onEnd();
   };
 
   const onBlur = () => {
-    if (s.key === null) return;
-    s.key = null;
+    if (press.current.key === null) return;
+    press.current.key = null;
     cancel();
   };
 

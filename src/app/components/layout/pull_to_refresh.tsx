@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import "./pull_to_refresh.css";
 
 /** How far the content must be pulled down from the top to start a refresh. */
@@ -44,8 +44,7 @@ export function PullToRefresh({ onRefresh, children, color = "#157cf8", style }:
   const ref = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef(onRefresh);
-  latest.current = onRefresh;
+  const refresh = useEffectEvent(() => onRefresh());
   const busy = useRef(false);
 
   useEffect(() => {
@@ -78,7 +77,7 @@ export function PullToRefresh({ onRefresh, children, color = "#157cf8", style }:
       busy.current = true;
       setRefreshing(true);
       Promise.resolve()
-        .then(() => latest.current())
+        .then(() => refresh())
         .catch((e: unknown) => console.warn("===> refresh failed", e))
         .finally(() => {
           busy.current = false;

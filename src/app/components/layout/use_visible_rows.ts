@@ -65,6 +65,8 @@ export function useVisibleRows({
   }, [count]);
 
   const screen = currentScreenSize();
+  // Only a notice that a compiler would skip this hook: nothing here is compiled.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,

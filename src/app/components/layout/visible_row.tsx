@@ -12,16 +12,17 @@ export function VisibleRow({
   list: VisibleRows;
   children: ReactNode;
 }) {
+  const { measureRow, top } = list;
   return (
     <div
       data-index={row.index}
-      ref={list.measureRow}
+      ref={measureRow}
       style={{
         position: "absolute",
         top: 0,
         left: 0,
         width: "100%",
-        transform: `translateY(${list.top(row)}px)`,
+        transform: `translateY(${top(row)}px)`,
       }}
     >
       {children}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
 import { ScreenOrientation } from "../../../platform/device/orientation";
 import { WebContent } from "../../../platform/device/web-content";
 import { Nav } from "../../../platform/navigation";
@@ -100,19 +100,19 @@ function VideoDialog({ player }: { player: VideoPlayer }) {
 /** The thumbnail of an announcement's video; a tap plays it in a dialog, allowing landscape. */
 export function VideoPreview({ thumbnailUrl, videoUrl }: { thumbnailUrl: string; videoUrl: string }) {
   const screen = useScreenSize();
-  const [player, setPlayer] = useState<VideoPlayer | null>(null);
-  const [, setPrepared] = useState(false);
+  // Loads the video's first data while shown; only the tap uses it, so it is not drawn from.
+  const playerRef = useRef<VideoPlayer | null>(null);
   useEffect(() => {
     const made = new VideoPlayer(videoUrl);
-    setPlayer(made);
-    const stop = made.ready.subscribe(() => setPrepared(true));
+    playerRef.current = made;
     return () => {
-      stop();
+      if (playerRef.current === made) playerRef.current = null;
       made.dispose();
     };
   }, [videoUrl]);
   const thumbnail = WebContent.safeAddress(thumbnailUrl);
   const open = async () => {
+    const player = playerRef.current;
     if (!player) return;
     await ScreenOrientation.setPreferredOrientations(["landscape"]);
     player.play();

@@ -127,8 +127,8 @@ export function TransportTypeDropdown({
       options={options}
       value={value}
       onChosen={(type) => {
-        selectedType.value = type;
-        if (!hasTransportSubtypes(type)) selectedSubtype.value = "";
+        selectedType.set(type);
+        if (!hasTransportSubtypes(type)) selectedSubtype.set("");
       }}
     />
   );
@@ -153,7 +153,7 @@ export function TransportSubtypeDropdown({
       value={value === "" ? undefined : value}
       itemHeight={80}
       onChosen={(subtype) => {
-        selectedSubtype.value = subtype;
+        selectedSubtype.set(subtype);
       }}
     />
   );

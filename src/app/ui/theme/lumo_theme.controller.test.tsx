@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DevicePreferences, MemoryBackend } from "../../../platform/storage";
 import { useLumoTheme } from "./lumo.theme";
@@ -11,7 +12,10 @@ import {
 let controller: LumoThemeControllerState | undefined;
 
 function Probe() {
-  controller = useLumoThemeController();
+  const state = useLumoThemeController();
+  useLayoutEffect(() => {
+    controller = state;
+  });
   const theme = useLumoTheme();
   return <span data-testid="probe">{theme.isDark ? "dark" : "light"}</span>;
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { act, render, screen } from "@testing-library/react";
+import { useLayoutEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DevicePreferences, MemoryBackend } from "../../../platform/storage";
 import {
@@ -21,8 +22,12 @@ let lumo: LumoThemeControllerState | undefined;
 let maps: MapsThemeControllerState | undefined;
 
 function Probe() {
-  lumo = useLumoThemeController();
-  maps = useMapsThemeController();
+  const lumoState = useLumoThemeController();
+  const mapsState = useMapsThemeController();
+  useLayoutEffect(() => {
+    lumo = lumoState;
+    maps = mapsState;
+  });
   return <span data-testid="style">{useMapsTheme()}</span>;
 }
 
