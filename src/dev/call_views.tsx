@@ -9,7 +9,7 @@ import { Routes, RoutesResultModel } from "../app/data/model/routes.model";
 import { TicketModel } from "../app/data/model/ticket.model";
 import { HomeInFlight } from "../app/modules/home/views/home_in_flight";
 import { HomeWaitingTicket } from "../app/modules/home/views/home_waiting_ticket";
-import type { InFlightViewDeps } from "../app/modules/home/views/in_flight.view_deps";
+import { HomeScopeProvider, type HomeScope, type InFlightSources } from "../app/modules/home/home.context";
 import { OrderChangesWidget } from "../app/modules/home/views/order_changes_widget";
 import {
   LumoTheme,
@@ -81,8 +81,8 @@ function demoTicket(status: string): TicketModel {
 }
 
 const delivered = new RxMap<number, boolean>();
-const deps: InFlightViewDeps = {
-  home: () => ({
+const sources: InFlightSources = {
+  home: {
     canResign: new Rx(true),
     resignationSeconds: new Rx(90),
     windowRemainingSeconds: new Rx(540),
@@ -94,16 +94,17 @@ const deps: InFlightViewDeps = {
     rejectTicket: async () => {},
     removeRoundTrip: async () => {},
     loadInFlightTickets: async () => {},
-  }),
-  localizer: () => ({
+  },
+  localizer: {
     hasCompleteCode: (id) => id === "ext1",
     getLocalizer: () => new OrderLocalizer("ext1", "m1", "12345678", "0800 700 1234"),
-  }),
-  destinationCodes: () => ({ hasCompleteCode: () => false }),
-  pickUpCode: () => ({ loading: new Rx(false), code: new Rx("7391"), setOrderID: () => {} }),
-  chat: () => ({ unreadCount: new Rx(2), joinRoom: async () => {} }),
+  },
+  destinationCodes: { hasCompleteCode: () => false },
+  pickUpCode: { loading: new Rx(false), code: new Rx("7391"), setOrderID: () => {} },
+  chat: { unreadCount: new Rx(2), joinRoom: async () => {} },
   openChat: () => {},
 };
+const scope: HomeScope = { config: RemoteConfigService.instance, inFlight: sources, position: () => null };
 
 const nothing = () => {};
 
@@ -149,7 +150,6 @@ function View(): ReactNode {
       onCollect={nothing}
       onDeliver={nothing}
       onRefresh={nothing}
-      deps={deps}
     />
   );
 }
@@ -162,7 +162,9 @@ function Page() {
       data-theme={dark ? "dark" : "light"}
       style={{ height: "100%", background: toCss(data.cardPageHeaderBackgroundColor) }}
     >
-      <View />
+      <HomeScopeProvider value={scope}>
+        <View />
+      </HomeScopeProvider>
     </div>
   );
 }

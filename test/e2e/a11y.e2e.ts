@@ -5,7 +5,7 @@ import { openAsCourier, withPhoneStack } from "./app";
 import { callView, controlOf, Gps, idleCouriers, NEAR_STORE } from "./courier";
 import { hold } from "./touch";
 import { HOLD_MS } from "./clock";
-import { VERIFICATION_HOLD_MS } from "../../src/app/components/home/guaranteed_verification";
+import { VERIFICATION_HOLD_MS } from "../../src/app/modules/home/views/stand_by/guaranteed_verification";
 
 const phone = withPhoneStack();
 let gps: Gps;

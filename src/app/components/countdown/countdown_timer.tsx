@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type Key } from "react";
+import { useEffect, useEffectEvent, useRef, useState, type Key } from "react";
 import { useLumoTheme, sideMarginSize, toCss, useScreenSize, type CountdownTimerTheme } from "../../ui/theme";
 import { countdownDisplay } from "./countdown.display";
 
@@ -20,8 +20,6 @@ interface Shown {
 }
 
 function CountdownTimerView(props: CountdownTimerProps) {
-  const latest = useRef(props);
-  latest.current = props;
   const appTheme = useLumoTheme();
   const theme = props.theme ?? appTheme.countdownTheme;
   const screen = useScreenSize();
@@ -37,19 +35,22 @@ function CountdownTimerView(props: CountdownTimerProps) {
   const expired = useRef(setup.expired);
   const [shown, setShown] = useState<Shown>(setup.first);
 
+  // Each tick reads the latest deadline and timeout of the props.
+  const tick = useEffectEvent((stop: () => void) => {
+    const now = Date.now();
+    const deadline = props.deadline.getTime();
+    if (now > deadline) {
+      stop();
+      expired.current = true;
+      props.onTimeout?.();
+    }
+    const next = countdownDisplay(deadline - now, setup.totalMs);
+    setShown((prev) => (prev.label === next.label && prev.progress === next.progress ? prev : next));
+  });
+
   useEffect(() => {
     if (expired.current) return;
-    const timer = setInterval(() => {
-      const now = Date.now();
-      const deadline = latest.current.deadline.getTime();
-      if (now > deadline) {
-        clearInterval(timer);
-        expired.current = true;
-        latest.current.onTimeout?.();
-      }
-      const next = countdownDisplay(deadline - now, setup.totalMs);
-      setShown((prev) => (prev.label === next.label && prev.progress === next.progress ? prev : next));
-    }, COUNTDOWN_TICK_MS);
+    const timer = setInterval(() => tick(() => clearInterval(timer)), COUNTDOWN_TICK_MS);
     return () => clearInterval(timer);
   }, [setup]);
 

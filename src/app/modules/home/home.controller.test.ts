@@ -12,7 +12,7 @@ import {
 import { appHandlerTargets } from "../../messaging/app.targets";
 import { ChangedRouteHandler } from "../../messaging/handlers/changed_route.handler";
 import { PowerOffHandler } from "../../messaging/handlers/power_off.handler";
-import type { DestinationCodeLink, LocalizerLink } from "./home.links";
+import type { DestinationCodeLink, LocalizerLink } from "./home.deps";
 import { HomeController } from "./home.controller";
 import { NEAR_STORE, type HomeHarness, type HomeStack } from "./testing/home_stack.fixture";
 import { homeStackPerFile } from "./testing/home_stack.hooks";

@@ -8,7 +8,7 @@ import type { ActionContext } from "../../helpers/action.context";
 import { LocationController } from "../../location/location.controller";
 import { currentScreenSize } from "../../ui/theme";
 import { HomeController } from "./home.controller";
-import { HomeActions } from "./home.screen";
+import { HomeActions } from "./home.actions";
 import { BLOCKED_LOCATION_TEXT } from "./location_permission.dialog";
 
 const context: ActionContext = { primaryColor: "#157cf8", screen: currentScreenSize() };

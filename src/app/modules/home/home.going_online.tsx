@@ -1,7 +1,7 @@
 import { Nav } from "../../../platform/navigation";
 import { NotificationPermissionService } from "../../../platform/notifications";
 import { RemoteConfigService } from "../../../platform/remote-config";
-import { SERVICE_NAME } from "../../components/home/home.settings";
+import { SERVICE_NAME } from "./home.settings";
 import type { ActionContext } from "../../helpers/action.context";
 import { SoFarException } from "../../helpers/exceptions";
 import type { GenericDebouncer } from "../../helpers/generic.debouncer";
@@ -30,20 +30,23 @@ export async function onSwitchOnOff(
     await TryCatchFinally.execute(context, () => controller.setSwitchOnOff(false));
     return;
   }
-  if (!(await LocationController.to.hasPermission())) await askLocationPermission(context);
+  // What going online asks, taken once here.
+  const location = LocationController.to;
   const permission = NotificationPermissionService.instance;
+  const terms = TermsController.to;
+  const transportType = TransportTypeController.to;
+  const config = RemoteConfigService.instance;
+  if (!(await location.hasPermission())) await askLocationPermission(context);
   if (!(await permission.isGranted()) && !(await permission.request())) {
     await TryCatchFinally.execute(context, () => {
       throw new SoFarException(NOTIFICATION_TEXT);
     });
     return;
   }
-  const location = LocationController.to;
   if (!(await location.hasPermission())) return;
   let goOn = true;
   // A failed listing or store reaches the courier and stops going online.
   await TryCatchFinally.execute(context, async () => {
-    const terms = TermsController.to;
     await terms.checkAndListTerms();
     if (terms.hasTermsToAccept() && !(await terms.requestToAccept())) goOn = false;
   });
@@ -51,7 +54,7 @@ export async function onSwitchOnOff(
   if (controller.askTransportType.value) {
     goOn = false;
     await TryCatchFinally.execute(context, async () => {
-      goOn = await TransportTypeController.to.requestToChange();
+      goOn = await transportType.requestToChange();
     });
     if (!goOn) return;
   }
@@ -64,7 +67,7 @@ export async function onSwitchOnOff(
     {
       finallyAction: () =>
         refreshDebouncer
-          .runBefore(RemoteConfigService.instance.getInt("ms_for_refresh_debouncer"), () => {
+          .runBefore(config.getInt("ms_for_refresh_debouncer"), () => {
             controller.loadInFlightTickets().catch(() => undefined);
           })
           .catch(() => undefined),

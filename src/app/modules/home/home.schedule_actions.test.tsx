@@ -8,7 +8,7 @@ import { InternalServerErrorException } from "../../helpers/exceptions";
 import { currentScreenSize } from "../../ui/theme";
 import { SchedulesController } from "../schedules/schedules.controller";
 import { HomeController } from "./home.controller";
-import { HomeActions } from "./home.screen";
+import { HomeActions } from "./home.actions";
 
 const context: ActionContext = { primaryColor: "#157cf8", screen: currentScreenSize() };
 

@@ -9,7 +9,7 @@ import { UserModel } from "../../data/model/user.model";
 import { UserStatModel } from "../../data/model/user_stat.model";
 import { StatsController } from "../profile/stats.controller";
 import { putSignedIn } from "../testing/signed_in.fixture";
-import { DrawerPanel, HomeDrawer, type DrawerHome } from "./home_drawer";
+import { DrawerPanel, HomeDrawer, type DrawerHome, type DrawerMenuSources } from "./home_drawer";
 import { DRAWER_ANIMATION_MS, HomeDrawerController } from "./home_drawer.controller";
 
 const WINDOW_MS = 5000;
@@ -29,8 +29,11 @@ function setUp(config: Record<string, ConfigValue> = {}) {
     switchOnOff: new Rx(false),
     version: "2.4.0",
   };
+  menu = { auth, stats, config: RemoteConfigService.instance };
   return { auth, stats, home, loadUserModel };
 }
+
+let menu: DrawerMenuSources;
 
 function renderDrawer(home: DrawerHome) {
   Nav.setRoutes({
@@ -40,7 +43,7 @@ function renderDrawer(home: DrawerHome) {
   const route = Nav.history[0];
   return render(
     <RouteContext.Provider value={route}>
-      <HomeDrawer home={home}>
+      <HomeDrawer home={home} menu={menu}>
         <p>corpo da home</p>
       </HomeDrawer>
     </RouteContext.Provider>,

@@ -1,27 +1,21 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { lazyView, Nav, useRoute } from "../../../platform/navigation";
-import { RemoteConfigService } from "../../../platform/remote-config";
 import { useObx } from "../../../platform/state";
-import { AuthController } from "../../auth/auth.controller";
 import { LoadFailedView } from "../../components/progress/load_failed";
 import { useActionContext } from "../../helpers/action.context";
 import { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { useScreenSize } from "../../ui/theme";
-import { HomeController } from "./home.controller";
 import { DRAWER_ANIMATION_MS, type HomeDrawerController } from "./home_drawer.controller";
-import type { DrawerHome } from "./home_drawer_panel";
+import type { DrawerHome, DrawerMenuSources } from "./home_drawer_panel";
 
-export type { DrawerHome } from "./home_drawer_panel";
+export type { DrawerHome, DrawerMenuSources } from "./home_drawer_panel";
 
 // The menu's contents are not needed to show the home: their code comes once the home is on screen.
 export const DrawerPanel = lazyView<Parameters<typeof import("./home_drawer_panel").DrawerPanel>[0]>(
   () => import("./home_drawer_panel").then((m) => m.DrawerPanel),
   { failed: (retry) => <LoadFailedView message="Não foi possível carregar o menu." retry={retry} /> },
 );
-
-const config = () => RemoteConfigService.instance;
-const reloadWindowMs = () => config().getInt("ms_for_refresh_debouncer");
 
 /** Where a swipe may start to open the drawer: the screen's left edge. */
 const OPEN_EDGE = 0.15;
@@ -102,34 +96,32 @@ function useDrawerSwipe(drawer: HomeDrawerController, width: number) {
 /** The panel stays while the drawer is open or still closing; closed, it and its workers go. */
 function usePanelShown(isOpen: boolean, dragging: boolean): boolean {
   const [shown, setShown] = useState(isOpen);
+  const active = isOpen || dragging;
+  // Shown as soon as it opens or is dragged; hidden only once the closing slide is over.
+  if (active && !shown) setShown(true);
   useEffect(() => {
-    if (isOpen || dragging) {
-      setShown(true);
-      return;
-    }
+    if (active) return;
     const timer = setTimeout(() => setShown(false), DRAWER_ANIMATION_MS);
     return () => clearTimeout(timer);
-  }, [isOpen, dragging]);
-  return shown || isOpen || dragging;
+  }, [active]);
+  return shown || active;
 }
 
 export interface HomeDrawerProps {
   children: ReactNode;
-  /** The home controller by default. */
-  home?: DrawerHome;
+  home: DrawerHome;
+  /** What the menu shows; the screen hands it over. */
+  menu: DrawerMenuSources;
 }
 
 /** Slides the home screen aside and scales it, revealing the menu behind it. */
-export function HomeDrawer({ children, home: given }: HomeDrawerProps) {
+export function HomeDrawer({ children, home, menu }: HomeDrawerProps) {
   const screen = useScreenSize();
-  const home = given ?? HomeController.to;
   const drawer = home.drawerController;
   const route = useRoute();
   const context = useActionContext();
-  const contextRef = useRef(context);
-  contextRef.current = context;
   // One per screen: its window must outlive a rebuild.
-  const debouncer = useMemo(() => new GenericDebouncer(), []);
+  const [debouncer] = useState(() => new GenericDebouncer());
   const isOpen = useObx(() => drawer.isOpen.value);
   const { ref, drag } = useDrawerSwipe(drawer, screen.width);
   const panelShown = usePanelShown(isOpen, drag !== null);
@@ -154,8 +146,10 @@ export function HomeDrawer({ children, home: given }: HomeDrawerProps) {
   }, [route, drawer, home]);
 
   const refreshRecord = () =>
-    TryCatchFinally.execute(contextRef.current, () =>
-      debouncer.runBefore(reloadWindowMs(), () => AuthController.to.loadUserModel(false)),
+    TryCatchFinally.execute(context, () =>
+      debouncer.runBefore(menu.config.getInt("ms_for_refresh_debouncer"), () =>
+        menu.auth.loadUserModel(false),
+      ),
     );
 
   const fraction = drag ?? (isOpen ? 1 : 0);
@@ -173,7 +167,7 @@ export function HomeDrawer({ children, home: given }: HomeDrawerProps) {
           visibility: panelShown ? "visible" : "hidden",
         }}
       >
-        {panelShown && <DrawerPanel home={home} onRefresh={refreshRecord} />}
+        {panelShown && <DrawerPanel home={home} sources={menu} onRefresh={refreshRecord} />}
       </div>
       <div
         data-testid="drawer-content"

@@ -1,13 +1,14 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { assetUrl } from "../../../assets/asset.url";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { Nav } from "../../../platform/navigation";
-import { RemoteConfigService } from "../../../platform/remote-config";
+import type { RemoteConfig } from "../../../platform/remote-config";
 import { Obx, type Rx } from "../../../platform/state";
-import { AuthController } from "../../auth/auth.controller";
-import { BalanceAndPointsSummary } from "../../components/home/balance_and_points_summary";
-import { DrawerIcon, type DrawerIconName } from "../../components/home/drawer_icons";
-import { EarningsSummary } from "../../components/home/earnings_summary";
+import type { AuthController } from "../../auth/auth.controller";
+import type { StatsController } from "../profile/stats.controller";
+import { BalanceAndPointsSummary } from "./views/drawer/balance_and_points_summary";
+import { DrawerIcon, type DrawerIconName } from "./views/drawer/drawer_icons";
+import { EarningsSummary } from "./views/drawer/earnings_summary";
 import { PullToRefresh } from "../../components/layout/pull_to_refresh";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { formatRankingPosition } from "../../helpers/format.helper";
@@ -32,38 +33,43 @@ interface Entry {
   onTap?: () => void;
 }
 
-const config = () => RemoteConfigService.instance;
+/** What the menu shows of the courier, the remote switches and the day's figures. */
+export interface DrawerMenuSources {
+  readonly auth: AuthController;
+  readonly config: RemoteConfig;
+  readonly stats: StatsController;
+}
 
 function supportMessage(name: string): string {
   return `Olá, me chamo ${name}, estou em entrega por vocês e preciso de ajuda.`;
 }
 
-function openSupportChat(): void {
-  const name = AuthController.to.userModel.name ?? "";
+function openSupportChat(auth: AuthController): void {
+  const name = auth.userModel.name ?? "";
   void ExternalLinks.openChatWithText(prepareWhatsAppNumber(SUPPORT_WHATSAPP_NUMBER), supportMessage(name));
 }
 
 // Every route opens on top of the home screen; the drawer closes when another page covers it.
-const ENTRIES: readonly Entry[] = [
+const entries = ({ auth, config }: DrawerMenuSources): readonly Entry[] => [
   { label: "Chamadas", icon: "list", route: "/orders" },
   {
     label: "Saques",
     icon: "wallet",
-    shown: () => config().getBool("list_withdrawals_toogle"),
+    shown: () => config.getBool("list_withdrawals_toogle"),
     route: "/withdrawals",
   },
   { label: "Extrato", icon: "list", route: "/account-statement" },
   {
     label: "FAQ",
     icon: "question",
-    shown: () => config().getBool("faq_toogle"),
+    shown: () => config.getBool("faq_toogle"),
     route: "/faq",
   },
-  { label: "Suporte", icon: "whatsapp", onTap: openSupportChat },
+  { label: "Suporte", icon: "whatsapp", onTap: () => openSupportChat(auth) },
   {
     label: "Exclusivo ou Garantido",
     icon: "handshake",
-    shown: () => AuthController.to.showOrganizationCouriers,
+    shown: () => auth.showOrganizationCouriers,
     highlight: true,
     route: "/schedules",
   },
@@ -77,10 +83,12 @@ const tap = (e: Entry) => (e.onTap ? e.onTap() : e.route ? void Nav.to(e.route) 
 const OTHER_ROUTES = ["/ranking", "/configurations", "/terms-of-use", "/privacy-policy"];
 
 /** The menu's pages come before they are tapped: their code is fetched as the menu opens. */
-function usePrefetchedMenu(): void {
+function usePrefetchedMenu(menu: readonly Entry[]): void {
   useEffect(() => {
-    const shown = ENTRIES.filter((e) => e.shown?.() ?? true).flatMap((e) => (e.route ? [e.route] : []));
+    const shown = menu.filter((e) => e.shown?.() ?? true).flatMap((e) => (e.route ? [e.route] : []));
     Nav.prefetch([...shown, ...OTHER_ROUTES]);
+    // Once, as the menu opens: its entries are fixed for that opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 }
 
@@ -110,8 +118,7 @@ function EntryIcon({ icon }: { icon: Entry["icon"] }) {
   return <DrawerIcon name={icon} />;
 }
 
-function DrawerHeader() {
-  const auth = AuthController.to;
+function DrawerHeader({ auth, config }: Pick<DrawerMenuSources, "auth" | "config">) {
   return (
     <Obx>
       {() => {
@@ -120,7 +127,7 @@ function DrawerHeader() {
           <header style={{ padding: "32px 20px 16px" }}>
             <AutoSizeText text={record.name ?? ""} maxFontSize={20} minFontSize={14} maxLines={1} />
             <div>Pontos: {record.score ?? 0}</div>
-            {config().getBool("ranking_toggle") &&
+            {config.getBool("ranking_toggle") &&
               [...record.rankings.values()].map((ranking, i) => (
                 <button
                   key={i}
@@ -153,47 +160,58 @@ function DrawerHeader() {
   );
 }
 
-export function DrawerPanel({ home, onRefresh }: { home: DrawerHome; onRefresh: () => Promise<void> }) {
-  const auth = AuthController.to;
-  usePrefetchedMenu();
+export function DrawerPanel({
+  home,
+  sources,
+  onRefresh,
+}: {
+  home: DrawerHome;
+  sources: DrawerMenuSources;
+  onRefresh: () => Promise<void>;
+}) {
+  const { auth, config, stats } = sources;
+  const [menu] = useState(() => entries(sources));
+  usePrefetchedMenu(menu);
   return (
     <PullToRefresh onRefresh={onRefresh} style={{ height: "100%" }}>
       <nav aria-label="Menu principal" style={{ color: "#ffffff", display: "flex", flexDirection: "column" }}>
-        <DrawerHeader />
-        <BalanceAndPointsSummary />
+        <DrawerHeader auth={auth} config={config} />
+        <BalanceAndPointsSummary record={auth.userModelRx} />
         <div style={{ height: 12 }} />
-        <EarningsSummary />
+        <EarningsSummary stats={stats} />
         <Obx>
           {() => (
             <>
-              {ENTRIES.filter((e) => e.shown?.() ?? true).map((e) => (
-                <button
-                  key={e.label}
-                  type="button"
-                  style={
-                    e.highlight
-                      ? {
-                          ...link,
-                          background: "#f4dd6d",
-                          color: "#212121",
-                          borderRadius: "0 999px 999px 0",
-                          marginRight: 16,
-                        }
-                      : link
-                  }
-                  onClick={() => tap(e)}
-                >
-                  <EntryIcon icon={e.icon} />
-                  {e.label}
-                </button>
-              ))}
+              {menu
+                .filter((e) => e.shown?.() ?? true)
+                .map((e) => (
+                  <button
+                    key={e.label}
+                    type="button"
+                    style={
+                      e.highlight
+                        ? {
+                            ...link,
+                            background: "#f4dd6d",
+                            color: "#212121",
+                            borderRadius: "0 999px 999px 0",
+                            marginRight: 16,
+                          }
+                        : link
+                    }
+                    onClick={() => tap(e)}
+                  >
+                    <EntryIcon icon={e.icon} />
+                    {e.label}
+                  </button>
+                ))}
             </>
           )}
         </Obx>
         <div
           style={{ display: "flex", justifyContent: "center", color: "rgba(255,255,255,0.7)", marginTop: 16 }}
         >
-          {config().getBool("configurations_toogle") && (
+          {config.getBool("configurations_toogle") && (
             <>
               <button type="button" style={link} onClick={() => void Nav.to("/configurations")}>
                 <DrawerIcon name="settings" />

@@ -1,7 +1,7 @@
 import { Nav } from "../../../platform/navigation";
 import { defaultDialog } from "../../components/dialog/lumo_default_dialog";
 import { DialogAction, DialogActionKind } from "../../components/dialog/dialog.action";
-import { SERVICE_NAME } from "../../components/home/home.settings";
+import { SERVICE_NAME } from "./home.settings";
 import type { ActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { LocationController } from "../../location/location.controller";

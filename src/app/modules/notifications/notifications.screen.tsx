@@ -1,6 +1,6 @@
 import { Nav } from "../../../platform/navigation";
 import { useObx } from "../../../platform/state";
-import { HomeTopBar } from "../../components/home/home_top_bar";
+import { HomeTopBar } from "../../components/top_bar/home_top_bar";
 import { NotificationsList } from "../../components/notifications/notifications_list";
 import { useLumoTheme, toCss } from "../../ui/theme";
 import { NotificationsController } from "./notifications.controller";

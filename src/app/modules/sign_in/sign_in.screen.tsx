@@ -5,7 +5,7 @@ import type { AuthController } from "../../auth/auth.controller";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { Form, type FormKey } from "../../components/form/form";
 import { FormInputField } from "../../components/form/form_input_field";
-import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
+import { HomeNetworkIndicator } from "../../components/top_bar/home_network_indicator";
 import { useActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";

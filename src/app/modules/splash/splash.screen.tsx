@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { Obx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
-import { HomeNetworkIndicator } from "../../components/home/home_network_indicator";
+import { HomeNetworkIndicator } from "../../components/top_bar/home_network_indicator";
 import { toCss } from "../../ui/theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { toolkitTheme } from "../../ui/theme/toolkit.theme";

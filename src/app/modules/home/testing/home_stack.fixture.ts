@@ -19,7 +19,7 @@ import { UsersRepository } from "../../../data/repository/users.repository";
 import type { ConfigValue } from "../../../../platform/remote-config";
 import { HomeController } from "../home.controller";
 import type { HomeControllerDeps, SignedInLink } from "../home.deps";
-import type { HomeLinks } from "../home.links";
+import type { HomeLinks } from "../home.deps";
 import { OrderLocalizerProvider } from "../../../data/provider/order-localizer.provider";
 import { OrderDestinationCodeGRPCProvider } from "../../../data/provider/order-destination-code-grpc.provider";
 import { OrderLocalizerRepository } from "../../../data/repository/order_localizer.repository";

@@ -5,6 +5,7 @@ import { HapticFeedback } from "../../../../platform/device/haptics";
 import { MemoryRemoteConfig, RemoteConfigService } from "../../../../platform/remote-config";
 import { KeyValueStore, MemoryBackend } from "../../../../platform/storage";
 import { MapsThemeController } from "../../../ui/theme";
+import { HomeScopeProvider, type InFlightSources } from "../home.context";
 import { fakeDeps, order, stop, ticket } from "./testing/call.fixture";
 
 // Each view renders these once per build of its own; counting them counts the view's builds.
@@ -44,13 +45,16 @@ vi.mock("./ticket_resumed_details", async (load) => {
 const { HomeInFlight } = await import("./home_in_flight");
 const { HomeWaitingTicket } = await import("./home_waiting_ticket");
 
-function mount(ui: ReactElement) {
+function mount(ui: ReactElement, sources: InFlightSources = fakeDeps().sources) {
+  const scope = { config: RemoteConfigService.instance, inFlight: sources, position: () => null };
   render(
-    <MapsThemeController decodeMarker={async () => null}>
-      <Profiler id="countdowns" onRender={() => builds.countdown++}>
-        {ui}
-      </Profiler>
-    </MapsThemeController>,
+    <HomeScopeProvider value={scope}>
+      <MapsThemeController decodeMarker={async () => null}>
+        <Profiler id="countdowns" onRender={() => builds.countdown++}>
+          {ui}
+        </Profiler>
+      </MapsThemeController>
+    </HomeScopeProvider>,
   );
   for (const k of Object.keys(builds) as (keyof typeof builds)[]) builds[k] = 0;
 }
@@ -87,8 +91,8 @@ describe("ticking controls leave the call views alone", () => {
         onCollect={() => {}}
         onDeliver={() => {}}
         onRefresh={() => {}}
-        deps={f.deps}
       />,
+      f.sources,
     );
     for (let s = 0; s < 5; s++) {
       act(() => {

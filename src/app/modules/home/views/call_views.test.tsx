@@ -11,12 +11,16 @@ import { OrderLocalizer } from "../../../data/model/order_localizer.model";
 import { HomeInFlight } from "./home_in_flight";
 import { HomeWaitingTicket } from "./home_waiting_ticket";
 import { OrderChangesWidget } from "./order_changes_widget";
+import { HomeScopeProvider, type InFlightSources } from "../home.context";
 import { fakeDeps, order, stop, ticket } from "./testing/call.fixture";
 
 // The maps read their pins from the map theme; a decoder that answers nothing keeps the default dots.
-function render(ui: ReactElement) {
+// The views read the remote switches and the call's sources from the home's scope.
+function render(ui: ReactElement, sources: InFlightSources = fakeDeps().sources) {
   const wrap = (node: ReactElement) => (
-    <MapsThemeController decodeMarker={async () => null}>{node}</MapsThemeController>
+    <HomeScopeProvider value={{ config, inFlight: sources, position: () => null }}>
+      <MapsThemeController decodeMarker={async () => null}>{node}</MapsThemeController>
+    </HomeScopeProvider>
   );
   const r = rtlRender(wrap(ui));
   return { ...r, rerender: (next: ReactElement) => r.rerender(wrap(next)) };
@@ -182,9 +186,8 @@ function inFlight(
     onCollect: () => void calls.push("collect"),
     onDeliver: (i: number) => void calls.push(`deliver ${i}`),
     onRefresh: () => void calls.push("refresh"),
-    deps: f.deps,
   };
-  const view = render(<HomeInFlight {...props} />);
+  const view = render(<HomeInFlight {...props} />, f.sources);
   return { ...f, props, view };
 }
 
@@ -267,14 +270,14 @@ describe("in-flight view", () => {
 
   it("a new view opens on ROTA with the list; DETALHES shows the summary and Remover retorno for a round trip", () => {
     const o = order({ stops: [stop("s"), stop("d1"), stop("s2")], roundTrip: true });
-    const { view, props } = inFlight("collected", o);
+    const { view, props, sources } = inFlight("collected", o);
     expect(screen.getByRole("tab", { name: "ROTA" }).getAttribute("aria-selected")).toBe("true");
     fireEvent.click(screen.getByRole("tab", { name: "DETALHES" }));
     fireEvent.click(screen.getByRole("tab", { name: "DETALHES" }));
     expect(screen.getByTestId("in-flight-details")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Remover retorno" })).toBeTruthy();
     view.unmount();
-    render(<HomeInFlight {...props} />);
+    render(<HomeInFlight {...props} />, sources);
     expect(screen.getByTestId("ticket-steps")).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import {
   CameraUpdate,
   MapView,
@@ -8,14 +8,13 @@ import {
   type MapPolyline,
   type MarkerBitmap,
 } from "../../../../platform/maps";
-import { Get, useObx } from "../../../../platform/state";
-import { RemoteConfigService } from "../../../../platform/remote-config";
+import { useObx } from "../../../../platform/state";
 import type { Color } from "../../../../shared/color";
 import type { OrderModel } from "../../../data/model/order.model";
 import type { OrderChangesModel } from "../../../data/model/order_changes.model";
 import type { Destinations } from "../../../data/model/destinations.model";
-import { LocationController } from "../../../location/location.controller";
 import { MapsStyleLoader, useMapsTheme, useMapsThemeController, type MarkerPins } from "../../../ui/theme";
+import { useHomeScope } from "../home.context";
 import { boundsFromLatLngList, decodePolyline, stopPosition } from "./polyline.decode";
 import { TicketOrderedStepState, type TicketStep } from "./in_flight.steps";
 
@@ -57,8 +56,8 @@ function gradedPin(pins: MarkerPins, ahead: number): MarkerBitmap | undefined {
   return pins.pin25;
 }
 
-function collectRouteShown(points: LatLng[]): boolean {
-  return RemoteConfigService.instance.getBool("collect_route_details_toggle") && points.length > 0;
+function collectRouteShown(detailed: boolean, points: LatLng[]): boolean {
+  return detailed && points.length > 0;
 }
 
 /** Camera positions: the route, the collect route when shown, then every stop. */
@@ -69,9 +68,7 @@ function cameraPositions(route: LatLng[], collect: LatLng[] | null, stops: (LatL
   return all;
 }
 
-function MyPosition(): LatLng | null {
-  if (!Get.isRegistered(LocationController)) return null;
-  const p = LocationController.to.position.value;
+function latLng(p: { latitude: number; longitude: number } | null): LatLng | null {
   return p ? { latitude: p.latitude, longitude: p.longitude } : null;
 }
 
@@ -79,14 +76,15 @@ interface BaseMapProps {
   markers: MapMarker[];
   polylines: MapPolyline[];
   initial: LatLng;
-  showMe: boolean;
+  /** The device's position, followed on the map; absent, none shows. */
+  myPosition?: () => LatLng | null;
   onCreated: (controller: MapController) => void;
 }
 
 /** The map itself; only this part follows the device's position. */
-function RouteMapView({ markers, polylines, initial, showMe, onCreated }: BaseMapProps) {
+function RouteMapView({ markers, polylines, initial, myPosition, onCreated }: BaseMapProps) {
   const styleName = useMapsTheme();
-  const me = useObx(() => (showMe ? MyPosition() : null));
+  const me = useObx(() => (myPosition ? myPosition() : null));
   return (
     <MapView
       key={styleName}
@@ -115,7 +113,10 @@ function useFitOncePerId(id: string, positions: LatLng[]) {
   const controller = useRef<MapController | null>(null);
   const lastCenteredId = useRef("");
   const latest = useRef({ id, positions });
-  latest.current = { id, positions };
+  // Read by the fit's timer, which runs after this build is on screen.
+  useLayoutEffect(() => {
+    latest.current = { id, positions };
+  });
   const fit = () => {
     const timer = setTimeout(() => {
       const c = controller.current;
@@ -135,6 +136,15 @@ function useFitOncePerId(id: string, positions: LatLng[]) {
   };
 }
 
+/** The route switch and the device's position, from the home's scope. */
+function useScopeMaps() {
+  const { config, position } = useHomeScope();
+  return {
+    detailed: config.getBool("collect_route_details_toggle"),
+    myPosition: () => latLng(position()),
+  };
+}
+
 function routeStops(order: OrderModel): Destinations[] {
   return order.routesResult?.routes[0]?.destinations ?? [];
 }
@@ -147,11 +157,12 @@ export interface TicketsMapsProps {
 /** The route of a call on offer. */
 export function TicketsMaps({ order, collectRoutePolyline }: TicketsMapsProps) {
   const pins = useMapsThemeController();
+  const { detailed, myPosition } = useScopeMaps();
   const route = order.routesResult?.routes[0];
   const data = useMemo(() => {
     const points = decodePolyline(route?.polyline ?? "");
     const collect = decodePolyline(collectRoutePolyline);
-    const showCollect = collectRouteShown(collect);
+    const showCollect = collectRouteShown(detailed, collect);
     const stops = routeStops(order);
     const positions = stops.map((s) => stopPosition(s.coordinates));
     const last = stops.length - 1;
@@ -172,12 +183,12 @@ export function TicketsMaps({ order, collectRoutePolyline }: TicketsMapsProps) {
       initial: positions[0],
       camera: cameraPositions(points, showCollect ? collect : null, positions),
     };
-  }, [order, route, collectRoutePolyline, pins]);
+  }, [order, route, collectRoutePolyline, pins, detailed]);
   const onCreated = useFitOncePerId(order.id ?? "", data.camera);
   if (!data.initial) return <div data-testid="tickets-maps" style={{ width: "100%", height: "100%" }} />;
   return (
     <div data-testid="tickets-maps" style={{ width: "100%", height: "100%" }}>
-      <RouteMapView {...data} initial={data.initial} showMe onCreated={onCreated} />
+      <RouteMapView {...data} initial={data.initial} myPosition={myPosition} onCreated={onCreated} />
     </div>
   );
 }
@@ -192,11 +203,12 @@ export interface InFlightMapsProps {
 /** The route of the call in flight; the leg being driven is amber. Every rebuild refits the camera. */
 export function InFlightMaps({ collectRoutePolyline, currentStep, order, steps }: InFlightMapsProps) {
   const pins = useMapsThemeController();
+  const { detailed, myPosition } = useScopeMaps();
   const controller = useRef<MapController | null>(null);
   const stops = routeStops(order);
   const points = decodePolyline(order.routesResult?.routes[0]?.polyline ?? "");
   const collect = decodePolyline(collectRoutePolyline);
-  const showCollect = collectRouteShown(collect);
+  const showCollect = collectRouteShown(detailed, collect);
   const positions = stops.map((s) => stopPosition(s.coordinates));
   const collectDone = steps[0]?.state === TicketOrderedStepState.COMPLETE;
   const last = stops.length - 1;
@@ -216,7 +228,9 @@ export function InFlightMaps({ collectRoutePolyline, currentStep, order, steps }
   if (showCollect) polylines.push(line("collect", collect, currentStep === 0 ? AMBER_500 : FADED));
   const camera = cameraPositions(points, showCollect ? collect : null, positions);
   const latestCamera = useRef(camera);
-  latestCamera.current = camera;
+  useLayoutEffect(() => {
+    latestCamera.current = camera;
+  });
   const fit = () => {
     const timer = setTimeout(() => {
       const c = controller.current;
@@ -238,7 +252,7 @@ export function InFlightMaps({ collectRoutePolyline, currentStep, order, steps }
         markers={markers}
         polylines={polylines}
         initial={initial}
-        showMe
+        myPosition={myPosition}
         onCreated={(c) => {
           controller.current = c;
           fit();
@@ -276,7 +290,7 @@ export function OrderChangesMap({ orderChanges }: OrderChangesMapProps) {
   if (!data.initial) return <div data-testid="order-changes-map" style={{ width: "100%", height: "100%" }} />;
   return (
     <div data-testid="order-changes-map" style={{ width: "100%", height: "100%" }}>
-      <RouteMapView {...data} initial={data.initial} showMe={false} onCreated={onCreated} />
+      <RouteMapView {...data} initial={data.initial} onCreated={onCreated} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { loadDistances } from "../../../helpers/distance.helper";
 import { OrderChangesSheetView, type OrderChangesSheetProps } from "../in_flight.controller";
 import { preloadTermsDialog } from "../../terms/terms.controller";
 import { preloadTransportTypeDialog } from "../../transport_type/transport_type.controller";
-import type { HomeStandByProps } from "../../../components/home/home_stand_by";
+import type { HomeStandByProps } from "./stand_by/home_stand_by";
 import type { HomeInFlight as InFlightView } from "./home_in_flight";
 import type { HomeWaitingTicket as WaitingTicketView } from "./home_waiting_ticket";
 
@@ -17,7 +17,7 @@ const failed = (retry: () => void) => (
 );
 
 export const HomeStandBy = lazyView<HomeStandByProps>(
-  () => import("../../../components/home/home_stand_by").then((m) => m.HomeStandBy),
+  () => import("./stand_by/home_stand_by").then((m) => m.HomeStandBy),
   { failed },
 );
 

@@ -3,7 +3,7 @@ import { assetUrl } from "../../../../assets/asset.url";
 import { Confirm } from "../../../components/hold/confirm";
 import { confirmHoldDuration } from "../../../components/hold/hold.duration";
 import { CountdownTimer } from "../../../components/countdown/countdown_timer";
-import { useWindowDeadline } from "../../../components/countdown/use_window_deadline.hook";
+import { useWindowDeadline } from "./use_window_deadline.hook";
 import { DialogAction, DialogActionKind } from "../../../components/dialog/dialog.action";
 import { DefaultDialogView } from "../../../components/dialog/lumo_default_dialog";
 import { PullToRefresh } from "../../../components/layout/pull_to_refresh";
@@ -14,12 +14,11 @@ import type { TicketModel } from "../../../data/model/ticket.model";
 import { useActionContext, type ActionContext } from "../../../helpers/action.context";
 import { TryCatchFinally } from "../../../helpers/try_catch_finally.helper";
 import { useLumoTheme, toCss, useScreenSize, type HomeInFlightTabTheme } from "../../../ui/theme";
-import { RemoteConfigService } from "../../../../platform/remote-config";
 import { useObx, type RxMap } from "../../../../platform/state";
 import { openDialog } from "../overlay.handle";
 import { InFlightMaps } from "./delivery_maps";
 import { confirmLabel, currentStepIndexOf, deriveSteps, type TicketStep } from "./in_flight.steps";
-import { registeredInFlightDeps, type InFlightViewDeps } from "./in_flight.view_deps";
+import { useHomeScope, type InFlightSources } from "../home.context";
 import { OrderPickUpCode } from "./order_pick_up_code";
 import { PricingToggleRow } from "./pricing_toggle_row";
 import { TicketOrderedStep } from "./ticket_ordered_step";
@@ -35,8 +34,6 @@ export interface HomeInFlightProps {
   onCollect: () => Promise<void> | void;
   onDeliver: (index: number) => Promise<void> | void;
   onRefresh: () => Promise<void> | void;
-  /** Where the view reaches its controllers; the registered ones by default. */
-  deps?: InFlightViewDeps;
 }
 
 function TabIcon({ src, color }: { src: string; color: number }) {
@@ -147,12 +144,11 @@ function confirmDialog(
 }
 
 /** The resignation link while it is allowed, with the time left to use it. */
-function Resignation({ ticket, deps }: { ticket: TicketModel; deps: InFlightViewDeps }) {
+function Resignation({ ticket, home }: { ticket: TicketModel; home: InFlightSources["home"] }) {
   const theme = useLumoTheme();
   const context = useActionContext();
-  const can = useObx(() => deps.home().canResign.value);
+  const can = useObx(() => home.canResign.value);
   if (!can || ticket.status !== "accepted") return null;
-  const home = deps.home();
   return (
     <div data-testid="resignation" style={{ padding: "8px 16px" }}>
       <button
@@ -182,21 +178,21 @@ function Resignation({ ticket, deps }: { ticket: TicketModel; deps: InFlightView
       >
         Desistir da entrega
       </button>
-      <ResignationCountdown deps={deps} />
+      <ResignationCountdown home={home} />
     </div>
   );
 }
 
-function ResignationCountdown({ deps }: { deps: InFlightViewDeps }) {
+function ResignationCountdown({ home }: { home: InFlightSources["home"] }) {
   const theme = useLumoTheme();
-  const { deadline, epoch } = useWindowDeadline(deps.home().resignationSeconds);
+  const { deadline, epoch } = useWindowDeadline(home.resignationSeconds);
   return <CountdownTimer key={epoch} deadline={deadline} theme={theme.negativeCountdownTheme} />;
 }
 
 /** The call in flight: its steps or its map, the hold bar that moves it on, and its details. */
 export function HomeInFlight(props: HomeInFlightProps) {
   const { ticket, storeName, storePhone, deliveredDestinations } = props;
-  const deps = props.deps ?? registeredInFlightDeps;
+  const { config, inFlight: sources } = useHomeScope();
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
@@ -211,13 +207,12 @@ export function HomeInFlight(props: HomeInFlightProps) {
     setShowSteps(true);
     setShowPricing(false);
   }
-  const config = RemoteConfigService.instance;
 
   // Derived anew on every build from the ticket, its order, the delivered map and the code controllers.
   const { order, steps } = useObx(() => {
     const o = ticket.orderModelRx.value;
-    const localizer = deps.localizer();
-    const codes = deps.destinationCodes();
+    const localizer = sources.localizer;
+    const codes = sources.destinationCodes;
     return {
       order: o,
       steps: deriveSteps({
@@ -234,7 +229,7 @@ export function HomeInFlight(props: HomeInFlightProps) {
     };
   });
   const current = currentStepIndexOf(steps);
-  const home = deps.home();
+  const home = sources.home;
 
   const deliver = (index: number) => {
     // A step outside the destinations means nothing to deliver, unless every one already is and
@@ -289,8 +284,10 @@ export function HomeInFlight(props: HomeInFlightProps) {
             () => undefined,
           )
         }
-        chat={deps.chat}
-        openChat={deps.openChat}
+        chat={sources.chat}
+        openChat={sources.openChat}
+        chatOn={config.getBool("chat_toggle")}
+        codeOn={config.getBool("ifood_validation_code_toogle")}
       />
     ));
 
@@ -312,9 +309,9 @@ export function HomeInFlight(props: HomeInFlightProps) {
           <div style={{ flex: 1, overflowY: "auto", minHeight: 0 }}>
             <PullToRefresh onRefresh={async () => void (await props.onRefresh())}>
               <div data-testid="ticket-steps">{stepList(steps)}</div>
-              <Resignation ticket={ticket} deps={deps} />
+              <Resignation ticket={ticket} home={home} />
               {ticket.status === "arrived" && config.getBool("pick_up_code_toogle") && (
-                <OrderPickUpCode orderId={order.id ?? ticket.orderId} controller={deps.pickUpCode()} />
+                <OrderPickUpCode orderId={order.id ?? ticket.orderId} controller={sources.pickUpCode} />
               )}
             </PullToRefresh>
           </div>
@@ -347,7 +344,14 @@ export function HomeInFlight(props: HomeInFlightProps) {
           style={{ color: toCss(theme.cardPageTextColor), fontWeight: 700 }}
         />
       </div>
-      <TicketResumedDetails order={order} user={user} ticket={ticket} inFlight onTap={togglePricing} />
+      <TicketResumedDetails
+        order={order}
+        user={user}
+        ticket={ticket}
+        inFlight
+        detailed={config.getBool("collect_route_details_toggle")}
+        onTap={togglePricing}
+      />
       {detailsOn && (
         <PricingToggleRow expanded={showPricing} onToggle={togglePricing} upWhenCollapsed={false} />
       )}

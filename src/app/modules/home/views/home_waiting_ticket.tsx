@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { PullToRefresh } from "../../../components/layout/pull_to_refresh";
 import { AutoSizeText } from "../../../components/text/auto_size_text";
 import { CurrentCourier } from "../../../data/model/current_courier.source";
@@ -85,10 +85,12 @@ export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
     };
   }, []);
   // Every build of this page counts: the breakdown stays open only until the next one.
-  const builds = useRef(0);
-  builds.current++;
+  const build = {};
+  // The handlers below run later (after an answer, on a pull) with the props of the last build.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const run = (action: () => Promise<void> | void) => {
     busy.current++;
@@ -168,7 +170,7 @@ export function HomeWaitingTicket(props: HomeWaitingTicketProps) {
               user={CurrentCourier.record}
               ticket={ticket}
               deadline={deadline}
-              rebuildToken={builds.current}
+              rebuildToken={build}
               onHoldStart={() => latest.current.onHoldStart()}
               onAccept={() => run(() => latest.current.onAccept())}
               onReject={() => run(() => latest.current.onReject())}

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from "react";
 import { useObx } from "../../../../platform/state";
 import { useLumoTheme, toCss, useScreenSize } from "../../../ui/theme";
-import type { PickUpCodeSource } from "./in_flight.view_deps";
+import type { PickUpCodeSource } from "../home.context";
 
 /** The code the courier gives the store; "Carregando" while it is fetched. */
 export function OrderPickUpCode({ orderId, controller }: { orderId: string; controller: PickUpCodeSource }) {

@@ -6,7 +6,7 @@ import type { OrderModel } from "../../../data/model/order.model";
 import type { TicketModel } from "../../../data/model/ticket.model";
 import type { UserModel } from "../../../data/model/user.model";
 import { useLumoTheme, toCss, useScreenSize } from "../../../ui/theme";
-import { RemoteConfigService } from "../../../../platform/remote-config";
+import { useHomeScope } from "../home.context";
 import { TicketPricingDetails } from "./ticket_pricing_details";
 import { TicketResumedDetails } from "./ticket_resumed_details";
 import { PricingToggleRow } from "./pricing_toggle_row";
@@ -22,19 +22,21 @@ export interface TicketDetailsProps {
   onHoldStart: () => void;
   onTimeout: () => void;
   /** Changes with every build of the offer page; a new build closes the breakdown. */
-  rebuildToken?: number;
+  rebuildToken?: object;
 }
+
+const NO_BUILD = {};
 
 /** The offer's breakdown, countdown, summary and the reject/accept hold pair. */
 export function TicketDetails(props: TicketDetailsProps) {
   const { order, user, ticket, deadline } = props;
   const theme = useLumoTheme();
   const screen = useScreenSize();
-  const token = props.rebuildToken ?? 0;
-  const [expandedAt, setExpandedAt] = useState<number | null>(null);
+  const token = props.rebuildToken ?? NO_BUILD;
+  const [expandedAt, setExpandedAt] = useState<object | null>(null);
   const pricingExpanded = expandedAt === token;
   const toggle = () => setExpandedAt(pricingExpanded ? null : token);
-  const config = RemoteConfigService.instance;
+  const { config } = useHomeScope();
   const holdHeight = Math.min(80, Math.max(50, screen.height * 0.1));
   return (
     <div
@@ -51,7 +53,13 @@ export function TicketDetails(props: TicketDetailsProps) {
         totalDuration={ticket.timeLimitToAcceptInSeconds * 1000}
         onTimeout={props.onTimeout}
       />
-      <TicketResumedDetails order={order} user={user} ticket={ticket} inFlight={false} />
+      <TicketResumedDetails
+        order={order}
+        user={user}
+        ticket={ticket}
+        inFlight={false}
+        detailed={config.getBool("collect_route_details_toggle")}
+      />
       <div style={{ height: 2, background: toCss(theme.dividerColor) }} />
       <div style={{ width: "100%", height: holdHeight }}>
         <ConfirmOrReject

@@ -1,12 +1,11 @@
 import { ContactIcons } from "../../../components/contact_icons";
 import { CountdownTimer } from "../../../components/countdown/countdown_timer";
-import { useWindowDeadline } from "../../../components/countdown/use_window_deadline.hook";
+import { useWindowDeadline } from "./use_window_deadline.hook";
 import { CheckIcon } from "../../../components/icons";
 import { CurrentCourier } from "../../../data/model/current_courier.source";
 import { prepareWhatsAppNumber } from "../../../helpers/whatsapp.helper";
 import { CountdownTimerTheme, useLumoTheme, toCss } from "../../../ui/theme";
 import { ExternalLinks } from "../../../../platform/device/external-links";
-import { RemoteConfigService } from "../../../../platform/remote-config";
 import { useObx, type Rx } from "../../../../platform/state";
 import { DeliverConfirmationCode } from "./deliver_confirmation_code";
 import {
@@ -16,7 +15,7 @@ import {
   formatLocalizerCode,
   type TicketStep,
 } from "./in_flight.steps";
-import type { ChatSource } from "./in_flight.view_deps";
+import type { ChatSource } from "../home.context";
 import { openMapAppChooser } from "../../../components/map_app_chooser";
 
 const BLUE = 0xff157cf8;
@@ -36,8 +35,11 @@ export interface TicketOrderedStepProps {
   opensMaps: boolean;
   onComplete: () => void;
   onCodeCompleted: (code: string) => void;
-  chat: () => ChatSource;
+  chat: ChatSource;
   openChat: () => void;
+  /** The remote switches of the store's chat and of the delivery code. */
+  chatOn: boolean;
+  codeOn: boolean;
 }
 
 /** The window's countdown: one deadline per window, so only it rebuilds as the seconds step. */
@@ -59,13 +61,14 @@ function StoreContacts({
   storePhone,
   chat,
   openChat,
+  chatOn,
 }: {
   storePhone: string;
-  chat: () => ChatSource;
+  chat: ChatSource;
   openChat: () => void;
+  chatOn: boolean;
 }) {
-  const chatOn = RemoteConfigService.instance.getBool("chat_toggle");
-  const unread = useObx(() => (chatOn ? chat().unreadCount.value : 0));
+  const unread = useObx(() => (chatOn ? chat.unreadCount.value : 0));
   const phone = storePhone !== "";
   return (
     <ContactIcons
@@ -73,9 +76,7 @@ function StoreContacts({
       onChat={
         chatOn
           ? () => {
-              void chat()
-                .joinRoom()
-                .then(openChat, () => undefined);
+              void chat.joinRoom().then(openChat, () => undefined);
             }
           : undefined
       }
@@ -101,7 +102,7 @@ export function TicketOrderedStep(props: TicketOrderedStepProps) {
   const current = step.state === TicketOrderedStepState.CURRENT;
   const textColor = current ? stepTheme.textColor : theme.cardPageTextColor;
   const background = current ? stepTheme.highlightColor : theme.cardPageBackgroundColor;
-  const codeOn = RemoteConfigService.instance.getBool("ifood_validation_code_toogle");
+  const codeOn = props.codeOn;
   const complement = step.complement.trim();
   return (
     <div
@@ -197,7 +198,12 @@ export function TicketOrderedStep(props: TicketOrderedStepProps) {
           <div>
             <b>Problemas em sua rota?</b>
             <div>Fale diretamente com o estabelecimento.</div>
-            <StoreContacts storePhone={storePhone} chat={props.chat} openChat={props.openChat} />
+            <StoreContacts
+              storePhone={storePhone}
+              chat={props.chat}
+              openChat={props.openChat}
+              chatOn={props.chatOn}
+            />
           </div>
         )}
       </div>

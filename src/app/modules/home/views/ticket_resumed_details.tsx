@@ -4,7 +4,6 @@ import type { TicketModel } from "../../../data/model/ticket.model";
 import type { UserModel } from "../../../data/model/user.model";
 import { pricefy } from "../../../helpers/format.helper";
 import { useLumoTheme, toCss } from "../../../ui/theme";
-import { RemoteConfigService } from "../../../../platform/remote-config";
 import { formatKm, ticketFigures } from "./ticket_figures";
 
 export interface TicketResumedDetailsProps {
@@ -12,6 +11,8 @@ export interface TicketResumedDetailsProps {
   user: UserModel;
   ticket: TicketModel;
   inFlight: boolean;
+  /** Whether the collect leg is shown apart. */
+  detailed: boolean;
   onTap?: () => void;
 }
 
@@ -37,12 +38,18 @@ function Item({ label, value }: { label: string; value: string }) {
 }
 
 /** The call's distances, points and earnings in one or two rows. */
-export function TicketResumedDetails({ order, user, ticket, inFlight, onTap }: TicketResumedDetailsProps) {
+export function TicketResumedDetails({
+  order,
+  user,
+  ticket,
+  inFlight,
+  detailed,
+  onTap,
+}: TicketResumedDetailsProps) {
   const theme = useLumoTheme();
   const f = ticketFigures(order, ticket, inFlight);
   const points = String(Math.trunc(ticket.score * (user.pointsBooster ?? 1)));
   const price = pricefy(ticket.courierPrice);
-  const detailed = RemoteConfigService.instance.getBool("collect_route_details_toggle");
   return (
     <div
       data-testid="ticket-resumed-details"

@@ -5,7 +5,7 @@ import { OrderModel } from "../../../../data/model/order.model";
 import type { OrderLocalizer } from "../../../../data/model/order_localizer.model";
 import { Routes, RoutesResultModel } from "../../../../data/model/routes.model";
 import { TicketModel } from "../../../../data/model/ticket.model";
-import type { InFlightViewDeps, InFlightViewHome } from "../in_flight.view_deps";
+import type { InFlightSources, InFlightViewHome } from "../../home.context";
 
 // "_p~iF~ps|U_ulLnnqC_mqNvxq`@": three points of the encoded-polyline reference example.
 export const SAMPLE_POLYLINE = "_p~iF~ps|U_ulLnnqC_mqNvxq`@";
@@ -77,21 +77,16 @@ export function fakeDeps(opts: { localizers?: Record<string, OrderLocalizer>; co
     setOrderID: (id: string) => void calls.push(`pickup ${id}`),
   };
   const chat = { unreadCount: new Rx(0), joinRoom: async () => void calls.push("joinRoom") };
-  const deps: InFlightViewDeps = {
-    home: () => home,
+  const sources: InFlightSources = {
+    home,
     localizer: {
       hasCompleteCode: (id: string) => id in (opts.localizers ?? {}),
       getLocalizer: (id: string) => opts.localizers?.[id],
-    } as never,
-    destinationCodes: { hasCompleteCode: (id: string) => (opts.codeStops ?? []).includes(id) } as never,
-    pickUpCode: () => pick,
-    chat: () => chat,
+    },
+    destinationCodes: { hasCompleteCode: (id: string) => (opts.codeStops ?? []).includes(id) },
+    pickUpCode: pick,
+    chat,
     openChat: () => void calls.push("openChat"),
   };
-  // The two sources are read through functions.
-  const localizer = deps.localizer as unknown as object;
-  const codes = deps.destinationCodes as unknown as object;
-  deps.localizer = () => localizer as never;
-  deps.destinationCodes = () => codes as never;
-  return { deps, home, calls, pick, chat };
+  return { sources, home, calls, pick, chat };
 }

@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
-import { RemoteConfigService } from "../../../platform/remote-config";
-import { Rx, useObx } from "../../../platform/state";
-import type { ScheduleInterface } from "../../data/model/schedule.interface";
-import { ScheduleDateFormatter } from "../../helpers/schedule_date.formatter";
-import { toCss, useLumoTheme } from "../../ui/theme";
-import { ConfirmOrReject } from "../hold/confirm_or_reject";
-import { confirmHoldDuration } from "../hold/hold.duration";
-import { ScheduleDetails } from "../schedules/schedule_details";
-import { AutoSizeText } from "../text/auto_size_text";
+import { useEffect, useState, type ReactNode } from "react";
+import { Rx, useObx } from "../../../../../platform/state";
+import type { ScheduleInterface } from "../../../../data/model/schedule.interface";
+import { ScheduleDateFormatter } from "../../../../helpers/schedule_date.formatter";
+import { toCss, useLumoTheme } from "../../../../ui/theme";
+import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
+import { ScheduleDetails } from "../../../../components/schedules/schedule_details";
+import { AutoSizeText } from "../../../../components/text/auto_size_text";
 import { CARD_SWAP_DELAY_MS, CardCarouselBody, CardCarouselController } from "./card_carousel";
 
 export type ScheduleAnswer = (schedule: ScheduleInterface) => Promise<void>;
@@ -50,15 +48,16 @@ export interface SchedulePendingCardProps {
   schedule: ScheduleInterface;
   onAccept: () => void;
   onReject: () => void;
+  /** How long each answer's hold lasts. */
+  holdMs: number;
 }
 
 /** One pending shift: its day, hours and terms over the hold bars that answer it. */
-export function SchedulePendingCard({ schedule, onAccept, onReject }: SchedulePendingCardProps) {
+export function SchedulePendingCard({ schedule, onAccept, onReject, holdMs }: SchedulePendingCardProps) {
   const theme = useLumoTheme();
   const background = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   const divider = toCss(theme.dividerColor);
   const text = toCss(theme.cardPageTextColor);
-  const hold = confirmHoldDuration(RemoteConfigService.instance);
   const date = new ScheduleDateFormatter(schedule.startedAt).dateFormatted;
   return (
     <div
@@ -82,7 +81,7 @@ export function SchedulePendingCard({ schedule, onAccept, onReject }: SchedulePe
       <ScheduleDetails schedule={schedule} />
       <div style={{ height: 1, background: divider }} />
       <div style={{ height: 50, background: toCss(background) }}>
-        <ConfirmOrReject duration={hold} onConfirm={onAccept} onReject={onReject} />
+        <ConfirmOrReject duration={holdMs} onConfirm={onAccept} onReject={onReject} />
       </div>
     </div>
   );
@@ -159,46 +158,55 @@ export function SchedulePendingCarousel(props: SchedulePendingCarouselProps) {
   );
 }
 
+/** Which card shows and where the viewer may go from it. */
+class PendingCards {
+  readonly currentIndex = new Rx<number>(0);
+  readonly canGoNext: Rx<boolean>;
+  readonly canGoPrevious = new Rx<boolean>(false);
+  readonly carouselController = new CardCarouselController();
+
+  constructor(count: number) {
+    this.canGoNext = new Rx<boolean>(count >= 2);
+  }
+
+  next(count: number): void {
+    if (this.currentIndex.value + 1 === count) return;
+    this.currentIndex.value += 1;
+    this.canGoPrevious.value = true;
+    if (this.currentIndex.value + 1 === count) this.canGoNext.value = false;
+  }
+
+  previous(): void {
+    this.canGoNext.value = true;
+    if (this.currentIndex.value !== 0) {
+      this.currentIndex.value -= 1;
+      if (this.currentIndex.value === 0) this.canGoPrevious.value = false;
+    }
+  }
+}
+
 export interface SchedulesPendingViewerProps {
   onAccept: ScheduleAnswer;
   onReject: ScheduleAnswer;
   schedules: readonly ScheduleInterface[];
+  holdMs: number;
 }
 
 /**
  * The pending exclusive shifts, one card at a time. It does not move on after an answer: the
  * answer reloads the lists, and a new list starts a new viewer at the first card.
  */
-export function SchedulesPendingViewer({ onAccept, onReject, schedules }: SchedulesPendingViewerProps) {
-  const [model] = useState(() => ({
-    currentIndex: new Rx<number>(0),
-    canGoNext: new Rx<boolean>(schedules.length >= 2),
-    canGoPrevious: new Rx<boolean>(false),
-    carouselController: new CardCarouselController(),
-  }));
-  const count = useRef(schedules.length);
-  count.current = schedules.length;
+export function SchedulesPendingViewer({
+  onAccept,
+  onReject,
+  schedules,
+  holdMs,
+}: SchedulesPendingViewerProps) {
+  const [model] = useState(() => new PendingCards(schedules.length));
   useEffect(() => () => model.carouselController.dispose(), [model]);
 
-  const onNext = () => {
-    const { currentIndex, canGoNext, canGoPrevious } = model;
-    if (currentIndex.value + 1 === count.current) return;
-    currentIndex.value += 1;
-    canGoPrevious.value = true;
-    if (currentIndex.value + 1 === count.current) canGoNext.value = false;
-  };
-
-  const onPrevious = () => {
-    const { currentIndex, canGoNext, canGoPrevious } = model;
-    canGoNext.value = true;
-    if (currentIndex.value !== 0) {
-      currentIndex.value -= 1;
-      if (currentIndex.value === 0) canGoPrevious.value = false;
-    }
-  };
-
   const answer = (schedule: ScheduleInterface, toRight: boolean, action: ScheduleAnswer) => {
-    if (model.currentIndex.value < count.current - 1) model.carouselController.animate(toRight);
+    if (model.currentIndex.value < schedules.length - 1) model.carouselController.animate(toRight);
     // Not cancelled with the view: a completed hold is an answer the courier gave.
     setTimeout(() => void action(schedule), CARD_SWAP_DELAY_MS);
   };
@@ -212,6 +220,7 @@ export function SchedulesPendingViewer({ onAccept, onReject, schedules }: Schedu
         schedule={schedule}
         onAccept={() => answer(schedule, false, onAccept)}
         onReject={() => answer(schedule, true, onReject)}
+        holdMs={holdMs}
       />
     );
   };
@@ -224,8 +233,8 @@ export function SchedulesPendingViewer({ onAccept, onReject, schedules }: Schedu
       controller={model.carouselController}
       canGoNext={model.canGoNext}
       canGoPrevious={model.canGoPrevious}
-      onNext={onNext}
-      onPrevious={onPrevious}
+      onNext={() => model.next(schedules.length)}
+      onPrevious={() => model.previous()}
     />
   );
 }

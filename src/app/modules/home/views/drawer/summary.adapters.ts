@@ -1,6 +1,6 @@
-import { ever, Rx, untracked, type Subscribable, type Worker } from "../../../platform/state";
-import type { UserModel } from "../../data/model/user.model";
-import { formatBooster, pricefy } from "../../helpers/format.helper";
+import { ever, Rx, untracked, type Subscribable, type Worker } from "../../../../../platform/state";
+import type { UserModel } from "../../../../data/model/user.model";
+import { formatBooster, pricefy } from "../../../../helpers/format.helper";
 
 /** An observable that can be read now and followed later. */
 export interface Source<T> extends Subscribable<T> {

@@ -1,14 +1,13 @@
 import {
   ScheduleNotificationType,
   type ScheduleNotificationModel,
-} from "../../data/model/schedule_notification.model";
-import { DebugLog } from "../../data/provider/debug-log";
-import { errorText } from "../../helpers/exceptions";
-import { ScheduleDateFormatter } from "../../helpers/schedule_date.formatter";
-import { SchedulesController } from "../../modules/schedules/schedules.controller";
-import { toCss, useLumoTheme, type LumoThemeData } from "../../ui/theme";
-import { CloseIcon } from "../icons";
-import { ScheduleTile } from "../schedules/schedule_tile";
+} from "../../../../data/model/schedule_notification.model";
+import { DebugLog } from "../../../../data/provider/debug-log";
+import { errorText } from "../../../../helpers/exceptions";
+import { ScheduleDateFormatter } from "../../../../helpers/schedule_date.formatter";
+import { toCss, useLumoTheme, type LumoThemeData } from "../../../../ui/theme";
+import { CloseIcon } from "../../../../components/icons";
+import { ScheduleTile } from "../../../../components/schedules/schedule_tile";
 
 const NEAR_BLACK = 0xf2121211;
 const WHITE = 0xffffffff;
@@ -39,14 +38,18 @@ export function scheduleNotificationSubtitle(notification: ScheduleNotificationM
 }
 
 /** A shift's reminder or cancellation notice; touching its banner dismisses it. */
-export function ScheduleNotification({ notification }: { notification: ScheduleNotificationModel }) {
+export function ScheduleNotification({
+  notification,
+  onDismiss,
+}: {
+  notification: ScheduleNotificationModel;
+  onDismiss: (id: string) => Promise<void>;
+}) {
   const theme = useLumoTheme();
   const color = toCss(scheduleNotificationTextColor(notification.type));
   // The card goes once the service has answered; a failure keeps it, with nothing to say.
   const dismiss = () =>
-    SchedulesController.to
-      .dismissNotification(notification.id)
-      .catch((e: unknown) => DebugLog.write(`===> ${errorText(e)}`));
+    onDismiss(notification.id).catch((e: unknown) => DebugLog.write(`===> ${errorText(e)}`));
   return (
     <section aria-label="Aviso de agendamento" style={{ width: "100%" }}>
       <button

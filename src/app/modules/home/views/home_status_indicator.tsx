@@ -1,5 +1,5 @@
-import { assetUrl } from "../../../assets/asset.url";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
+import { assetUrl } from "../../../../assets/asset.url";
+import { toCss, useLumoTheme, useScreenSize } from "../../../ui/theme";
 
 export interface HomeStatusIndicatorProps {
   searching: boolean;

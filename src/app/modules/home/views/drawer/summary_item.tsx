@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { Nav } from "../../../platform/navigation";
-import { Obx, type Rx } from "../../../platform/state";
-import { AutoSizeText } from "../text/auto_size_text";
+import { Nav } from "../../../../../platform/navigation";
+import { Obx, type Rx } from "../../../../../platform/state";
+import { AutoSizeText } from "../../../../components/text/auto_size_text";
 
 export interface SummaryItemProps {
   /** The figure, followed on its own so only this item rebuilds when it changes. */

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type UIEvent } from "react";
-import { Nav } from "../../../platform/navigation";
-import { useObx } from "../../../platform/state";
-import type { DateTime } from "../../data/model/date_time.model";
-import type { ScheduleInterface } from "../../data/model/schedule.interface";
-import type { GuaranteedController } from "../../modules/guaranteed/guaranteed.controller";
-import { useScreenSize } from "../../ui/theme";
-import { CloseIcon } from "../icons";
+import { Nav } from "../../../../platform/navigation";
+import { useObx } from "../../../../platform/state";
+import type { DateTime } from "../../../data/model/date_time.model";
+import type { ScheduleInterface } from "../../../data/model/schedule.interface";
+import type { GuaranteedController } from "../../guaranteed/guaranteed.controller";
+import { useScreenSize } from "../../../ui/theme";
+import { CloseIcon } from "../../../components/icons";
 
 const TITLES: Readonly<Record<string, string>> = {
   disponível: "OPORTUNIDADES DISPONÍVEIS",
@@ -116,7 +116,14 @@ function ReminderPage({ opportunity, onClose }: { opportunity: ScheduleInterface
 }
 
 /** The guaranteed opportunities near the courier, one page each, above the home body. */
-export function GuaranteedReminderWidget({ controller }: { controller: GuaranteedController }) {
+export function GuaranteedReminderWidget({
+  controller,
+  onPage,
+}: {
+  controller: GuaranteedController;
+  /** The page the courier scrolled to: kept by the controller across rebuilds. */
+  onPage: (index: number) => void;
+}) {
   const screen = useScreenSize();
   const { opportunities, page } = useObx(() => ({
     opportunities: controller.opportunities.items,
@@ -130,7 +137,7 @@ export function GuaranteedReminderWidget({ controller }: { controller: Guarantee
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (el.clientWidth === 0) return;
-    controller.currentPage.value = Math.round(el.scrollLeft / el.clientWidth);
+    onPage(Math.round(el.scrollLeft / el.clientWidth));
   };
   const current = Math.round(page);
   return (

@@ -1,19 +1,18 @@
-import { AuthController } from "../../auth/auth.controller";
-import { useScreenSize } from "../../ui/theme";
+import { useScreenSize } from "../../../../ui/theme";
 import { UserObxWrapper, type Source } from "./summary.adapters";
-import type { UserModel } from "../../data/model/user.model";
+import type { UserModel } from "../../../../data/model/user.model";
 import { SummaryCard, SummaryItem, SummaryRow } from "./summary_item";
 import { useReleasable } from "./use_releasable.hook";
 
 export interface BalanceAndPointsSummaryProps {
-  /** The courier record; the signed-in one by default. */
-  record?: Source<UserModel>;
+  /** The courier record. */
+  record: Source<UserModel>;
 }
 
 /** The points charger, the combo multiplier and the balance of the signed-in courier. */
 export function BalanceAndPointsSummary({ record }: BalanceAndPointsSummaryProps) {
   const screen = useScreenSize();
-  const texts = useReleasable(() => new UserObxWrapper(record ?? AuthController.to.userModelRx));
+  const texts = useReleasable(() => new UserObxWrapper(record));
   return (
     <SummaryCard style={{ width: "100%", maxHeight: screen.height * 0.1, display: "flex", padding: "8px 0" }}>
       {texts && (

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Rx } from "../../../platform/state";
+import { Rx } from "../../../../../platform/state";
 import { CardCarouselBody, CardCarouselController, dragTurn, releaseTarget } from "./card_carousel";
 
 describe("dragTurn", () => {

@@ -1,5 +1,5 @@
-import { toCss, useLumoTheme } from "../../ui/theme";
-import { HomeStatusIndicator } from "./home_status_indicator";
+import { toCss, useLumoTheme } from "../../../../ui/theme";
+import { HomeStatusIndicator } from "../home_status_indicator";
 import { Reminders } from "./reminders";
 
 /** The body while the courier is unavailable. */

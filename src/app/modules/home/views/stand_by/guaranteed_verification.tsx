@@ -1,10 +1,9 @@
-import type { DateTime } from "../../data/model/date_time.model";
-import type { GuaranteedVerification } from "../../data/model/guaranteed_verification.model";
-import { useActionContext } from "../../helpers/action.context";
-import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { GuaranteedController } from "../../modules/guaranteed/guaranteed.controller";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { ConfirmOrReject } from "../hold/confirm_or_reject";
+import type { DateTime } from "../../../../data/model/date_time.model";
+import type { GuaranteedVerification } from "../../../../data/model/guaranteed_verification.model";
+import { useActionContext } from "../../../../helpers/action.context";
+import { TryCatchFinally } from "../../../../helpers/try_catch_finally.helper";
+import { toCss, useLumoTheme, useScreenSize } from "../../../../ui/theme";
+import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
 
 // A fixed hold, shorter than the remote one of the other cards.
 export const VERIFICATION_HOLD_MS = 1000;
@@ -26,7 +25,15 @@ export function verificationText(verification: GuaranteedVerification): string {
 }
 
 /** A presence check of an accepted opportunity: confirm it or give the place up. */
-export function GuaranteedVerificationView({ verification }: { verification: GuaranteedVerification }) {
+export function GuaranteedVerificationView({
+  verification,
+  onConfirm,
+  onAbort,
+}: {
+  verification: GuaranteedVerification;
+  onConfirm: (id: string) => Promise<void>;
+  onAbort: (id: string) => Promise<void>;
+}) {
   const context = useActionContext();
   const screen = useScreenSize();
   const divider = toCss(useLumoTheme().dividerColor);
@@ -66,16 +73,8 @@ export function GuaranteedVerificationView({ verification }: { verification: Gua
       <div style={{ height: 60, flexShrink: 0 }}>
         <ConfirmOrReject
           duration={VERIFICATION_HOLD_MS}
-          onConfirm={() =>
-            void TryCatchFinally.execute(context, () =>
-              GuaranteedController.to.confirmVerification(verification.id),
-            )
-          }
-          onReject={() =>
-            void TryCatchFinally.execute(context, () =>
-              GuaranteedController.to.abortVerification(verification.id),
-            )
-          }
+          onConfirm={() => void TryCatchFinally.execute(context, () => onConfirm(verification.id))}
+          onReject={() => void TryCatchFinally.execute(context, () => onAbort(verification.id))}
         />
       </div>
     </section>

@@ -1,50 +1,39 @@
 import { create } from "@bufbuild/protobuf";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Nav, type SnackbarOptions } from "../../../platform/navigation";
-import { Get, Rx, RxList, RxMap } from "../../../platform/state";
-import type { Box } from "../../../platform/storage";
-import { AuthController } from "../../auth/auth.controller";
-import { DateTime } from "../../data/model/date_time.model";
-import { GuaranteedOpportunityModel } from "../../data/model/guaranteed_opportunity.model";
-import { GuaranteedVerification } from "../../data/model/guaranteed_verification.model";
-import { Destination, LateOrderModel } from "../../data/model/late_order.model";
-import type { ScheduleInterface } from "../../data/model/schedule.interface";
-import { ScheduleModel } from "../../data/model/schedule.model";
-import { UserModel } from "../../data/model/user.model";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Nav, type SnackbarOptions } from "../../../../../platform/navigation";
+import { Get, Rx, RxList, RxMap } from "../../../../../platform/state";
+import type { Box } from "../../../../../platform/storage";
+import type { RemoteConfig } from "../../../../../platform/remote-config";
+import { confirmHoldDuration } from "../../../../components/hold/hold.duration";
+import { DateTime } from "../../../../data/model/date_time.model";
+import { GuaranteedOpportunityModel } from "../../../../data/model/guaranteed_opportunity.model";
+import { GuaranteedVerification } from "../../../../data/model/guaranteed_verification.model";
+import { Destination, LateOrderModel } from "../../../../data/model/late_order.model";
+import type { ScheduleInterface } from "../../../../data/model/schedule.interface";
+import { ScheduleModel } from "../../../../data/model/schedule.model";
+import { UserModel } from "../../../../data/model/user.model";
 import {
   ScheduleNotificationModel,
   ScheduleNotificationType,
-} from "../../data/model/schedule_notification.model";
-import { ScheduleSchema } from "../../data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
+} from "../../../../data/model/schedule_notification.model";
+import { ScheduleSchema } from "../../../../data/provider/api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import {
   AnswerVerificationRequest_Answer,
   GuaranteedOpportunitySchema,
-} from "../../data/provider/api/v1/guaranteed_pb";
-import { timestampFromDate } from "../../data/provider/api-helpers/timestamp.helper";
-import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
-import { ConnectionInstabilityException } from "../../helpers/exceptions";
-import {
-  GuaranteedController,
-  type GuaranteedProvider,
-} from "../../modules/guaranteed/guaranteed.controller";
-import { OrdersLateController } from "../../modules/orders_late/orders_late.controller";
-import { SchedulesController } from "../../modules/schedules/schedules.controller";
-import type { SchedulesRepository } from "../../data/repository/schedules.repository";
-import { scheduleFixture } from "../schedules/schedule.fixture";
+} from "../../../../data/provider/api/v1/guaranteed_pb";
+import { timestampFromDate } from "../../../../data/provider/api-helpers/timestamp.helper";
+import { installPlatformFakes } from "../../../../data/provider/testing/platform.fixture";
+import { ConnectionInstabilityException } from "../../../../helpers/exceptions";
+import { GuaranteedController, type GuaranteedProvider } from "../../../guaranteed/guaranteed.controller";
+import { OrdersLateController } from "../../../orders_late/orders_late.controller";
+import { SchedulesController } from "../../../schedules/schedules.controller";
+import type { SchedulesRepository } from "../../../../data/repository/schedules.repository";
+import { scheduleFixture } from "../../../../components/schedules/schedule.fixture";
 import { HomeStandBy } from "./home_stand_by";
 import { pendingScheduleHours, SchedulesPendingViewer } from "./schedules_pending";
 import { scheduleNotificationSubtitle } from "./schedule_notification";
 import { verificationText } from "./guaranteed_verification";
-
-const savedTz = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "America/Sao_Paulo";
-});
-afterAll(() => {
-  if (savedTz === undefined) delete process.env.TZ;
-  else process.env.TZ = savedTz;
-});
 
 const local = (y: number, m: number, d: number, h: number, min = 0) =>
   DateTime.fromDate(new Date(y, m - 1, d, h, min), false);
@@ -111,18 +100,21 @@ let snackbars: SnackbarOptions[];
 let guaranteed: GuaranteedController;
 let schedules: SchedulesController;
 
+let ordersLate: OrdersLateController;
+let organizationCouriersOn: boolean;
+let config: RemoteConfig;
+
 function setUp({
   organizationCouriers = true,
   late = true,
   notices = [] as ScheduleNotificationModel[],
 } = {}) {
-  installPlatformFakes({ show_orders_late_toogle: late, confirm_or_reject_duration_in_ms: 1500 });
-  Get.put({ showOrganizationCouriers: organizationCouriers } as unknown as AuthController, {
-    as: AuthController,
-  });
-  Get.put({ expandedOrders: new RxMap<string, boolean>() } as unknown as OrdersLateController, {
-    as: OrdersLateController,
-  });
+  config = installPlatformFakes({
+    show_orders_late_toogle: late,
+    confirm_or_reject_duration_in_ms: 1500,
+  }).config;
+  organizationCouriersOn = organizationCouriers;
+  ordersLate = { expandedOrders: new RxMap<string, boolean>() } as unknown as OrdersLateController;
   answer = vi.fn(async () => undefined);
   const provider = { answerGuaranteedVerification: answer } as unknown as GuaranteedProvider;
   guaranteed = new GuaranteedController(provider, {
@@ -166,6 +158,17 @@ function standBy(pending: ScheduleInterface[], lateOrders: LateOrderModel[] = []
       onScheduleReject={onReject}
       onRefresh={async () => undefined}
       onTakeLateOrder={() => undefined}
+      notices={schedules.notifications}
+      onDismissNotice={(id) => schedules.dismissNotification(id)}
+      verifications={guaranteed.pendingVerifications}
+      onConfirmVerification={(id) => guaranteed.confirmVerification(id)}
+      onAbortVerification={(id) => guaranteed.abortVerification(id)}
+      expandedLateOrders={ordersLate.expandedOrders}
+      onRemoveLateOrder={(id) => ordersLate.removeLateOrder(id)}
+      organizationCouriers={organizationCouriersOn}
+      lateOrdersOn={config.getBool("show_orders_late_toogle")}
+      lateOrderHoldMs={config.getInt("confirm_or_reject_duration_in_ms")}
+      scheduleHoldMs={confirmHoldDuration(config)}
     />,
   );
   return { onAccept, onReject };
@@ -353,7 +356,14 @@ describe("SchedulesPendingViewer", () => {
   function viewer(list: ScheduleInterface[]) {
     const onAccept = vi.fn(async () => undefined);
     const onReject = vi.fn(async () => undefined);
-    render(<SchedulesPendingViewer schedules={list} onAccept={onAccept} onReject={onReject} />);
+    render(
+      <SchedulesPendingViewer
+        schedules={list}
+        onAccept={onAccept}
+        onReject={onReject}
+        holdMs={confirmHoldDuration(config)}
+      />,
+    );
     const region = screen.getByRole("region", { name: "Agendamentos pendentes" });
     const face = () => within(region).getByRole("group").parentElement!;
     return { onAccept, onReject, region, face };

@@ -1,12 +1,12 @@
 import { useMemo, useState } from "react";
-import { Nav } from "../../../platform/navigation";
-import { useActionContext } from "../../helpers/action.context";
-import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { marketplaceCodeFailure, type CodeSheetRequest } from "../../modules/home/code_sheet.types";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { PrimaryButton } from "../buttons/primary_button";
-import { FormInputField } from "../form/form_input_field";
-import { TextEditingController } from "../form/text_editing.controller";
+import { Nav } from "../../../../platform/navigation";
+import { useActionContext } from "../../../helpers/action.context";
+import { TryCatchFinally } from "../../../helpers/try_catch_finally.helper";
+import { marketplaceCodeFailure, type CodeSheetRequest } from "../code_sheet.types";
+import { toCss, useLumoTheme, useScreenSize } from "../../../ui/theme";
+import { PrimaryButton } from "../../../components/buttons/primary_button";
+import { FormInputField } from "../../../components/form/form_input_field";
+import { TextEditingController } from "../../../components/form/text_editing.controller";
 
 export interface CodeSheetProps {
   request: CodeSheetRequest;

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from "react";
-import { assetUrl } from "../../../assets/asset.url";
-import { Nav } from "../../../platform/navigation";
-import { RemoteConfigService } from "../../../platform/remote-config";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { SERVICE_NAME, DEFAULT_INSURER_NAME } from "./home.settings";
+import { assetUrl } from "../../../../../assets/asset.url";
+import { Nav } from "../../../../../platform/navigation";
+import { useHomeScope } from "../../home.context";
+import { toCss, useLumoTheme, useScreenSize } from "../../../../ui/theme";
+import { SERVICE_NAME, DEFAULT_INSURER_NAME } from "../../home.settings";
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 
@@ -149,7 +149,7 @@ function LifeInsuranceBody({ insurer }: { insurer: string }) {
 
 /** The banners of the off body, each behind its own remote switch. */
 export function Reminders() {
-  const config = RemoteConfigService.instance;
+  const { config } = useHomeScope();
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const amount = config.getString("referral_amount") || "50,00";

@@ -1,13 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Nav } from "../../../platform/navigation";
-import type { Box } from "../../../platform/storage";
-import { DateTime } from "../../data/model/date_time.model";
-import {
-  GuaranteedController,
-  type GuaranteedProvider,
-} from "../../modules/guaranteed/guaranteed.controller";
-import { scheduleFixture } from "../schedules/schedule.fixture";
+import { Nav } from "../../../../platform/navigation";
+import type { Box } from "../../../../platform/storage";
+import { DateTime } from "../../../data/model/date_time.model";
+import { GuaranteedController, type GuaranteedProvider } from "../../guaranteed/guaranteed.controller";
+import { scheduleFixture } from "../../../components/schedules/schedule.fixture";
 import { getSubtitle, guaranteedReminderTitle, GuaranteedReminderWidget } from "./guaranteed_reminder";
 
 const NOW = new Date(2025, 5, 10, 9, 0);
@@ -63,7 +60,7 @@ describe("GuaranteedReminderWidget", () => {
 
   it("shows one page and one dot per opportunity, opens the schedules from the text", () => {
     const to = vi.spyOn(Nav, "to").mockResolvedValue(undefined);
-    render(<GuaranteedReminderWidget controller={controller(undefined)} />);
+    render(<GuaranteedReminderWidget controller={controller(undefined)} onPage={() => undefined} />);
     const dots = screen.getAllByTestId("guaranteed-reminder-dot");
     expect(dots.map((d) => d.dataset.current)).toEqual(["true", "false", "false"]);
     fireEvent.click(screen.getByRole("button", { name: /AGENDA CONFIRMADA/ }));
@@ -72,7 +69,7 @@ describe("GuaranteedReminderWidget", () => {
 
   it("closes for this run of the controller only", () => {
     const c = controller(undefined);
-    render(<GuaranteedReminderWidget controller={c} />);
+    render(<GuaranteedReminderWidget controller={c} onPage={() => undefined} />);
     fireEvent.click(screen.getAllByRole("button", { name: "Fechar lembrete" })[0]!);
     expect(c.showNotifications.value).toBe(false);
     expect(controller(undefined).showNotifications.value).toBe(true);

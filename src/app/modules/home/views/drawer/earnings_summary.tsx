@@ -1,7 +1,7 @@
-import { Obx, reportError } from "../../../platform/state";
-import { StatsController, type StatsPeriod } from "../../modules/profile/stats.controller";
-import { useScreenSize } from "../../ui/theme";
-import { AutoSizeText } from "../text/auto_size_text";
+import { Obx, reportError } from "../../../../../platform/state";
+import type { StatsController, StatsPeriod } from "../../../profile/stats.controller";
+import { useScreenSize } from "../../../../ui/theme";
+import { AutoSizeText } from "../../../../components/text/auto_size_text";
 import { IntObxWrapper, PricefyObxWrapper, type Releasable } from "./summary.adapters";
 import { SummaryCard, SummaryItem, SummaryRow } from "./summary_item";
 import { useReleasable } from "./use_releasable.hook";
@@ -69,13 +69,12 @@ function Chip({
 }
 
 export interface EarningsSummaryProps {
-  stats?: Stats;
+  stats: Stats;
 }
 
 /** The deliveries, earnings and bonus of today, the last 7 or the last 30 days. */
-export function EarningsSummary({ stats: given }: EarningsSummaryProps) {
+export function EarningsSummary({ stats }: EarningsSummaryProps) {
   const screen = useScreenSize();
-  const stats = given ?? StatsController.to;
   const texts = useReleasable(() => new EarningsTexts(stats));
   const chipHeight = Math.max(screen.height * 0.02625, 28);
   return (

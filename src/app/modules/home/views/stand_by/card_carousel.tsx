@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent, type ReactNode } from "react";
-import { Rx, useObx } from "../../../platform/state";
-import { toCss, useLumoTheme } from "../../ui/theme";
+import { Rx, useObx } from "../../../../../platform/state";
+import { toCss, useLumoTheme } from "../../../../ui/theme";
 
 export const CARD_TURN_MS = 500;
 /** The pause between a released turn and the change of card, so the next one is in place. */

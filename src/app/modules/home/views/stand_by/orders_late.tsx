@@ -1,10 +1,8 @@
-import { RemoteConfigService } from "../../../platform/remote-config";
-import { Obx } from "../../../platform/state";
-import type { LateOrderModel } from "../../data/model/late_order.model";
-import { pricefy } from "../../helpers/format.helper";
-import { OrdersLateController } from "../../modules/orders_late/orders_late.controller";
-import { useScreenSize } from "../../ui/theme";
-import { ConfirmOrReject } from "../hold/confirm_or_reject";
+import { Obx, type RxMap } from "../../../../../platform/state";
+import type { LateOrderModel } from "../../../../data/model/late_order.model";
+import { pricefy } from "../../../../helpers/format.helper";
+import { useScreenSize } from "../../../../ui/theme";
+import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -40,21 +38,26 @@ function Chip({ text, bonus }: { text: string; bonus: boolean }) {
   );
 }
 
-function LateOrderCard({
-  order,
-  holdMs,
-  onTake,
-}: {
-  order: LateOrderModel;
+interface LateOrderActions {
+  /** Which orders show their stops. */
+  expanded: RxMap<string, boolean>;
   holdMs: number;
   onTake: (id: string) => void;
-}) {
+  onRemove: (id: string) => Promise<void>;
+}
+
+function LateOrderCard({
+  order,
+  expanded: shown,
+  holdMs,
+  onTake,
+  onRemove,
+}: LateOrderActions & { order: LateOrderModel }) {
   const screen = useScreenSize();
-  const controller = OrdersLateController.to;
   return (
     <Obx>
       {() => {
-        const expanded = controller.expandedOrders.get(order.id) ?? false;
+        const expanded = shown.get(order.id) ?? false;
         const text = { color: "#424242", fontSize: screen.height * 0.018 };
         return (
           <article
@@ -64,7 +67,7 @@ function LateOrderCard({
             <button
               type="button"
               aria-expanded={expanded}
-              onClick={() => controller.expandedOrders.set(order.id, !expanded)}
+              onClick={() => shown.set(order.id, !expanded)}
               style={{
                 display: "flex",
                 width: "100%",
@@ -100,7 +103,7 @@ function LateOrderCard({
                 <div style={{ height: 70 }}>
                   <ConfirmOrReject
                     duration={holdMs}
-                    onReject={() => void controller.removeLateOrder(order.id)}
+                    onReject={() => void onRemove(order.id)}
                     // Taken inside the screen's action runner, so "Chamada indisponível" reaches the courier.
                     onConfirm={() => onTake(order.id)}
                   />
@@ -115,15 +118,7 @@ function LateOrderCard({
 }
 
 /** The late orders under the waiting indicator. */
-export function OrdersLate({
-  orders,
-  onTake,
-}: {
-  orders: readonly LateOrderModel[];
-  onTake: (id: string) => void;
-}) {
-  const configured = RemoteConfigService.instance.getInt("confirm_or_reject_duration_in_ms");
-  const holdMs = configured > 0 ? configured : 1500;
+export function OrdersLate({ orders, ...actions }: LateOrderActions & { orders: readonly LateOrderModel[] }) {
   return (
     <section aria-label="Pedidos atrasados" style={{ width: "100%" }}>
       <h2 style={{ color: "#ffffff", fontSize: "20pt", fontWeight: 100, margin: "8px 16px" }}>
@@ -131,7 +126,7 @@ export function OrdersLate({
       </h2>
       <div style={{ display: "flex", flexDirection: "column", gap: 3 }}>
         {orders.map((o) => (
-          <LateOrderCard key={o.id} order={o} holdMs={holdMs} onTake={onTake} />
+          <LateOrderCard key={o.id} order={o} {...actions} />
         ))}
       </div>
     </section>

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Nav } from "../../../platform/navigation";
-import { GenericException, InvalidDeliveryCodeException } from "../../helpers/exceptions";
-import type { CodeSheetRequest } from "../../modules/home/code_sheet.types";
+import { Nav } from "../../../../platform/navigation";
+import { GenericException, InvalidDeliveryCodeException } from "../../../helpers/exceptions";
+import type { CodeSheetRequest } from "../code_sheet.types";
 import { CodeSheet } from "./code_sheet";
 
 afterEach(() => {
