@@ -13,6 +13,7 @@ import { HomeScopeProvider, type HomeScope, type InFlightSources } from "../app/
 import { OrderChangesWidget } from "../app/modules/home/views/order_changes_widget";
 import {
   LumoTheme,
+  applyLumoCssProperties,
   LumoThemeDataDark,
   LumoThemeDataLight,
   MapsThemeController,
@@ -28,6 +29,7 @@ const query = new URLSearchParams(location.search);
 const dark = query.get("theme") === "dark";
 const view = query.get("view") ?? "offer";
 const data = dark ? new LumoThemeDataDark() : new LumoThemeDataLight();
+applyLumoCssProperties(data);
 
 RemoteConfigService.install(
   new MemoryRemoteConfig({

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import {
   LumoTheme,
+  applyLumoCssProperties,
   LumoThemeDataDark,
   LumoThemeDataLight,
   MapsThemeController,
@@ -15,6 +16,7 @@ import { MapSections } from "./gallery_maps";
 // Every shared component in one theme, chosen by "?theme=dark"; for looking at them, never linked from the app.
 const dark = new URLSearchParams(location.search).get("theme") === "dark";
 const data = dark ? new LumoThemeDataDark() : new LumoThemeDataLight();
+applyLumoCssProperties(data);
 
 function Gallery() {
   return (

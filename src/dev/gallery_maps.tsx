@@ -7,6 +7,8 @@ import {
   useMapsThemeController,
   PIN_ASSETS,
   toCss,
+  withOpacity,
+  BRAND_BLUE,
 } from "../app/ui/theme";
 import { CameraUpdate, MapView, type MapMarker } from "../platform/maps";
 import { Section } from "./component_section";
@@ -43,11 +45,19 @@ function RouteMap() {
     [pins],
   );
   const route = useMemo(
-    () => [{ id: "default", points: [STORE, ...STOPS], color: 0xff157cf8, width: 3 }],
+    () => [{ id: "default", points: [STORE, ...STOPS], color: BRAND_BLUE, width: 3 }],
     [],
   );
   const circles = useMemo(
-    () => [{ id: "near", center: STORE, radius: 300, fillColor: 0x22157cf8, strokeColor: 0x88157cf8 }],
+    () => [
+      {
+        id: "near",
+        center: STORE,
+        radius: 300,
+        fillColor: withOpacity(BRAND_BLUE, 0x22 / 255),
+        strokeColor: withOpacity(BRAND_BLUE, 0x88 / 255),
+      },
+    ],
     [],
   );
   return (

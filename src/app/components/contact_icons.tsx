@@ -1,5 +1,6 @@
 import { assetUrl } from "../../assets/asset.url";
 import { useLumoTheme, toCss } from "../ui/theme";
+import { Row } from "./layout/flex";
 
 export interface ContactIconsProps {
   onChat?: () => void;
@@ -74,12 +75,12 @@ function IconButton({
 /** Chat, phone and WhatsApp icons of a delivery step; each only when its action is given. */
 export function ContactIcons({ onChat, onPhone, onWhatsApp, unreadCount = 0 }: ContactIconsProps) {
   return (
-    <div data-testid="contact-icons" style={{ display: "flex", alignItems: "center" }}>
+    <Row testId="contact-icons" align="center">
       {onChat && (
         <IconButton src="assets/images/lumo_chat.svg" label="Chat" onTap={onChat} badge={unreadCount} />
       )}
       {onPhone && <IconButton src="assets/images/phone.svg" label="Telefone" onTap={onPhone} />}
       {onWhatsApp && <IconButton src="assets/images/whatsapp.svg" label="WhatsApp" onTap={onWhatsApp} />}
-    </div>
+    </Row>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { LoadFailedView } from "../components/progress/load_failed";
 import { ProgressIndicator } from "../components/progress/progress_indicator";
+import { Row } from "../components/layout/flex";
 
 /** A quick fetch shows nothing at all; only a slow one earns a spinner. */
 const SPINNER_AFTER_MS = 400;
@@ -14,17 +15,9 @@ export function RouteLoadingScreen(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
   return (
-    <div
-      data-testid="route-loading"
-      style={{
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <Row testId="route-loading" align="center" justify="center" style={{ height: "100%" }}>
       {slow ? <ProgressIndicator color="#ffffff" /> : null}
-    </div>
+    </Row>
   );
 }
 

@@ -9,6 +9,10 @@ import {
   type MarkerBitmap,
 } from "./map.types";
 
+// Circles without colours of their own take the theme's brand colour from the page's custom property.
+const BRAND_STROKE = { color: "var(--lumo-primary)", opacity: 1 };
+const BRAND_FILL = { color: "var(--lumo-primary)", opacity: 0x33 / 255 };
+
 // Leaflet orders markers by screen y plus this offset; a large step keeps the caller's z-order strict.
 const Z_STEP = 100_000;
 
@@ -140,8 +144,8 @@ export function syncCircles(map: L.Map, layers: Map<string, L.Circle>, circles: 
   for (const c of circles) {
     if (c.visible === false) continue;
     seen.add(c.id);
-    const stroke = splitArgb(c.strokeColor ?? 0xff157cf8);
-    const fill = splitArgb(c.fillColor ?? 0x33157cf8);
+    const stroke = c.strokeColor === undefined ? BRAND_STROKE : splitArgb(c.strokeColor);
+    const fill = c.fillColor === undefined ? BRAND_FILL : splitArgb(c.fillColor);
     const style: L.CircleMarkerOptions = {
       radius: c.radius,
       color: stroke.color,

@@ -5,6 +5,7 @@ import { Obx } from "../../../platform/state";
 import type { AuthController } from "../../auth/auth.controller";
 import { pricefy } from "../../helpers/format.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
+import { Row } from "../layout/flex";
 
 export const balanceButtonHeight = new SizeCalculator(40, 80, 0.06875, true);
 export const balanceButtonWidth = new SizeCalculator(80, 180, 0.42);
@@ -19,11 +20,10 @@ export function AccountStatementBalance({
   const screen = useScreenSize();
   const height = balanceButtonHeight.calculate(screen);
   return (
-    <div
+    <Row
+      align="center"
       style={{
         width: "100%",
-        display: "flex",
-        alignItems: "center",
         borderRadius: 100,
         background: toCss(theme.greyBackgroundColor2),
         boxSizing: "border-box",
@@ -73,6 +73,6 @@ export function AccountStatementBalance({
         <img src={assetUrl("assets/images/withdraw.svg")} alt="" style={{ width: 24, height: 24 }} />
         Sacar
       </button>
-    </div>
+    </Row>
   );
 }

@@ -12,6 +12,7 @@ import {
   type OrderFetcher,
 } from "./account_statement_item.state";
 import { translateTransactionType } from "./transaction.labels";
+import { Column, Row } from "../layout/flex";
 
 export const STATEMENT_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 export const statementItemSpacing = new SizeCalculator(4, 8, 0.01, true);
@@ -44,13 +45,13 @@ function OrderItem({ label, value, grey }: { label: string; value: string; grey:
 
 function OrderDetail({ order, grey }: { order: OrderModel; grey: string }) {
   return (
-    <div data-testid="statement-order" style={{ display: "flex", flexDirection: "column", padding: "6px 0" }}>
+    <Column testId="statement-order" style={{ padding: "6px 0" }}>
       {(order.destinations ?? []).map((d, i) => (
         <OrderItem key={i} label={String(i + 1)} value={d.placeName} grey={grey} />
       ))}
       <OrderItem label="Retornar a origem" value={order.roundTrip ? "Sim" : "Não"} grey={grey} />
       <OrderItem label="Distância" value={orderDistanceText(order)} grey={grey} />
-    </div>
+    </Column>
   );
 }
 
@@ -79,17 +80,17 @@ export function AccountStatementItem({
   const text = toCss(theme.cardPageTextColor);
   const negative = model.amount < 0;
   const header = (
-    <div style={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-      <div style={{ display: "flex", flexDirection: "column" }}>
+    <Row justify="space-between" align="center">
+      <Column>
         <span style={{ color: text }}>{translateTransactionType(model.type)}</span>
         <span style={{ color: grey, fontSize: 14 }}>
           {format(model.createdAt.toDate(), STATEMENT_DATE_FORMAT)}
         </span>
-      </div>
+      </Column>
       <span style={{ fontWeight: 700, color: negative ? toCss(theme.negativeColor) : text }}>
         {`${negative ? "- R$ " : "R$ "}${pricefyN(model.amount)}`}
       </span>
-    </div>
+    </Row>
   );
   if (!state.hasInfo) {
     return (
@@ -131,10 +132,10 @@ export function AccountStatementItem({
           return (
             <>
               {detail}
-              <div style={{ display: "flex", alignItems: "center", gap: 4, marginTop: 4, color: text }}>
+              <Row align="center" gap={4} style={{ marginTop: 4, color: text }}>
                 <PlusMinusIcon minus={expanded} color={text} />
                 <span style={{ fontSize: 14 }}>info</span>
-              </div>
+              </Row>
             </>
           );
         }}

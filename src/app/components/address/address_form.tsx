@@ -8,6 +8,7 @@ import {
   type AddressFormControllers,
   type ZipCodeLookupSource,
 } from "./address_form.lookup";
+import { Column } from "../layout/flex";
 
 type AddressKey = keyof AddressFormControllers;
 
@@ -41,7 +42,7 @@ export function AddressForm({ controllers, repository }: AddressFormProps) {
   useEffect(() => lookup.listen(), [lookup]);
   const lookupError = useObx(() => lookup.error.value);
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <Column>
       {FIELDS.map(([key, label, option]) => (
         <div key={key} style={{ marginTop: 10 }}>
           <FormInputField
@@ -56,6 +57,6 @@ export function AddressForm({ controllers, repository }: AddressFormProps) {
           />
         </div>
       ))}
-    </div>
+    </Column>
   );
 }

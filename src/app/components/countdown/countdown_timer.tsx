@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type Key } from "react";
 import { useLumoTheme, sideMarginSize, toCss, useScreenSize, type CountdownTimerTheme } from "../../ui/theme";
 import { countdownDisplay } from "./countdown.display";
+import { Row } from "../layout/flex";
 
 export const COUNTDOWN_TICK_MS = 40;
 
@@ -56,15 +57,14 @@ function CountdownTimerView(props: CountdownTimerProps) {
 
   const side = theme.padded ? sideMarginSize.calculate(screen) : 0;
   return (
-    <div
-      data-testid="countdown"
+    <Row
+      testId="countdown"
+      align="center"
       style={{
         width: "100%",
         boxSizing: "border-box",
         background: toCss(theme.backgroundColor),
         padding: theme.padded ? `10px ${side}px` : 0,
-        display: "flex",
-        alignItems: "center",
       }}
     >
       <div
@@ -96,7 +96,7 @@ function CountdownTimerView(props: CountdownTimerProps) {
       >
         {shown.label}
       </div>
-    </div>
+    </Row>
   );
 }
 

@@ -1,4 +1,6 @@
 import { Nav } from "../../../platform/navigation";
+import { lumoVar } from "../../ui/theme";
+import { Row } from "../layout/flex";
 
 export interface ConfirmationDialogOptions {
   title: string;
@@ -19,7 +21,7 @@ function ConfirmationDialogView(opts: ConfirmationDialogOptions) {
     cursor: "pointer",
     touchAction: "manipulation",
   } as const;
-  const primary = opts.confirmColor ?? "#157cf8";
+  const primary = opts.confirmColor ?? lumoVar.primary;
   return (
     <div
       role="alertdialog"
@@ -36,7 +38,7 @@ function ConfirmationDialogView(opts: ConfirmationDialogOptions) {
     >
       <div style={{ fontSize: 20, fontWeight: 500, marginBottom: 12 }}>{opts.title}</div>
       <div style={{ fontSize: 16, marginBottom: 20 }}>{opts.middleText}</div>
-      <div style={{ display: "flex", gap: 12 }}>
+      <Row gap={12}>
         <button
           type="button"
           onClick={() => Nav.closeOverlay("cancel")}
@@ -56,7 +58,7 @@ function ConfirmationDialogView(opts: ConfirmationDialogOptions) {
         >
           {opts.confirm}
         </button>
-      </div>
+      </Row>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { NegativeButton } from "../buttons/negative_button";
 import { PrimaryButton } from "../buttons/primary_button";
 import { getTextSize } from "../text/text.measure";
 import { autoSizedActionBox, DialogActionKind, type DialogAction } from "./dialog.action";
+import { Column, Row } from "../layout/flex";
 
 export interface DefaultDialogOptions {
   /** Accepted for callers' sake and not drawn: the dialog's buttons are `cancel` and `confirm`. */
@@ -30,14 +31,14 @@ function ActionButton({ action, count }: { action: DialogAction; count: number }
     // A label that fits the shared width keeps one line and shrinks to the pill's inside; a wider one takes two.
     const lines = measured.width > box.width ? 2 : 1;
     return (
-      <div style={{ margin: 4, width: box.width, height: box.height, display: "flex", flexShrink: 0 }}>
+      <Row style={{ margin: 4, width: box.width, height: box.height, flexShrink: 0 }}>
         <PrimaryButton
           label={action.label}
           onPressed={action.onPressed}
           maxLines={lines}
           style={{ width: "100%", minHeight: 34, padding: lines === 1 ? "4px 12px" : "2px 12px" }}
         />
-      </div>
+      </Row>
     );
   }
   // The row is shared: this button gives up width first, and its one-line label shrinks with it.
@@ -48,9 +49,7 @@ function ActionButton({ action, count }: { action: DialogAction; count: number }
     ) : (
       <NegativeButton label={action.label} onPressed={action.onPressed} style={fill} />
     );
-  return (
-    <div style={{ margin: 4, minWidth: 78, minHeight: 34, display: "flex", flex: "0 1 auto" }}>{button}</div>
-  );
+  return <Row style={{ margin: 4, minWidth: 78, minHeight: 34, flex: "0 1 auto" }}>{button}</Row>;
 }
 
 /** The body of the app's alert dialog, also usable inline. */
@@ -85,7 +84,7 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
       >
         {title}
       </h2>
-      <div style={{ display: "flex", flexDirection: "column" }}>
+      <Column>
         {content ?? (
           <div style={{ textAlign: "center", fontSize: 16, ...textStyleCss(opts.middleTextStyle) }}>
             {middleText}
@@ -93,17 +92,14 @@ export function DefaultDialogView(opts: DefaultDialogOptions) {
         )}
         <div style={{ height: 16 }} />
         {actions.length > 0 && (
-          <div
-            data-testid="dialog-actions"
-            // One row, as the buttons' widths are limited to share it.
-            style={{ display: "flex", justifyContent: "center", alignItems: "center", flexWrap: "nowrap" }}
-          >
+          // One row, as the buttons' widths are limited to share it.
+          <Row testId="dialog-actions" justify="center" align="center" style={{ flexWrap: "nowrap" }}>
             {actions.map((a, i) => (
               <ActionButton key={i} action={a} count={actions.length} />
             ))}
-          </div>
+          </Row>
         )}
-      </div>
+      </Column>
     </div>
   );
 }

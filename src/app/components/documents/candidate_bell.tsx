@@ -1,4 +1,5 @@
 import { assetUrl } from "../../../assets/asset.url";
+import { lumoVar } from "../../ui/theme";
 
 /** The white bell of the candidates' headers, with a dot while there are announcements. */
 export function CandidateBell({ count, onTap }: { count: number; onTap: () => void }) {
@@ -34,7 +35,7 @@ export function CandidateBell({ count, onTap }: { count: number; onTap: () => vo
             width: 14,
             height: 14,
             borderRadius: 7,
-            background: "#157cf8",
+            background: lumoVar.primary,
           }}
         >
           <span

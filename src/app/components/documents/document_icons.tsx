@@ -1,3 +1,5 @@
+import { lumoVar } from "../../ui/theme";
+
 interface IconProps {
   size?: number;
   color?: string;
@@ -7,7 +9,7 @@ export function ShieldIcon({ size = 24, color = "currentColor" }: IconProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d="M12 2l8 3v6c0 5-3.4 9.4-8 11-4.6-1.6-8-6-8-11V5z" fill={color} />
-      <path d="M8 12l3 3 5-6" stroke="#157cf8" strokeWidth={2} fill="none" strokeLinecap="round" />
+      <path d="M8 12l3 3 5-6" stroke={lumoVar.primary} strokeWidth={2} fill="none" strokeLinecap="round" />
     </svg>
   );
 }

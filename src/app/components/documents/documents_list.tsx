@@ -2,6 +2,8 @@ import { useObx } from "../../../platform/state";
 import { DocumentStatus, type DocumentKind } from "../../data/model/document.model";
 import { CheckIcon, CloseIcon } from "../icons";
 import { RefreshIcon, ShieldIcon } from "./document_icons";
+import { lumoVar } from "../../ui/theme";
+import { Column } from "../layout/flex";
 
 export interface DocumentsListSource {
   listedKinds: { items: readonly DocumentKind[] };
@@ -26,7 +28,7 @@ function rowLook(status: DocumentStatus | undefined) {
       return { icon: <CheckIcon color="#ffffff" />, spoken: "Enviado", background: "none", color: "#ffffff" };
     case DocumentStatus.uploading:
       return {
-        icon: <RefreshIcon color="#157cf8" />,
+        icon: <RefreshIcon color={lumoVar.primary} />,
         spoken: "Enviando",
         background: "#ffffff",
         color: DARK_GREY,
@@ -59,7 +61,7 @@ export function DocumentsList({
   const kinds = useObx(() => controller.listedKinds.items);
   const statuses = useObx(() => kinds.map((k) => controller.statuses.get(k)));
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 5 }}>
+    <Column gap={5}>
       {kinds.map((kind, i) => {
         const status = statuses[i];
         const look = rowLook(status);
@@ -104,6 +106,6 @@ export function DocumentsList({
           </div>
         );
       })}
-    </div>
+    </Column>
   );
 }

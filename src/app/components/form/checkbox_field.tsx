@@ -1,5 +1,6 @@
 import { useId, type MouseEvent, type ReactNode } from "react";
 import { CheckIcon } from "../icons";
+import { lumoVar } from "../../ui/theme";
 
 export interface CheckboxFieldProps {
   value: boolean;
@@ -52,7 +53,7 @@ export function CheckboxField({ value, onChanged, label }: CheckboxFieldProps) {
           justifyContent: "center",
         }}
       >
-        {value && <CheckIcon size={16} color="#157cf8" />}
+        {value && <CheckIcon size={16} color={lumoVar.primary} />}
       </span>
       <div id={labelId} style={{ flex: 1, minWidth: 0 }}>
         {label}

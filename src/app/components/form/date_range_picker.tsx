@@ -3,9 +3,11 @@ import { addMonths, eachDayOfInterval, endOfMonth, format, getDay, isSameDay, st
 import { ptBR } from "date-fns/locale";
 import { ChevronLeftIcon, ChevronRightIcon } from "../icons";
 import { tapDay, type DateRange } from "./date_range";
+import { lumoVar } from "../../ui/theme";
+import { Row } from "../layout/flex";
 
 const WEEKDAYS = ["D", "S", "T", "Q", "Q", "S", "S"];
-const BLUE = "#043d7f";
+const BLUE = lumoVar["primary-dark"];
 
 export interface DateRangePickerProps {
   first: Date;
@@ -44,14 +46,7 @@ export function DateRangePicker({ first, last, initial, onSave, onCancel }: Date
           {fmt(sel.start)} – {fmt(sel.end)}
         </div>
       </div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          padding: "8px 8px 0",
-        }}
-      >
+      <Row align="center" justify="space-between" style={{ padding: "8px 8px 0" }}>
         <button
           type="button"
           aria-label="Mês anterior"
@@ -71,7 +66,7 @@ export function DateRangePicker({ first, last, initial, onSave, onCancel }: Date
         >
           <ChevronRightIcon color={canNext ? BLUE : "#c4c4c4"} />
         </button>
-      </div>
+      </Row>
       <div
         style={{
           display: "grid",
@@ -116,7 +111,7 @@ export function DateRangePicker({ first, last, initial, onSave, onCancel }: Date
           );
         })}
       </div>
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, padding: "0 12px 12px" }}>
+      <Row justify="flex-end" gap={8} style={{ padding: "0 12px 12px" }}>
         <button
           type="button"
           onClick={onCancel}
@@ -132,7 +127,7 @@ export function DateRangePicker({ first, last, initial, onSave, onCancel }: Date
         >
           Salvar
         </button>
-      </div>
+      </Row>
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { textStyleCss, type TextStyle } from "../../ui/theme";
+import { textStyleCss, type TextStyle, lumoVar } from "../../ui/theme";
 import { CheckIcon } from "../icons";
 import { ErrorBox } from "./error_box";
 import type { FilterChipController } from "./filter_chip.controller";
 import { useFormField, type Validator } from "./form";
+import { Column, Row } from "../layout/flex";
 
 export interface FilterChipFormFieldProps<T> {
   controller: FilterChipController<T>;
@@ -14,7 +15,7 @@ export interface FilterChipFormFieldProps<T> {
   validator?: Validator<T[]>;
 }
 
-const SELECTED = "#043d7f";
+const SELECTED = lumoVar["primary-dark"];
 
 /** A group of chips, several chosen at a time; the chosen list goes to the controller and the form. */
 export function FilterChipFormField<T>(props: FilterChipFormFieldProps<T>) {
@@ -33,9 +34,9 @@ export function FilterChipFormField<T>(props: FilterChipFormFieldProps<T>) {
   };
 
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <Column>
       {label && <div style={textStyleCss(labelStyle)}>{label}</div>}
-      <div style={{ display: "flex", flexWrap: "wrap", gap: 8 }}>
+      <Row gap={8} style={{ flexWrap: "wrap" }}>
         {options.map((option, i) => {
           const selected = field.value.includes(option);
           return (
@@ -65,8 +66,8 @@ export function FilterChipFormField<T>(props: FilterChipFormFieldProps<T>) {
             </button>
           );
         })}
-      </div>
+      </Row>
       <ErrorBox message={field.errorText} color={0xffb30000} textColor={0xffffffff} />
-    </div>
+    </Column>
   );
 }

@@ -4,6 +4,7 @@ import { ErrorBox } from "./error_box";
 import { useFormField, type Validator } from "./form";
 import type { TextEditingController } from "./text_editing.controller";
 import { useControllerText } from "./use_text_controller.hook";
+import { Column } from "../layout/flex";
 
 export type KeyboardType = "text" | "email" | "number" | "decimal" | "phone" | "url";
 
@@ -72,7 +73,7 @@ export function FormInputField(props: FormInputFieldProps) {
   const message = errorText !== undefined ? errorText : field.errorText;
   const keyboard = KEYBOARDS[keyboardType];
   return (
-    <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
+    <Column style={{ width: "100%" }}>
       <div style={{ position: "relative", width: "100%" }}>
         <input
           ref={inputRef}
@@ -127,6 +128,6 @@ export function FormInputField(props: FormInputFieldProps) {
         </label>
       </div>
       <ErrorBox message={message} color={theme.errorColor} textColor={theme.errorTextColor} />
-    </div>
+    </Column>
   );
 }

@@ -4,6 +4,7 @@ import { SearchIcon } from "../icons";
 import { useFormField, type Validator } from "./form";
 import type { TextEditingController } from "./text_editing.controller";
 import { useControllerText } from "./use_text_controller.hook";
+import { Column, Row } from "../layout/flex";
 
 export interface FormInputFieldWithIconProps {
   controller: TextEditingController;
@@ -26,15 +27,11 @@ export function FormInputFieldWithIcon({ controller, onChanged, validator }: For
   const raised = focused || text !== "";
   const fontSize = screen.height * 0.022;
   return (
-    <div style={{ display: "flex", flexDirection: "column", width: "100%" }}>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "flex-end",
-          gap: 8,
-          borderBottom: "1px solid rgba(0, 0, 0, 0.42)",
-          padding: "18px 0 8px",
-        }}
+    <Column style={{ width: "100%" }}>
+      <Row
+        align="flex-end"
+        gap={8}
+        style={{ borderBottom: "1px solid rgba(0, 0, 0, 0.42)", padding: "18px 0 8px" }}
       >
         <SearchIcon size={22} color="rgba(0, 0, 0, 0.54)" />
         <div style={{ position: "relative", flex: 1, minWidth: 0 }}>
@@ -78,12 +75,12 @@ export function FormInputFieldWithIcon({ controller, onChanged, validator }: For
             }}
           />
         </div>
-      </div>
+      </Row>
       {field.errorText && (
         <div role="alert" style={{ color: "#d32f2f", fontSize: 12, marginTop: 4 }}>
           {field.errorText}
         </div>
       )}
-    </div>
+    </Column>
   );
 }

@@ -11,6 +11,7 @@ import { HapticFeedback } from "../../../platform/device/haptics";
 import { toCss, type Color } from "../../ui/theme";
 import { decelerate, easeOut } from "./animation.curves";
 import { FillAnimation } from "./fill.animation";
+import { Row } from "../layout/flex";
 
 /** The edge the fill grows from. */
 export enum ButtonHoldTimedOrientation {
@@ -227,7 +228,7 @@ export function ButtonHoldTimed(props: ButtonHoldTimedProps) {
       }}
     >
       <div ref={fillRef} style={fillStyle(orientation, fillColor)} />
-      <div style={{ position: "relative", pointerEvents: "none", display: "flex" }}>{children}</div>
+      <Row style={{ position: "relative", pointerEvents: "none" }}>{children}</Row>
     </div>
   );
 }

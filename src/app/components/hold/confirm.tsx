@@ -1,5 +1,6 @@
 import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
+import { Row } from "../layout/flex";
 
 export interface ConfirmProps {
   /** Hold time in milliseconds. */
@@ -14,12 +15,12 @@ export function Confirm({ duration, onComplete, label }: ConfirmProps) {
   const screen = useScreenSize();
   const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   return (
-    <div style={{ display: "flex", minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
+    <Row style={{ minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
       <ButtonHoldTimed
         duration={duration}
         onComplete={onComplete}
         orientation={ButtonHoldTimedOrientation.FROM_LEFT}
-        fillColor={0xff157cf8}
+        fillColor={theme.primaryColor}
         backgroundColor={panel}
         testId="confirm-hold"
       >
@@ -29,6 +30,6 @@ export function Confirm({ duration, onComplete, label }: ConfirmProps) {
           {label}
         </span>
       </ButtonHoldTimed>
-    </div>
+    </Row>
   );
 }

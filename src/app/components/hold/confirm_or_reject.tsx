@@ -1,6 +1,7 @@
 import { useLumoTheme, toCss, type Color } from "../../ui/theme";
 import { CheckIcon, CloseIcon } from "../icons";
 import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
+import { Row } from "../layout/flex";
 
 export interface ConfirmOrRejectProps {
   /** Hold time in milliseconds, the same for both bars. */
@@ -24,9 +25,9 @@ export function ConfirmOrReject({
   const panel = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   const bg = backgroundColor ?? panel;
   const negative = toCss(theme.negativeColor);
-  const primary = toCss(0xff157cf8);
+  const primary = toCss(theme.primaryColor);
   return (
-    <div style={{ display: "flex", minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
+    <Row style={{ minHeight: 50, height: "100%", width: "100%", background: toCss(panel) }}>
       <ButtonHoldTimed
         duration={duration}
         width="calc(50% - 2px)"
@@ -40,14 +41,14 @@ export function ConfirmOrReject({
       >
         <CloseIcon size={28} color={negative} style={{ filter: `drop-shadow(0 0 2px ${negative}40)` }} />
       </ButtonHoldTimed>
-      <div style={{ width: 2, display: "flex", justifyContent: "center", flexShrink: 0 }}>
+      <Row justify="center" style={{ width: 2, flexShrink: 0 }}>
         <div style={{ width: 1, background: toCss(theme.dividerColor) }} />
-      </div>
+      </Row>
       <ButtonHoldTimed
         duration={duration}
         width="calc(50% - 2px)"
         orientation={ButtonHoldTimedOrientation.FROM_LEFT}
-        fillColor={0xff157cf8}
+        fillColor={theme.primaryColor}
         backgroundColor={bg}
         onComplete={onConfirm}
         onStart={onTouch}
@@ -56,6 +57,6 @@ export function ConfirmOrReject({
       >
         <CheckIcon size={28} color={primary} />
       </ButtonHoldTimed>
-    </div>
+    </Row>
   );
 }

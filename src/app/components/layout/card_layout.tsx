@@ -1,6 +1,7 @@
 import { Children, type CSSProperties, type ReactNode } from "react";
 import { cardHeaderPadSize, useLumoTheme, sideMarginSize, toCss, useScreenSize } from "../../ui/theme";
 import { PullToRefresh } from "./pull_to_refresh";
+import { Column } from "./flex";
 
 export interface CardLayoutProps {
   header: ReactNode;
@@ -74,17 +75,15 @@ export function CardLayoutWithScaffold(props: CardLayoutProps) {
   const theme = useLumoTheme();
   const screen = useScreenSize();
   return (
-    <div
-      data-testid="card-layout-scaffold"
+    <Column
+      testId="card-layout-scaffold"
       style={{
         height: "100%",
         minHeight: screen.height,
         background: toCss(theme.cardPageHeaderBackgroundColor),
-        display: "flex",
-        flexDirection: "column",
       }}
     >
       <CardLayout {...props} />
-    </div>
+    </Column>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import "./pull_to_refresh.css";
+import { lumoVar } from "../../ui/theme";
 
 /** How far the content must be pulled down from the top to start a refresh. */
 export const REFRESH_TRIGGER_PX = 80;
@@ -40,7 +41,7 @@ function Spinner({ color, spinning, turn }: { color: string; spinning: boolean; 
  * A vertical scroll view that runs `onRefresh` when pulled down past its top, with a spinner
  * until the refresh settles. Pulling again while one runs does nothing.
  */
-export function PullToRefresh({ onRefresh, children, color = "#157cf8", style }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, color = lumoVar.primary, style }: PullToRefreshProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);

@@ -2,6 +2,7 @@ import type { CSSProperties } from "react";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { DebugLog } from "../../data/provider/debug-log";
 import { linkAddress, splitLinks } from "./link_text.parse";
+import { lumoVar } from "../../ui/theme";
 
 async function launch(link: string): Promise<void> {
   const opened = await ExternalLinks.open(linkAddress(link));
@@ -26,7 +27,7 @@ export function LinkText({ text, style }: { text: string; style?: CSSProperties 
                 DebugLog.write(err instanceof Error ? err.message : String(err)),
               );
             }}
-            style={{ color: "#157cf8", cursor: "pointer", touchAction: "manipulation" }}
+            style={{ color: lumoVar.primary, cursor: "pointer", touchAction: "manipulation" }}
           >
             {piece.text}
           </a>

@@ -4,6 +4,7 @@ import { pricefyN } from "../../helpers/format.helper";
 import { SizeCalculator, toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
 import { AutoSizeText } from "../text/auto_size_text";
 import { orderDistanceText } from "./order_distance";
+import { Column, Row } from "../layout/flex";
 
 const verticalPadding = new SizeCalculator(4, 8, 0.01, true);
 const GREY = "#939393";
@@ -46,8 +47,8 @@ export function OrderItem({ order }: { order: OrderModel }): ReactNode {
       }}
       style={{ padding: `${pad}px 0`, cursor: "pointer", touchAction: "manipulation" }}
     >
-      <div style={{ display: "flex", justifyContent: "space-between", alignItems: "flex-start" }}>
-        <div style={{ maxWidth: screen.width * 0.6, display: "flex", flexDirection: "column", gap: 3 }}>
+      <Row justify="space-between" align="flex-start">
+        <Column gap={3} style={{ maxWidth: screen.width * 0.6 }}>
           <AutoSizeText
             text={order.organizationName ?? ""}
             maxFontSize={16}
@@ -62,7 +63,7 @@ export function OrderItem({ order }: { order: OrderModel }): ReactNode {
             maxLines={2}
             style={{ color: GREY }}
           />
-        </div>
+        </Column>
         <AutoSizeText
           text={`R$ ${pricefyN(order.getCourierPrice())}`}
           maxFontSize={16}
@@ -70,7 +71,7 @@ export function OrderItem({ order }: { order: OrderModel }): ReactNode {
           maxLines={1}
           style={{ color: text, fontWeight: 700 }}
         />
-      </div>
+      </Row>
       {expanded ? (
         <div data-testid="order-detail" style={{ paddingTop: 6 }}>
           {(order.destinations ?? []).map((d, i) => (

@@ -1,7 +1,8 @@
 import "../layout/pull_to_refresh.css";
+import { lumoVar } from "../../ui/theme";
 
 /** The indeterminate circular spinner of pages that are loading. */
-export function ProgressIndicator({ color = "#157cf8", size = 36 }: { color?: string; size?: number }) {
+export function ProgressIndicator({ color = lumoVar.primary, size = 36 }: { color?: string; size?: number }) {
   return (
     <svg
       role="progressbar"

@@ -3,6 +3,7 @@ import { ExternalLinks } from "../../../platform/device/external-links";
 import { prepareWhatsAppNumber } from "../../helpers/whatsapp.helper";
 import { ContactIcons } from "../contact_icons";
 import { AutoSizeText } from "../text/auto_size_text";
+import { Row } from "../layout/flex";
 
 export interface ScheduleContactProps {
   /** The store's phone. */
@@ -26,10 +27,7 @@ function openWhatsAppWithText(internationalNumber: string, text: string): Promis
 /** Call or message the store of a schedule. */
 export function ScheduleContact({ phone, courierName, message }: ScheduleContactProps): ReactNode {
   return (
-    <div
-      data-testid="schedule-contact"
-      style={{ display: "flex", alignItems: "center", padding: "8px 12px" }}
-    >
+    <Row testId="schedule-contact" align="center" style={{ padding: "8px 12px" }}>
       <div style={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
         <AutoSizeText text="Fale com o estabelecimento" presetFontSizes={[16, 14, 12]} maxLines={1} />
       </div>
@@ -39,6 +37,6 @@ export function ScheduleContact({ phone, courierName, message }: ScheduleContact
           void openWhatsAppWithText(prepareWhatsAppNumber(phone), scheduleWhatsAppText(courierName, message))
         }
       />
-    </div>
+    </Row>
   );
 }

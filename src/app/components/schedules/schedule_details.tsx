@@ -4,6 +4,7 @@ import { pricefy } from "../../helpers/format.helper";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { LocationIcon } from "./schedule_icons";
 import { showMapAppChooser } from "../map_app_chooser";
+import { Column, Row } from "../layout/flex";
 
 export interface ScheduleDetailRow {
   label: string;
@@ -61,20 +62,18 @@ export function onScheduleLinkClick(latitude: number, longitude: number, address
 export function ScheduleDetails({ schedule }: { schedule: ScheduleInterface }): ReactNode {
   const theme = useLumoTheme();
   return (
-    <div
-      data-testid="schedule-details"
+    <Column
+      testId="schedule-details"
+      align="stretch"
+      gap={6}
       style={{
         background: toCss(theme.greyBackgroundColor2),
         padding: 12,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        gap: 6,
         color: toCss(theme.cardPageTextColor),
       }}
     >
       {schedule.hasAddress && (
-        <div style={{ display: "flex", alignItems: "center", gap: 6 }}>
+        <Row align="center" gap={6}>
           <LocationIcon size={20} color={toCss(theme.secondaryTextColor)} />
           <span style={{ flex: 1, fontSize: 14 }}>{schedule.address}</span>
           <button
@@ -91,16 +90,16 @@ export function ScheduleDetails({ schedule }: { schedule: ScheduleInterface }): 
           >
             MAPA
           </button>
-        </div>
+        </Row>
       )}
       <dl style={{ margin: 0, display: "flex", flexDirection: "column", gap: 4 }}>
         {scheduleDetailRows(schedule).map((row) => (
-          <div key={row.label} style={{ display: "flex", justifyContent: "space-between", gap: 8 }}>
+          <Row key={row.label} justify="space-between" gap={8}>
             <dt style={{ fontSize: 14 }}>{row.label}</dt>
             <dd style={{ margin: 0, fontSize: 14, fontWeight: 700, textAlign: "end" }}>{row.value}</dd>
-          </div>
+          </Row>
         ))}
       </dl>
-    </div>
+    </Column>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { PinIcon } from "./schedule_icons";
+import { Column, Row } from "../layout/flex";
 
 export interface ScheduleTileProps {
   title: string;
@@ -11,19 +12,12 @@ export interface ScheduleTileProps {
 export function ScheduleTile({ title, subtitle }: ScheduleTileProps): ReactNode {
   const theme = useLumoTheme();
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        background: toCss(theme.cardPageBackgroundColor),
-      }}
-    >
+    <Row align="center" gap={8} style={{ background: toCss(theme.cardPageBackgroundColor) }}>
       <PinIcon color={toCss(theme.primaryColor)} />
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <Column align="flex-start">
         <span style={{ fontSize: 16, color: toCss(theme.cardPageTextColor) }}>{title}</span>
         <span style={{ fontSize: 16, color: "#9e9e9e" }}>{subtitle}</span>
-      </div>
-    </div>
+      </Column>
+    </Row>
   );
 }

@@ -2,6 +2,7 @@ import { Nav } from "../../../platform/navigation";
 import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
 import { ChevronLeftIcon } from "../icons";
 import { allowedWebViewUrl } from "./web_view.settings";
+import { Column, Row } from "../layout/flex";
 
 export interface MyWebViewProps {
   url: string;
@@ -20,12 +21,11 @@ export function MyWebView({ url, title, fallbackUrl }: MyWebViewProps) {
   // The fallback is checked too: a bad default shows a blank page rather than anything.
   const src = allowedWebViewUrl(url, allowedWebViewUrl(fallbackUrl ?? url, "about:blank"));
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <div
+    <Column style={{ height: "100%" }}>
+      <Row
+        align="center"
+        gap={8}
         style={{
-          display: "flex",
-          alignItems: "center",
-          gap: 8,
           minHeight: 56,
           padding: "env(safe-area-inset-top) 8px 0",
           background: toCss(theme.primaryColor),
@@ -41,7 +41,7 @@ export function MyWebView({ url, title, fallbackUrl }: MyWebViewProps) {
           <ChevronLeftIcon color="#ffffff" />
         </button>
         <h1 style={{ margin: 0, fontSize: screen.height * 0.025, fontWeight: 500 }}>{title}</h1>
-      </div>
+      </Row>
       <iframe
         title={title}
         src={src}
@@ -49,6 +49,6 @@ export function MyWebView({ url, title, fallbackUrl }: MyWebViewProps) {
         referrerPolicy="no-referrer"
         style={{ flex: 1, border: "none", width: "100%", background: "#ffffff" }}
       />
-    </div>
+    </Column>
   );
 }

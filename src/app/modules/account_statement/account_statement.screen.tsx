@@ -23,6 +23,7 @@ import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { bottomInfoSize, useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { AccountStatementController } from "./account_statement.controller";
 import { fetchStatementOrder } from "./statement_order.fetcher";
+import { Column, Row } from "../../components/layout/flex";
 
 const CHIP_TYPES = TRANSACTION_TYPE_CHIPS.map(([type]) => type);
 const CHIP_LABELS = new Map(TRANSACTION_TYPE_CHIPS);
@@ -64,11 +65,11 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
   const header = [
     <CardLayoutBackButton key="back" />,
     <div key="gap" style={{ height: Math.max(15, screen.height * 0.01875) }} />,
-    <div key="row" style={{ display: "flex", width: "100%", alignItems: "center", color: "#ffffff" }}>
+    <Row key="row" align="center" style={{ width: "100%", color: "#ffffff" }}>
       <div style={{ maxWidth: screen.width / 2, fontSize: 24, fontWeight: 500 }}>EXTRATO</div>
       <div style={{ flex: 1 }} />
       <div style={{ width: 1, alignSelf: "stretch", background: "#ffffff", margin: "0 12px" }} />
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+      <Column align="flex-end">
         <span style={{ fontWeight: 700, fontSize: 18 }}>{pricefy(balance)}</span>
         <span style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 14 }}>
           disponível
@@ -91,8 +92,8 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
             sacar
           </button>
         </span>
-      </div>
-    </div>,
+      </Column>
+    </Row>,
   ];
 
   const body = (
@@ -105,16 +106,8 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
         else if (list.length === 0) content = <Centred text="Nenhuma transação encontrada." />;
         else content = <StatementRows entries={list} version={controller.transactions.version} />;
         return (
-          <div
-            style={{
-              display: "flex",
-              flexDirection: "column",
-              gap: 12,
-              width: "100%",
-              paddingBottom: barHeight + 16,
-            }}
-          >
-            <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
+          <Column gap={12} style={{ width: "100%", paddingBottom: barHeight + 16 }}>
+            <Row align="center" gap={8}>
               <div style={{ flex: 1, minWidth: 0 }}>
                 {range && (
                   <CustomDateRangeField
@@ -144,9 +137,9 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
               >
                 <FilterIcon />
               </button>
-            </div>
+            </Row>
             {content}
-          </div>
+          </Column>
         );
       }}
     </Obx>

@@ -8,8 +8,9 @@ import type { DateTime } from "../../data/model/date_time.model";
 import { useActionContext } from "../../helpers/action.context";
 import { createSnackBarError } from "../../helpers/snack_bar.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
+import { toCss, useLumoTheme, useScreenSize, lumoVar } from "../../ui/theme";
 import { ChatV2Controller } from "./chat_v2.controller";
+import { Column, Row } from "../../components/layout/flex";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
@@ -28,17 +29,10 @@ export function ChatV2Screen(): ReactNode {
     return () => controller?.unjoinRoom();
   }, [controller]);
   return (
-    <div
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        background: toCss(theme.greyBackgroundColor2),
-      }}
-    >
+    <Column style={{ height: "100%", background: toCss(theme.greyBackgroundColor2) }}>
       <ChatTopBar controller={controller} />
       {controller ? <ChatBody controller={controller} /> : null}
-    </div>
+    </Column>
   );
 }
 
@@ -177,13 +171,12 @@ function ChatInput({ controller }: { controller: ChatV2Controller }) {
     controller.sendMessage().catch(() => undefined);
   };
   return (
-    <div
+    <Row
+      align="center"
+      gap={8}
       style={{
         height: screen.height * 0.1,
         boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
         padding: "0 12px",
         paddingBottom: "env(safe-area-inset-bottom)",
         background: "#ffffff",
@@ -209,7 +202,7 @@ function ChatInput({ controller }: { controller: ChatV2Controller }) {
           height: 50,
           borderRadius: 5,
           border: "none",
-          background: "#157cf8",
+          background: lumoVar.primary,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
@@ -221,6 +214,6 @@ function ChatInput({ controller }: { controller: ChatV2Controller }) {
           <path d="M3 20l18-8L3 4v6l12 2-12 2z" fill="#ffffff" />
         </svg>
       </button>
-    </div>
+    </Row>
   );
 }

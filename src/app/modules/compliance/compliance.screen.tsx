@@ -7,17 +7,18 @@ import { useActionContext } from "../../helpers/action.context";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { announcementsCount } from "../documents/announcements.count";
 import type { ComplianceController } from "./compliance.controller";
+import { Page } from "../../components/layout/page";
+import { Row } from "../../components/layout/flex";
 
-const PAGE_BLUE = "#157cf8";
 const BUTTON_BLUE = 0xff1565c0;
 
 /** The bell of the checklist's header. */
 export function ComplianceHeader() {
   const count = useObx(() => announcementsCount());
   return (
-    <div style={{ display: "flex", justifyContent: "center" }}>
+    <Row justify="center">
       <CandidateBell count={count} onTap={() => void Nav.to("/candidate/notifications")} />
-    </div>
+    </Row>
   );
 }
 
@@ -30,18 +31,7 @@ export function ComplianceScreen({ controller }: { controller: ComplianceControl
   const ticks = useObx(() => controller.checks.at(step)?.items ?? []);
   const done = useObx(() => controller.pageDone && controller.finishState.value === "");
   return (
-    <div
-      data-testid="compliance"
-      style={{
-        height: "100%",
-        background: PAGE_BLUE,
-        color: "#ffffff",
-        padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0`,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <Page testId="compliance" side={screen.width * 0.04} column style={{ color: "#ffffff" }}>
       <ComplianceHeader />
       <div style={{ fontSize: 20, fontWeight: 700, textAlign: "center", margin: "8px 0" }}>
         {controller.titles[step]}
@@ -57,14 +47,14 @@ export function ComplianceScreen({ controller }: { controller: ComplianceControl
           />
         ))}
       </div>
-      <div style={{ height: 100, display: "flex", alignItems: "center" }}>
+      <Row align="center" style={{ height: 100 }}>
         <PrimaryButton
           label={label}
           color={BUTTON_BLUE}
           onPressed={done ? () => void controller.nextStep(context) : undefined}
           style={{ width: "100%", height: 55 }}
         />
-      </div>
-    </div>
+      </Row>
+    </Page>
   );
 }

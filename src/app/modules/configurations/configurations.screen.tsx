@@ -30,6 +30,7 @@ import { TransportTypeController } from "../transport_type/transport_type.contro
 import { ConfigurationsController, type ConfigurationFlag } from "./configurations.controller";
 import { MIN_RADIUS, thumbValue } from "./configurations.values";
 import { TransportState } from "./transport.state";
+import { Column, Row } from "../../components/layout/flex";
 
 const marginSize = new SizeCalculator(16, 32, 0.02, true);
 
@@ -256,7 +257,7 @@ function TransportRows({ state }: { state: TransportState }) {
   const save = () =>
     void TryCatchFinally.execute(context, () => state.save(), { successMessage: "Salvo com sucesso!" });
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 8, paddingBottom: 24 }}>
+    <Column gap={8} style={{ paddingBottom: 24 }}>
       <Label text="Meio de transporte" />
       <TransportTypeDropdown
         selectedType={state.selectedType}
@@ -274,9 +275,9 @@ function TransportRows({ state }: { state: TransportState }) {
           />
         </>
       ) : null}
-      <div style={{ display: "flex", justifyContent: "flex-end" }}>
+      <Row justify="flex-end">
         <PrimaryButton label="Salvar" onPressed={disabled ? undefined : save} />
-      </div>
-    </div>
+      </Row>
+    </Column>
   );
 }

@@ -10,7 +10,7 @@ import { DeleteIcon } from "../../components/documents/document_icons";
 import { DocumentUploadButton } from "../../components/documents/document_upload_button";
 import { DocumentsList } from "../../components/documents/documents_list";
 import { FilePreview } from "../../components/documents/file_preview";
-import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, CloseIcon } from "../../components/icons";
+import { CheckIcon, ChevronRightIcon, CloseIcon } from "../../components/icons";
 import { PullToRefresh } from "../../components/layout/pull_to_refresh";
 import { FilePicker, type DocumentStep } from "../../data/model/document.model";
 import { useScreenSize } from "../../ui/theme/screen.size";
@@ -18,8 +18,12 @@ import type { DocumentController } from "./document.controller";
 import { announcementsCount } from "./announcements.count";
 import { LISTED_LABELS } from "./document.steps";
 import "./documents.css";
+import { lumoVar } from "../../ui/theme";
+import { BackLink } from "../../components/layout/back_link";
+import { Page } from "../../components/layout/page";
+import { Column, Row } from "../../components/layout/flex";
 
-const PAGE_BLUE = "#157cf8";
+const PAGE_BLUE = lumoVar.primary;
 const BUTTON_BLUE = 0xff043d7f;
 const YELLOW = "#f4dd6d";
 const DARK_GREY = "#212121";
@@ -80,11 +84,8 @@ function Header({ controller }: { controller: DocumentController }) {
   const onEdge = useObx(() => controller.isIntro.value || controller.isEnd.value);
   const count = useObx(() => announcementsCount());
   return (
-    <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-      <button type="button" style={textButton} onClick={() => controller.previous()}>
-        <ChevronLeftIcon size={22} color="#ffffff" />
-        Voltar
-      </button>
+    <Row align="center" justify="space-between">
+      <BackLink onClick={() => controller.previous()} padding="8px 0" alignSelf="auto" />
       <CandidateBell count={count} onTap={() => void Nav.to("/candidate/notifications")} />
       {onEdge ? (
         <div style={{ width: 48 }} />
@@ -94,7 +95,7 @@ function Header({ controller }: { controller: DocumentController }) {
           <ChevronRightIcon size={22} color="#ffffff" />
         </button>
       )}
-    </div>
+    </Row>
   );
 }
 
@@ -113,7 +114,7 @@ function Intro({ controller, isCandidate }: { controller: DocumentController; is
   );
   if (withError.length > 0) {
     return (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
+      <Column align="center" gap={12}>
         <div style={{ fontSize: 22 }}>CADASTRO INCOMPLETO</div>
         <div style={{ fontSize: 16, textAlign: "center", width: screen.width * 0.75 }}>
           Alguns documentos estão faltando ou precisam ser reenviados
@@ -150,7 +151,7 @@ function Intro({ controller, isCandidate }: { controller: DocumentController; is
           ))}
         </div>
         {next}
-      </div>
+      </Column>
     );
   }
   return (
@@ -159,7 +160,7 @@ function Intro({ controller, isCandidate }: { controller: DocumentController; is
       color={PAGE_BLUE}
       style={{ height: "100%" }}
     >
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
+      <Column align="center" gap={12}>
         <div style={{ fontSize: 22 }}>DOCUMENTAÇÃO</div>
         {isCandidate && (
           <div style={{ fontSize: 16, textAlign: "center", width: screen.width * 0.8 }}>
@@ -177,7 +178,7 @@ function Intro({ controller, isCandidate }: { controller: DocumentController; is
           </div>
         </div>
         {next}
-      </div>
+      </Column>
     </PullToRefresh>
   );
 }
@@ -185,22 +186,14 @@ function Intro({ controller, isCandidate }: { controller: DocumentController; is
 function StepRender({ step, position, total }: { step: DocumentStep; position: number; total: number }) {
   const screen = useScreenSize();
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        paddingTop: screen.height * 0.05,
-        flex: 1,
-      }}
-    >
+    <Column align="center" style={{ paddingTop: screen.height * 0.05, flex: 1 }}>
       <img src={assetUrl(`assets/images/${step.image}`)} alt="" style={{ height: 100 }} />
       <div data-testid="step-counter" style={{ fontSize: 16, marginTop: 8 }}>{`${position} de ${total}`}</div>
       <h2 style={{ fontSize: 22, fontWeight: 400, textAlign: "center", margin: "8px 0" }}>{step.title}</h2>
       <div style={{ maxHeight: screen.height * 0.25, overflowY: "auto" }}>
         <Bullets items={step.hints} width={screen.width * 0.85} />
       </div>
-    </div>
+    </Column>
   );
 }
 
@@ -210,7 +203,7 @@ async function changeFile(controller: DocumentController): Promise<void> {
     middleText: "Quer apagar esse arquivo e enviar outro no lugar?",
     cancel: "Não",
     confirm: "Sim",
-    confirmColor: "#043d7f",
+    confirmColor: lumoVar["primary-dark"],
   });
   if (answer === "confirm") controller.clearSent();
 }
@@ -220,14 +213,7 @@ function StepActions({ controller }: { controller: DocumentController }) {
   const pickers = useObx(() => controller.currentStep.pickers);
   if (!selected) {
     return (
-      <div
-        style={{
-          height: 70 * pickers.length,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "flex-end",
-        }}
-      >
+      <Column justify="flex-end" style={{ height: 70 * pickers.length }}>
         {pickers.map((picker) => (
           <div key={picker} style={{ marginBottom: 10 }}>
             <DocumentUploadButton
@@ -237,12 +223,12 @@ function StepActions({ controller }: { controller: DocumentController }) {
             />
           </div>
         ))}
-      </div>
+      </Column>
     );
   }
   return (
-    <div style={{ display: "flex", flexDirection: "column", gap: 10, paddingBottom: 10 }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
+    <Column gap={10} style={{ paddingBottom: 10 }}>
+      <Row align="center" gap={10}>
         <button
           type="button"
           onClick={() => void changeFile(controller)}
@@ -284,14 +270,14 @@ function StepActions({ controller }: { controller: DocumentController }) {
         >
           <CloseIcon size={28} color="#b30000" />
         </button>
-      </div>
+      </Row>
       <PrimaryButton
         label="Próximo"
         color={BUTTON_BLUE}
         onPressed={() => controller.next()}
         style={{ width: "100%", height: 55 }}
       />
-    </div>
+    </Column>
   );
 }
 
@@ -300,32 +286,22 @@ function Confirmation({ controller }: { controller: DocumentController }) {
   const file = useObx(() => controller.selectedFile.value);
   if (!file) return null;
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        paddingTop: 20,
-        paddingBottom: 20,
-        boxSizing: "border-box",
-      }}
-    >
-      <div
-        data-testid="file-preview"
+    <Column style={{ height: "100%", paddingTop: 20, paddingBottom: 20, boxSizing: "border-box" }}>
+      <Row
+        testId="file-preview"
+        align="center"
+        justify="center"
         style={{
           flex: 1,
           maxHeight: screen.height * 0.6,
           marginBottom: screen.height * 0.1,
           background: "rgba(0, 0, 0, 0.26)",
           borderRadius: 5,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
           overflow: "hidden",
         }}
       >
         <FilePreview file={file} />
-      </div>
+      </Row>
       <button
         type="button"
         aria-label="Apagar arquivo"
@@ -340,7 +316,7 @@ function Confirmation({ controller }: { controller: DocumentController }) {
         onPressed={() => void controller.confirm()}
         style={{ width: "100%", height: 60 }}
       />
-    </div>
+    </Column>
   );
 }
 
@@ -353,22 +329,14 @@ function End({ controller, isCandidate }: { controller: DocumentController; isCa
       style={{ height: "100%" }}
     >
       {isCandidate && (
-        <div
-          style={{
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            gap: 10,
-            marginBottom: 16,
-          }}
-        >
+        <Column align="center" gap={10} style={{ marginBottom: 16 }}>
           <div style={{ fontSize: 22, textAlign: "center", width: screen.width * 0.5 }}>
             RECEBEMOS O SEU CADASTRO
           </div>
           <div style={{ fontSize: 16, textAlign: "center", width: screen.width * 0.77 }}>
             Vamos analisar seu perfil, e entreamos em contato via email caso você seja aprovado.
           </div>
-        </div>
+        </Column>
       )}
       <div style={{ fontSize: 16 }}>LISTA DE DOCUMENTOS ENVIADOS</div>
       <div style={{ height: 3, background: "#ffffff", margin: "4px 0 10px" }} />
@@ -392,10 +360,10 @@ function Body({ controller, isCandidate }: { controller: DocumentController; isC
   else if (view === "confirm") content = <Confirmation controller={controller} />;
   else
     content = (
-      <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <Column style={{ height: "100%" }}>
         <StepRender step={step} position={visible.indexOf(step.kind) + 1} total={visible.length} />
         <StepActions controller={controller} />
-      </div>
+      </Column>
     );
   return (
     <div
@@ -433,28 +401,22 @@ export function DocumentsScreen({ controller }: { controller: DocumentController
   const loading = useObx(() => controller.isLoading);
   const failed = useObx(() => controller.loadFailed.value);
   const isCandidate = useObx(() => auth.isCandidate);
-  const page = {
-    height: "100%",
-    background: PAGE_BLUE,
-    color: "#ffffff",
-    boxSizing: "border-box",
-    display: "flex",
-    flexDirection: "column",
-  } as const;
   if (loading) {
     return (
-      <div data-testid="documents" style={{ ...page, alignItems: "center", justifyContent: "center" }}>
+      <Page
+        testId="documents"
+        bare
+        column
+        style={{ color: "#ffffff", alignItems: "center", justifyContent: "center" }}
+      >
         {failed ? <LoadError controller={controller} /> : <div role="progressbar" className="lumo-spinner" />}
-      </div>
+      </Page>
     );
   }
   return (
-    <div
-      data-testid="documents"
-      style={{ ...page, padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0` }}
-    >
+    <Page testId="documents" side={screen.width * 0.04} column style={{ color: "#ffffff" }}>
       <Header controller={controller} />
       <Body controller={controller} isCandidate={isCandidate} />
-    </div>
+    </Page>
   );
 }

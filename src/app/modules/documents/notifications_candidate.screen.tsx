@@ -1,8 +1,9 @@
 import { Nav } from "../../../platform/navigation";
-import { ChevronLeftIcon } from "../../components/icons";
 import { NotificationsList } from "../../components/notifications/notifications_list";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { NotificationsController } from "../notifications/notifications.controller";
+import { BackLink } from "../../components/layout/back_link";
+import { Column } from "../../components/layout/flex";
 
 const back = () => void Nav.back();
 
@@ -15,38 +16,19 @@ export function NotificationsCandidateScreen({
   // The home module's own colour, which the white texts are drawn for.
   const bar = useLumoTheme().homeModuleTheme.topBars.available;
   return (
-    <div
-      data-testid="candidate-notifications"
+    <Column
+      testId="candidate-notifications"
       style={{
         height: "100%",
-        display: "flex",
-        flexDirection: "column",
         background: toCss(bar.backgroundColor),
         paddingTop: "env(safe-area-inset-top)",
         boxSizing: "border-box",
       }}
     >
       <div>
-        <button
-          type="button"
-          onClick={back}
-          style={{
-            background: "none",
-            border: "none",
-            color: "#ffffff",
-            fontSize: 16,
-            fontFamily: "inherit",
-            display: "inline-flex",
-            alignItems: "center",
-            padding: 8,
-            cursor: "pointer",
-          }}
-        >
-          <ChevronLeftIcon size={22} color="#ffffff" />
-          Voltar
-        </button>
+        <BackLink onClick={back} padding={8} alignSelf="auto" />
       </div>
       <NotificationsList controller={controller} textColor="#ffffff" onOutsideTap={back} />
-    </div>
+    </Column>
   );
 }

@@ -5,11 +5,12 @@ import { CardLayoutBackButton } from "../../components/layout/card_layout_back_b
 import { ProgressIndicator } from "../../components/progress/progress_indicator";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import type { FAQGroup } from "../../data/model/faq.model";
-import { toCss } from "../../ui/theme";
+import { toCss, lumoVar } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { sideMarginSize } from "../../ui/theme/size.calculator";
 import { FAQController } from "./faq.controller";
+import { Column, Row } from "../../components/layout/flex";
 
 const LINE = "1px solid #e0e0e0";
 
@@ -20,11 +21,9 @@ export function FAQScreen(): ReactNode {
   const screen = useScreenSize();
   const side = sideMarginSize.calculate(screen);
   return (
-    <div
+    <Column
       style={{
         height: "100%",
-        display: "flex",
-        flexDirection: "column",
         background: toCss(theme.cardPageBackgroundColor),
         color: toCss(theme.cardPageTextColor),
       }}
@@ -51,7 +50,7 @@ export function FAQScreen(): ReactNode {
         />
         <FAQResults controller={controller} />
       </div>
-    </div>
+    </Column>
   );
 }
 
@@ -63,14 +62,14 @@ function FAQResults({ controller }: { controller: FAQController }) {
   }));
   if (searching) {
     return (
-      <div style={{ display: "flex", justifyContent: "center", padding: 24 }}>
+      <Row justify="center" style={{ padding: 24 }}>
         <ProgressIndicator size={screen.width / 2} />
-      </div>
+      </Row>
     );
   }
   if (groups.length === 0) {
     return (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", marginTop: 24 }}>
+      <Column align="center" style={{ marginTop: 24 }}>
         <AutoSizeText
           text="Ops..."
           presetFontSizes={[64, 48, 32]}
@@ -85,7 +84,7 @@ function FAQResults({ controller }: { controller: FAQController }) {
             style={{ textAlign: "center" }}
           />
         </div>
-      </div>
+      </Column>
     );
   }
   return (
@@ -140,7 +139,7 @@ export function FAQItem({ question, answer }: { question: string; answer: string
         <span>{question}</span>
         <span
           aria-hidden="true"
-          style={{ color: "#157cf8", transform: expanded ? "rotate(180deg)" : undefined }}
+          style={{ color: lumoVar.primary, transform: expanded ? "rotate(180deg)" : undefined }}
         >
           ▾
         </span>

@@ -10,6 +10,7 @@ import { pickedRange } from "../../helpers/statement_period.helper";
 import { useLumoTheme, toCss } from "../../ui/theme";
 import { FinancesController } from "./finances.controller";
 import { WithdrawItem } from "./withdraw_item";
+import { Column } from "../../components/layout/flex";
 
 export const WITHDRAW_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 
@@ -25,7 +26,7 @@ export function FinancesScreen(): ReactNode {
         const range = controller.dateRange.value;
         const list = controller.transactions.items;
         return (
-          <div style={{ display: "flex", flexDirection: "column", gap: 16, width: "100%" }}>
+          <Column gap={16} style={{ width: "100%" }}>
             <AccountStatementBalance courier={auth} />
             {range && (
               <CustomDateRangeField
@@ -38,16 +39,16 @@ export function FinancesScreen(): ReactNode {
             {list.length === 0 ? (
               <div style={{ textAlign: "center", padding: "24px 0" }}>Nenhum saque encontrado!</div>
             ) : (
-              <div style={{ display: "flex", flexDirection: "column" }}>
+              <Column>
                 {list.map((t, i) => (
                   <Fragment key={t.id || i}>
                     {i > 0 && <div style={{ height: 1, background: toCss(theme.dividerColor) }} />}
                     <WithdrawItem model={t} dateFormat={WITHDRAW_DATE_FORMAT} />
                   </Fragment>
                 ))}
-              </div>
+              </Column>
             )}
-          </div>
+          </Column>
         );
       }}
     </Obx>

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { userTransactionStatusLabel } from "../../components/account_statement/transaction.labels";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import { pricefyN } from "../../helpers/format.helper";
+import { Column, Row } from "../../components/layout/flex";
 
 export interface WithdrawItemProps {
   model: UserTransactionModel;
@@ -12,17 +13,14 @@ export interface WithdrawItemProps {
 /** One withdrawal: when, its status, and the amount without sign. */
 export function WithdrawItem({ model, dateFormat }: WithdrawItemProps): ReactNode {
   return (
-    <div
-      data-testid="withdraw-item"
-      style={{ display: "flex", justifyContent: "space-between", alignItems: "center", padding: "10px 0" }}
-    >
-      <div style={{ display: "flex", flexDirection: "column" }}>
+    <Row testId="withdraw-item" justify="space-between" align="center" style={{ padding: "10px 0" }}>
+      <Column>
         <span>{format(model.createdAt.toDate(), dateFormat)}</span>
         <span style={{ color: "#939393", fontSize: 14 }}>
           {`Status: ${userTransactionStatusLabel(model.status)}`}
         </span>
-      </div>
+      </Column>
       <span style={{ fontWeight: 700 }}>{`R$ ${pricefyN(model.amount)}`}</span>
-    </div>
+    </Row>
   );
 }

@@ -21,6 +21,7 @@ import {
   pointsCaption,
   type QuestionAndAnswerText,
 } from "./help_points.texts";
+import { Column, Row } from "../../components/layout/flex";
 
 const DIVIDER = "#e4e4e4";
 const afterPillsSpace = new SizeCalculator(12, 20, 0.025, true);
@@ -150,12 +151,12 @@ function MathematicalFormulaOfPoints({
         <p style={line}>A fórmula matemática dos pontos:</p>
       )}
       <div style={{ height: beforeCellsSpace.calculate(screen) }} />
-      <div data-testid="points-formula" style={{ display: "flex", height: screen.height * 0.1 }}>
+      <Row testId="points-formula" style={{ height: screen.height * 0.1 }}>
         <Box main={String(level)} caption={pointsCaption(level)} divider />
         <Box main="2x" caption={"com\n retorno"} divider />
         <Box main="2x" caption={"com\n dinâmica"} divider />
         <Box main="3x" caption="retorno + dinâmica" />
-      </div>
+      </Row>
       <div style={{ height: afterCellsSpace.calculate(screen) }} />
     </div>
   );
@@ -183,13 +184,11 @@ function Rocket({ color }: { color: string }) {
 function Box({ main, caption, divider }: { main: string; caption: string; divider?: boolean }) {
   const screen = useScreenSize();
   return (
-    <div
+    <Column
+      align="center"
+      justify="center"
       style={{
         flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
         borderTop: `1px solid ${DIVIDER}`,
         borderBottom: `1px solid ${DIVIDER}`,
         borderRight: divider ? `1px solid ${DIVIDER}` : undefined,
@@ -208,7 +207,7 @@ function Box({ main, caption, divider }: { main: string; caption: string; divide
       >
         {caption}
       </span>
-    </div>
+    </Column>
   );
 }
 

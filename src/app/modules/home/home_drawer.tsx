@@ -5,7 +5,7 @@ import { LoadFailedView } from "../../components/progress/load_failed";
 import { useActionContext } from "../../helpers/action.context";
 import { GenericDebouncer } from "../../helpers/generic.debouncer";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { useScreenSize } from "../../ui/theme";
+import { useScreenSize, lumoVar } from "../../ui/theme";
 import { DRAWER_ANIMATION_MS, type HomeDrawerController } from "./home_drawer.controller";
 import type { DrawerHome, DrawerMenuSources } from "./home_drawer_panel";
 
@@ -156,7 +156,7 @@ export function HomeDrawer({ children, home, menu }: HomeDrawerProps) {
   return (
     <div
       ref={ref}
-      style={{ position: "relative", height: "100%", overflow: "hidden", background: "#157cf8" }}
+      style={{ position: "relative", height: "100%", overflow: "hidden", background: lumoVar.primary }}
     >
       <div
         data-testid="drawer-panel"

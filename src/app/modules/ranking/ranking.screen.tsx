@@ -9,16 +9,17 @@ import type { Ranking, RankingModel } from "../../data/model/ranking.model";
 import { useActionContext } from "../../helpers/action.context";
 import { formatBooster, formatRankingPosition } from "../../helpers/format.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, withOpacity } from "../../ui/theme";
+import { toCss, withOpacity, BRAND_BLUE } from "../../ui/theme";
 import { useLumoTheme } from "../../ui/theme/lumo.theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { rankingArgument } from "./ranking.argument";
 import { RankingController } from "./ranking.controller";
 import { prizeWon, rankingTitle, rankingUnit, wholeNumberOf } from "./ranking.values";
+import { Column, Row } from "../../components/layout/flex";
 
 const PILL_GREY = withOpacity(0xffd7d7d7, 0.3);
 const PRIZE_GREEN = withOpacity(0xff4caf50, 0.4);
-const ROW_BLUE = 0xff157cf8;
+const ROW_BLUE = BRAND_BLUE;
 
 /** "/ranking": one ranking's title, the courier's prize and status, and the top positions. */
 export function RankingScreen(): ReactNode {
@@ -64,12 +65,11 @@ export function RankingScreen(): ReactNode {
 
 function PrizePill({ prize }: { prize: string | null }): ReactNode {
   return (
-    <div
-      data-testid="prize-pill"
+    <Row
+      testId="prize-pill"
+      justify="space-between"
+      align="center"
       style={{
-        display: "flex",
-        justifyContent: "space-between",
-        alignItems: "center",
         borderRadius: 100,
         padding: "15px 30px",
         marginBottom: 10,
@@ -78,7 +78,7 @@ function PrizePill({ prize }: { prize: string | null }): ReactNode {
     >
       <span>Prêmio conquistado</span>
       <strong>{prize ?? "R$ 0,00"}</strong>
-    </div>
+    </Row>
   );
 }
 
@@ -98,7 +98,7 @@ function CurrentUserRankingStatus({ ranking, courier }: { ranking: Ranking; cour
   };
   const bold: CSSProperties = { fontWeight: 700, fontSize: 16 };
   return (
-    <div data-testid="own-ranking-status" style={{ display: "flex", gap: 5 }}>
+    <Row testId="own-ranking-status" gap={5}>
       <div style={{ ...half, borderTopLeftRadius: 30, borderBottomLeftRadius: 30 }}>
         <span style={bold}>{formatRankingPosition(own?.position ?? -1)}</span>
         <span>sua posição</span>
@@ -107,7 +107,7 @@ function CurrentUserRankingStatus({ ranking, courier }: { ranking: Ranking; cour
         <span style={bold}>{value}</span>
         <span>{rankingUnit(ranking.name, value)}</span>
       </div>
-    </div>
+    </Row>
   );
 }
 
@@ -136,11 +136,9 @@ function RankingPositions({
   }));
   if (loading) {
     return (
-      <div
-        style={{ height: screen.height / 2, display: "flex", alignItems: "center", justifyContent: "center" }}
-      >
+      <Row align="center" justify="center" style={{ height: screen.height / 2 }}>
         <ProgressIndicator />
-      </div>
+      </Row>
     );
   }
   if (positions.length === 0) {
@@ -179,10 +177,9 @@ function UserRankingStatus(props: {
   const { row, unitName, own, textColor } = props;
   const hasBooster = Object.hasOwn(row.extras, "pointsBooster");
   return (
-    <div
+    <Row
+      align="center"
       style={{
-        display: "flex",
-        alignItems: "center",
         padding: "10px 0",
         color: textColor,
         background: own ? toCss(withOpacity(ROW_BLUE, 0.1)) : undefined,
@@ -192,18 +189,18 @@ function UserRankingStatus(props: {
         {row.position}
       </span>
       <div style={{ width: 20 }} />
-      <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
+      <Column style={{ flex: 1 }}>
         <strong>{row.name}</strong>
         {hasBooster ? (
           <span style={{ color: "#939393" }}>
             Combo {formatBooster(wholeNumberOf(row.extras.pointsBooster))}
           </span>
         ) : null}
-      </div>
+      </Column>
       <div style={{ width: 20 }} />
       <span>
         {row.value} {rankingUnit(unitName, row.value)}
       </span>
-    </div>
+    </Row>
   );
 }

@@ -1,5 +1,6 @@
 import QRCode from "qrcode";
 import { useMemo } from "react";
+import { lumoVar } from "../../ui/theme";
 
 const FINDER = 7;
 
@@ -35,8 +36,8 @@ export function QrPainter({ data, size = 320 }: { data: string; size?: number })
     >
       <defs>
         <linearGradient id="qr-blue" gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={size} y2={size}>
-          <stop offset="0" stopColor="#157cf8" />
-          <stop offset="1" stopColor="#043d7f" />
+          <stop offset="0" stopColor={lumoVar.primary} />
+          <stop offset="1" stopColor={lumoVar["primary-dark"]} />
         </linearGradient>
       </defs>
       <rect width={size} height={size} fill="#ffffff" />

@@ -14,14 +14,15 @@ import { useActionContext, type ActionContext } from "../../helpers/action.conte
 import { pricefy, referralStatus } from "../../helpers/format.helper";
 import { createSnackBarSuccess } from "../../helpers/snack_bar.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { toCss, useLumoTheme } from "../../ui/theme";
+import { toCss, useLumoTheme, lumoVar } from "../../ui/theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { QrPainter } from "./qr_painter";
 import { ReferralsController } from "./referrals.controller";
 import { REFERRAL_DIALOG_TITLE, STORE_MODALITIES } from "./referrals.settings";
 import { referralAmountText, referralUseAmountText } from "./referrals.values";
+import { Column, Row } from "../../components/layout/flex";
 
-const BLUE = "#157cf8";
+const BLUE = lumoVar.primary;
 const DARK_BLUE = 0xff043d7f;
 const TABS = ["Como funciona", "Suas indicações"] as const;
 
@@ -144,15 +145,7 @@ function HowItWorksUI({ page }: { page: ReferralsPage }) {
     },
   ];
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        padding: "16px 20px",
-        boxSizing: "border-box",
-      }}
-    >
+    <Column style={{ height: "100%", padding: "16px 20px", boxSizing: "border-box" }}>
       <div data-testid="referral-title" style={{ fontWeight: 700, fontSize: 22, lineHeight: 1.2 }}>
         <div>INDIQUE</div>
         <div>ESTABELECIMENTOS E</div>
@@ -194,7 +187,7 @@ function HowItWorksUI({ page }: { page: ReferralsPage }) {
         ))}
       </ol>
       <ReferralButton page={page} style={{ width: "100%", height: 50 }} />
-    </div>
+    </Column>
   );
 }
 
@@ -212,22 +205,14 @@ function YourReferralsUI({ page }: { page: ReferralsPage }) {
     [pricefy(summary.amountReceived), "ganhos", BLUE],
   ];
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
-      <div
-        data-testid="referral-summary"
-        style={{
-          height: 120,
-          display: "flex",
-          alignItems: "flex-start",
-          paddingTop: 12,
-          boxSizing: "border-box",
-        }}
+    <Column style={{ height: "100%" }}>
+      <Row
+        testId="referral-summary"
+        align="flex-start"
+        style={{ height: 120, paddingTop: 12, boxSizing: "border-box" }}
       >
         {figures.map(([value, label, color]) => (
-          <div
-            key={label}
-            style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", minWidth: 0 }}
-          >
+          <Column key={label} align="center" style={{ flex: 1, minWidth: 0 }}>
             <AutoSizeText
               text={value}
               maxFontSize={24}
@@ -242,22 +227,12 @@ function YourReferralsUI({ page }: { page: ReferralsPage }) {
               maxLines={1}
               style={{ fontWeight: 300 }}
             />
-          </div>
+          </Column>
         ))}
-      </div>
-      <div
-        style={{
-          position: "absolute",
-          top: 84,
-          left: 0,
-          right: 0,
-          display: "flex",
-          justifyContent: "center",
-          zIndex: 1,
-        }}
-      >
+      </Row>
+      <Row justify="center" style={{ position: "absolute", top: 84, left: 0, right: 0, zIndex: 1 }}>
         <ReferralButton page={page} style={{ width: screen.width * 0.85, height: 50 }} />
-      </div>
+      </Row>
       <ul
         aria-label="Indicações"
         style={{
@@ -275,7 +250,7 @@ function YourReferralsUI({ page }: { page: ReferralsPage }) {
           </li>
         ))}
       </ul>
-    </div>
+    </Column>
   );
 }
 
@@ -286,17 +261,11 @@ function ReferralUseCard({ use, rewardText }: { use: ReferralUseModel; rewardTex
   const confirmed = use.status === ReferralUseStatus.confirmed;
   const place = use.address ? `${use.address.neighborhood} - ${use.address.city}` : "";
   return (
-    <div
-      style={{
-        background: "#ffffff",
-        // A white card in both themes: its texts are dark in both too.
-        color: "#212121",
-        borderRadius: 20,
-        padding: "14px 16px",
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-      }}
+    // A white card in both themes: its texts are dark in both too.
+    <Row
+      align="center"
+      gap={8}
+      style={{ background: "#ffffff", color: "#212121", borderRadius: 20, padding: "14px 16px" }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
@@ -321,7 +290,7 @@ function ReferralUseCard({ use, rewardText }: { use: ReferralUseModel; rewardTex
           ? `R$ ${referralUseAmountText(use.paymentAmount, rewardText)}`
           : referralStatus(use.status)}
       </span>
-    </div>
+    </Row>
   );
 }
 
@@ -349,7 +318,7 @@ function openReferralDialog(link: string, context: ActionContext, clipboard: Cli
   return defaultDialog(true, {
     title: REFERRAL_DIALOG_TITLE,
     content: (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 12 }}>
+      <Column align="center" gap={12}>
         <p style={{ margin: 0, textAlign: "center" }}>
           Apresente este QR Code ou compartilhe o link com o estabelecimento que deseja indicar.
         </p>
@@ -372,7 +341,7 @@ function openReferralDialog(link: string, context: ActionContext, clipboard: Cli
           Copiar link
           <CopyIcon />
         </button>
-      </div>
+      </Column>
     ),
   });
 }

@@ -5,14 +5,15 @@ import { PrimaryButton } from "../../components/buttons/primary_button";
 import { Form, type FormKey } from "../../components/form/form";
 import { FormInputField } from "../../components/form/form_input_field";
 import { FormVerticalSpace } from "../../components/form/form_vertical_space";
-import { ChevronLeftIcon } from "../../components/icons";
 import { useActionContext } from "../../helpers/action.context";
 import { hideKeyboard } from "../../helpers/keyboard.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { useScreenSize } from "../../ui/theme/screen.size";
+import { BackLink } from "../../components/layout/back_link";
+import { Page } from "../../components/layout/page";
+import { Column } from "../../components/layout/flex";
 
-const PAGE_BLUE = "#157cf8";
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
 
@@ -45,36 +46,9 @@ export function ResetPasswordScreen({ authController, formKey }: ResetPasswordSc
   };
 
   return (
-    <div
-      data-testid="reset-password"
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        background: PAGE_BLUE,
-        padding: `env(safe-area-inset-top) ${screen.width * 0.05}px 0`,
-        boxSizing: "border-box",
-      }}
-    >
-      <div style={{ minHeight: screen.height * 0.9, display: "flex", flexDirection: "column" }}>
-        <button
-          type="button"
-          onClick={() => Nav.back()}
-          style={{
-            alignSelf: "flex-start",
-            display: "inline-flex",
-            alignItems: "center",
-            background: "none",
-            border: "none",
-            color: "#ffffff",
-            fontSize: 16,
-            fontFamily: "inherit",
-            cursor: "pointer",
-            padding: "8px 8px 8px 0",
-          }}
-        >
-          <ChevronLeftIcon size={22} color="#ffffff" />
-          Voltar
-        </button>
+    <Page testId="reset-password" side={screen.width * 0.05} scroll>
+      <Column style={{ minHeight: screen.height * 0.9 }}>
+        <BackLink onClick={() => Nav.back()} />
         <h1
           style={{
             color: "#ffffff",
@@ -106,7 +80,7 @@ export function ResetPasswordScreen({ authController, formKey }: ResetPasswordSc
             style={{ width: "100%", height: 55 }}
           />
         </div>
-      </div>
-    </div>
+      </Column>
+    </Page>
   );
 }

@@ -6,6 +6,7 @@ import { CheckboxField } from "../../components/form/checkbox_field";
 import { ProgressIndicator } from "../../components/progress/progress_indicator";
 import type { DateTime } from "../../data/model/date_time.model";
 import { useScreenSize } from "../../ui/theme";
+import { Column, Row } from "../../components/layout/flex";
 
 const RED = 0xffff0c0c;
 const two = (n: number) => String(n).padStart(2, "0");
@@ -58,7 +59,11 @@ const CONFIRMATION_TEXT =
   "Ótimo! Você esta pronto para seguir com esse Garantido. Ao clicar em finalizar, seu aceite será confirmado e você poderá visualizar seus agendamentos aceitos na aba “Sua agenda”";
 
 function ButtonsRow({ children }: { children: ReactNode }) {
-  return <div style={{ display: "flex", gap: 8, marginTop: 12 }}>{children}</div>;
+  return (
+    <Row gap={8} style={{ marginTop: 12 }}>
+      {children}
+    </Row>
+  );
 }
 
 function GiveUp() {
@@ -81,8 +86,8 @@ export function GuaranteedScheduleComplianceChecklistView({
   const values = useObx(() => data.checks.map((c) => c.value));
   const allTicked = values.every((v) => v);
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+    <Column>
+      <Column gap={8}>
         {data.statements.map((statement, i) => (
           <CheckboxField
             key={statement}
@@ -94,14 +99,14 @@ export function GuaranteedScheduleComplianceChecklistView({
             label={<span style={{ fontSize: 14 }}>{statement}</span>}
           />
         ))}
-      </div>
+      </Column>
       <ButtonsRow>
         <GiveUp />
         <div style={{ flex: 1 }}>
           <PrimaryButton label={label} onPressed={allTicked ? onNext : undefined} />
         </div>
       </ButtonsRow>
-    </div>
+    </Column>
   );
 }
 
@@ -153,7 +158,7 @@ export function GuaranteedScheduleComplianceDialog({
           ? "Ótimo ,como próximo passo precisamos que você aceite as seguintes condições sobre o cancelamento:"
           : CONFIRMATION_TEXT;
     content = (
-      <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 12 }}>
+      <Column align="flex-start" gap={12}>
         <h2 style={{ margin: 0, fontSize: 18 }}>Termos de aceite lumo garantido</h2>
         <p
           style={{
@@ -187,7 +192,7 @@ export function GuaranteedScheduleComplianceDialog({
             </ButtonsRow>
           )}
         </div>
-      </div>
+      </Column>
     );
   }
   return (

@@ -8,14 +8,15 @@ import { GuaranteedOpportunityModel } from "../../data/model/guaranteed_opportun
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import { useActionContext, type ActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
-import { LumoThemeDataLight, toCss } from "../../ui/theme";
+import { LumoThemeDataLight, toCss, BRAND_BLUE, lumoVar } from "../../ui/theme";
 import {
   GuaranteedScheduleComplianceDialog,
   type ComplianceOpportunity,
 } from "./guaranteed_compliance.dialog";
 import type { SchedulesController } from "./schedules.controller";
+import { Column, Row } from "../../components/layout/flex";
 
-const GUARANTEED_COLOR = 0xff157cf8;
+const GUARANTEED_COLOR = BRAND_BLUE;
 const DEEP_ORANGE = 0xffff5722;
 const RED = 0xfff44336;
 
@@ -74,23 +75,15 @@ function GuaranteedOpportunityTransportTypes({ opportunity }: { opportunity: Gua
   const rows = transportTypeRows(opportunity.transportTypes);
   if (rows.length === 0) return null;
   return (
-    <div
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        padding: "8px 12px",
-        gap: 4,
-      }}
-    >
+    <Column align="flex-start" gap={4} style={{ padding: "8px 12px" }}>
       <span>Tipos de transporte permitidos</span>
       {rows.map(([label, value]) => (
-        <div key={label} style={{ display: "flex", justifyContent: "space-between", width: "100%" }}>
+        <Row key={label} justify="space-between" style={{ width: "100%" }}>
           <span style={{ fontSize: 14 }}>{label}</span>
           <strong style={{ fontSize: 14 }}>{value}</strong>
-        </div>
+        </Row>
       ))}
-    </div>
+    </Column>
   );
 }
 
@@ -167,7 +160,7 @@ function CancelDialog({ isGuaranteed }: { isGuaranteed: boolean }) {
     background: "transparent",
     fontSize: 15,
     fontWeight: 600,
-    color: "#157cf8",
+    color: lumoVar.primary,
     padding: "8px 12px",
     touchAction: "manipulation",
   } as const;
@@ -196,14 +189,14 @@ function CancelDialog({ isGuaranteed }: { isGuaranteed: boolean }) {
           />
         </label>
       )}
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: 8, marginTop: 16 }}>
+      <Row justify="flex-end" gap={8} style={{ marginTop: 16 }}>
         <button type="button" style={action} onClick={() => Nav.closeOverlay()}>
           Cancelar
         </button>
         <button type="button" style={action} onClick={() => Nav.closeOverlay(isGuaranteed ? "" : reason)}>
           Confirmar
         </button>
-      </div>
+      </Row>
     </div>
   );
 }
@@ -278,13 +271,13 @@ function acceptGuaranteed(
   afterRelease(
     () =>
       void Nav.dialog(
-        <div style={{ background: "transparent", display: "flex", justifyContent: "center" }}>
+        <Row justify="center" style={{ background: "transparent" }}>
           <GuaranteedScheduleComplianceDialog
             opportunity={complianceOpportunity(schedule)}
             acceptState={controller.acceptState}
             onConfirm={onConfirm}
           />
-        </div>,
+        </Row>,
       ),
   );
 }

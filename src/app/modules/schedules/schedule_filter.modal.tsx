@@ -7,6 +7,7 @@ import { FilterChipFormField } from "../../components/form/filter_chip_form_fiel
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { ScheduleStatusModel, scheduleStatusLabel } from "../../data/model/schedule_status.model";
 import { SizeCalculator, toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
+import { Column } from "../../components/layout/flex";
 
 export interface ScheduleFilterData {
   period: string;
@@ -48,7 +49,9 @@ export function ScheduleFilterModal({
     () => new FilterChipController<ScheduleStatusModel>(statuses as ScheduleStatusModel[]),
   );
   return (
-    <div
+    <Column
+      align="flex-start"
+      gap={12}
       style={{
         transition: "height 300ms",
         background: toCss(theme.cardPageBackgroundColor),
@@ -57,10 +60,6 @@ export function ScheduleFilterModal({
         boxSizing: "border-box",
         overflowY: "auto",
         padding: 16,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        gap: 12,
       }}
     >
       <AutoSizeText text="Filtrar trabalhos exclusivos" presetFontSizes={[18, 16, 14]} maxLines={1} />
@@ -89,6 +88,6 @@ export function ScheduleFilterModal({
           }
         />
       </div>
-    </div>
+    </Column>
   );
 }

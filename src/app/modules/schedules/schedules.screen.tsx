@@ -15,6 +15,7 @@ import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
 import { ScheduleExpandableTile } from "./schedule_expandable_tile";
 import { ScheduleFilterModal, type ScheduleFilterData } from "./schedule_filter.modal";
 import type { SchedulesController } from "./schedules.controller";
+import { Column } from "../../components/layout/flex";
 
 const TABS = ["Sua agenda", "Oportunidades"] as const;
 
@@ -67,7 +68,7 @@ function AgendaTab({ tiles }: { tiles: TileSetting }) {
   }));
   const empty = inFlight.length === 0 && accepted.length === 0 && finished.length === 0;
   return (
-    <div style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+    <Column style={{ height: "100%" }}>
       <button
         type="button"
         onClick={() => void onFilterTriggerTap(controller)}
@@ -97,7 +98,7 @@ function AgendaTab({ tiles }: { tiles: TileSetting }) {
             <TileList key={i} schedules={list} tiles={tiles} />
           ))}
       </div>
-    </div>
+    </Column>
   );
 }
 

@@ -10,10 +10,11 @@ import { useActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { Validator } from "../../helpers/validator";
 import { BrandLogo } from "../splash/brand_logo";
-import { useLumoTheme } from "../../ui/theme/lumo.theme";
-import { LumoThemeDataLight, toCss } from "../../ui/theme";
+import { LumoThemeDataLight } from "../../ui/theme";
 import { textStyleCss } from "../../ui/theme/text.style";
 import { useScreenSize } from "../../ui/theme/screen.size";
+import { Page } from "../../components/layout/page";
+import { Column } from "../../components/layout/flex";
 
 const BUTTON_BLUE = 0xff043d7f;
 const SWITCH_BLUE = "#0b57ae";
@@ -35,7 +36,6 @@ function hideKeyboard(): void {
 /** Where a courier or candidate signs in with e-mail and password. */
 export function SignInScreen({ authController, formKey }: SignInScreenProps): ReactNode {
   const screen = useScreenSize();
-  const theme = useLumoTheme();
   const context = useActionContext();
   const [signingIn, setSigningIn] = useState(false);
   // The state lags a render behind; the ref stops a second submission in the same frame.
@@ -74,27 +74,11 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
   };
 
   return (
-    <div
-      data-testid="sign-in"
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        background: toCss(theme.primaryColor),
-        paddingTop: "env(safe-area-inset-top)",
-        boxSizing: "border-box",
-      }}
-    >
+    <Page testId="sign-in" scroll>
       <Obx>
         {() => (authController.connectionStatus.value === "disconnected" ? <HomeNetworkIndicator /> : null)}
       </Obx>
-      <div
-        style={{
-          margin: `${screen.height * 0.13}px ${screen.width * 0.05}px 0`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
+      <Column align="center" style={{ margin: `${screen.height * 0.13}px ${screen.width * 0.05}px 0` }}>
         <BrandLogo height={screen.height * 0.25} />
         <div
           role="button"
@@ -162,7 +146,7 @@ export function SignInScreen({ authController, formKey }: SignInScreenProps): Re
         >
           Esqueceu a senha?
         </button>
-      </div>
-    </div>
+      </Column>
+    </Page>
   );
 }

@@ -7,7 +7,6 @@ import { CheckboxField } from "../../components/form/checkbox_field";
 import { FilterChipFormField } from "../../components/form/filter_chip_form_field";
 import { Form, createFormKey, type FormKey } from "../../components/form/form";
 import { FormInputField } from "../../components/form/form_input_field";
-import { ChevronLeftIcon } from "../../components/icons";
 import { SwitchableItemController } from "../../components/switcher/switchable_item_controller";
 import { CandidateKind } from "../../data/model/candidate.model";
 import { useActionContext } from "../../helpers/action.context";
@@ -17,8 +16,10 @@ import { Validator, type FieldCheck } from "../../helpers/validator";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { SignUpController, type SignUpStep } from "./sign_up.controller";
+import { BackLink } from "../../components/layout/back_link";
+import { Page } from "../../components/layout/page";
+import { Column, Row } from "../../components/layout/flex";
 
-const PAGE_BLUE = "#157cf8";
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
 
@@ -71,7 +72,7 @@ function FirstStep({ controller }: { controller: SignUpController }) {
   const field = (node: ReactNode) => <div style={{ marginTop: 15 }}>{node}</div>;
   return (
     <>
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      <Row justify="center">
         <SwitchableItemController
           dark
           left={{ label: "Pessoa física", value: CandidateKind.PERSON }}
@@ -79,7 +80,7 @@ function FirstStep({ controller }: { controller: SignUpController }) {
           value={kind}
           onChanged={(value) => controller.chooseKind(value)}
         />
-      </div>
+      </Row>
       {field(
         <FormInputField
           controller={controller.nameController}
@@ -258,51 +259,16 @@ export function SignUpScreen() {
   if (step === "thirty" && (!accepted || registering)) onSubmit = undefined;
 
   return (
-    <div
-      data-testid="sign-up"
-      style={{
-        height: "100%",
-        overflowY: "auto",
-        background: PAGE_BLUE,
-        padding: `env(safe-area-inset-top) ${screen.width * 0.04}px 0`,
-        boxSizing: "border-box",
-      }}
-    >
-      <div
-        style={{
-          height: screen.height * 0.2,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <button
-          type="button"
-          onClick={onPrevious}
-          style={{
-            alignSelf: "flex-start",
-            display: "inline-flex",
-            alignItems: "center",
-            background: "none",
-            border: "none",
-            color: "#ffffff",
-            fontSize: 16,
-            fontFamily: "inherit",
-            cursor: "pointer",
-            padding: "8px 8px 8px 0",
-          }}
-        >
-          <ChevronLeftIcon size={22} color="#ffffff" />
-          Voltar
-        </button>
+    <Page testId="sign-up" side={screen.width * 0.04} scroll>
+      <Column align="center" justify="center" style={{ height: screen.height * 0.2 }}>
+        <BackLink onClick={onPrevious} />
         <h1
           style={{ color: "#ffffff", fontSize: 22, fontWeight: 400, margin: "10px 0", textAlign: "center" }}
         >
           {`BEM-VINDO A BORDO DA ${OPERATOR_PUBLIC_NAME.toUpperCase()}!`}
         </h1>
         <div style={{ color: "#ffffff", fontSize: 16 }}>Precisamos de algumas informações suas</div>
-      </div>
+      </Column>
       <div
         key={step}
         data-testid={`sign-up-step-${step}`}
@@ -337,6 +303,6 @@ export function SignUpScreen() {
           style={{ width: "100%", height: 50 }}
         />
       </div>
-    </div>
+    </Page>
   );
 }

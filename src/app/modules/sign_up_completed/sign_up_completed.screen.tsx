@@ -3,6 +3,7 @@ import { RemoteConfigService } from "../../../platform/remote-config";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { BrandLogo } from "../splash/brand_logo";
+import { Column, Row } from "../../components/layout/flex";
 
 const PANEL_BLUE = "#2d95fc";
 
@@ -11,27 +12,11 @@ export function SignUpCompletedScreen() {
   const screen = useScreenSize();
   const message = RemoteConfigService.instance.getString("sign_up_completed_message");
   return (
-    <div data-testid="sign-up-completed" style={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <div
-        style={{
-          flex: 4,
-          background: PANEL_BLUE,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <Column testId="sign-up-completed" style={{ height: "100%" }}>
+      <Row align="center" justify="center" style={{ flex: 4, background: PANEL_BLUE }}>
         <BrandLogo height={screen.height * 0.25} />
-      </div>
-      <div
-        style={{
-          flex: 6,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      </Row>
+      <Column align="center" justify="center" style={{ flex: 6 }}>
         <div style={{ fontSize: 16, fontWeight: 700 }}>Solicitação enviada com sucesso!</div>
         <div
           style={{
@@ -45,7 +30,7 @@ export function SignUpCompletedScreen() {
           {message}
         </div>
         <PrimaryButton label="Voltar" onPressed={() => void Nav.off("/sign-in")} />
-      </div>
-    </div>
+      </Column>
+    </Column>
   );
 }

@@ -6,6 +6,7 @@ import { toCss } from "../../ui/theme";
 import { useScreenSize } from "../../ui/theme/screen.size";
 import { toolkitTheme } from "../../ui/theme/toolkit.theme";
 import { BrandLogo } from "./brand_logo";
+import { Row } from "../../components/layout/flex";
 
 const pageStyle: CSSProperties = {
   height: "100%",
@@ -27,7 +28,7 @@ export function SplashScreen({ auth = AuthController.to }: { auth?: AuthControll
       <div style={{ alignSelf: "center" }}>
         <BrandLogo height={screen.height * 0.25} />
       </div>
-      <div style={{ flex: 1, display: "flex", justifyContent: "center", alignItems: "flex-start" }}>
+      <Row justify="center" align="flex-start" style={{ flex: 1 }}>
         <Obx>
           {() =>
             auth.startFailure.value ? (
@@ -37,7 +38,7 @@ export function SplashScreen({ auth = AuthController.to }: { auth?: AuthControll
             ) : null
           }
         </Obx>
-      </div>
+      </Row>
     </div>
   );
 }

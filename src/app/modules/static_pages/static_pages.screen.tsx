@@ -1,11 +1,12 @@
 import { Nav } from "../../../platform/navigation";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { PrimaryButton } from "../../components/buttons/primary_button";
-import { ChevronLeftIcon } from "../../components/icons";
 import { MyWebView } from "../../components/web_view/my_web_view";
 import { DEFAULT_LIFE_INSURANCE_URL, policyPage } from "../../components/web_view/web_view.settings";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
-import { LumoThemeDataLight, toCss, useScreenSize } from "../../ui/theme";
+import { useScreenSize } from "../../ui/theme";
+import { BackLink } from "../../components/layout/back_link";
+import { Page } from "../../components/layout/page";
 
 export function TermsOfUseScreen() {
   return <MyWebView url={policyPage("terms")} title="Termos de Uso" />;
@@ -31,38 +32,14 @@ export function LifeSecureScreen() {
 export function UpgradeProfileScreen() {
   const screen = useScreenSize();
   return (
-    <div
-      data-testid="upgrade-profile"
-      style={{
-        height: "100%",
-        background: toCss(new LumoThemeDataLight().primaryColor),
-        color: "#ffffff",
-        padding: `env(safe-area-inset-top) ${screen.width * 0.04}px env(safe-area-inset-bottom)`,
-        boxSizing: "border-box",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-      }}
+    <Page
+      testId="upgrade-profile"
+      side={screen.width * 0.04}
+      bottom="env(safe-area-inset-bottom)"
+      column
+      style={{ color: "#ffffff", alignItems: "center" }}
     >
-      <button
-        type="button"
-        onClick={() => Nav.back()}
-        style={{
-          alignSelf: "flex-start",
-          display: "inline-flex",
-          alignItems: "center",
-          background: "none",
-          border: "none",
-          color: "#ffffff",
-          fontSize: 16,
-          fontFamily: "inherit",
-          padding: "8px 8px 8px 0",
-          cursor: "pointer",
-        }}
-      >
-        <ChevronLeftIcon size={22} color="#ffffff" />
-        Voltar
-      </button>
+      <BackLink onClick={() => Nav.back()} />
       <div style={{ height: screen.height * 0.2 }} />
       <h1 style={{ fontSize: 30, fontWeight: 700, textAlign: "center", margin: 0 }}>Complete seu cadastro</h1>
       <div style={{ height: screen.height * 0.12 }} />
@@ -76,6 +53,6 @@ export function UpgradeProfileScreen() {
         style={{ width: "100%", height: 50 }}
       />
       <div style={{ height: screen.height * 0.08 }} />
-    </div>
+    </Page>
   );
 }

@@ -6,6 +6,7 @@ import { CheckboxField } from "../../components/form/checkbox_field";
 import { SandboxedPage } from "../../components/web/sandboxed_page";
 import { useScreenSize } from "../../ui/theme";
 import type { TermsController } from "./terms.controller";
+import { Column } from "../../components/layout/flex";
 
 /** One unaccepted terms version at a time: its page, "Li e aceito" and "Aceitar". */
 export function TermsView({ controller }: { controller: TermsController }) {
@@ -37,7 +38,7 @@ export function TermsView({ controller }: { controller: TermsController }) {
   };
 
   return (
-    <div
+    <Column
       style={{
         background: "#ffffff",
         borderRadius: 20,
@@ -47,8 +48,6 @@ export function TermsView({ controller }: { controller: TermsController }) {
         maxHeight: "100%",
         boxSizing: "border-box",
         padding: 16,
-        display: "flex",
-        flexDirection: "column",
         color: "#212121",
       }}
     >
@@ -72,6 +71,6 @@ export function TermsView({ controller }: { controller: TermsController }) {
         onPressed={accepted ? () => void accept() : undefined}
         style={{ width: "100%" }}
       />
-    </div>
+    </Column>
   );
 }

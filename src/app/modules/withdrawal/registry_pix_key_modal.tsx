@@ -2,9 +2,10 @@ import { useState, type ReactNode } from "react";
 import { Obx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { FormInputField } from "../../components/form/form_input_field";
-import { ChevronLeftIcon } from "../../components/icons";
 import { useLumoTheme, toCss, withOpacity } from "../../ui/theme";
 import { RegistryPixKeyState } from "./registry_pix_key.state";
+import { BackLink } from "../../components/layout/back_link";
+import { Column, Row } from "../../components/layout/flex";
 
 export interface RegistryPixKeyModalProps {
   /** The sheet's height in logical pixels. */
@@ -35,34 +36,15 @@ export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPix
         gap: 12,
       }}
     >
-      <button
-        type="button"
-        onClick={onCancel}
-        style={{
-          alignSelf: "flex-start",
-          display: "inline-flex",
-          alignItems: "center",
-          background: "transparent",
-          border: "none",
-          padding: "4px 0",
-          color: primary,
-          fontSize: 16,
-          fontFamily: "inherit",
-          cursor: "pointer",
-          touchAction: "manipulation",
-        }}
-      >
-        <ChevronLeftIcon size={22} color={primary} />
-        Voltar
-      </button>
+      <BackLink onClick={onCancel} color={primary} padding="4px 0" />
       <div style={{ fontSize: 18, fontWeight: 500 }}>Cadastre sua chave pix</div>
       <FormInputField controller={state.keyController} label="Chave Pix" autofocus={false} />
       <Obx>
         {() =>
           state.showKeyType.value ? (
-            <div style={{ display: "flex", flexDirection: "column", gap: 8 }}>
+            <Column gap={8}>
               <div>Que tipo de chave é essa?</div>
-              <div style={{ display: "flex", gap: 8 }}>
+              <Row gap={8}>
                 <PrimaryButton
                   label="Telefone"
                   onPressed={() => state.answer("phone")}
@@ -73,10 +55,10 @@ export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPix
                   onPressed={() => state.answer("cpf")}
                   style={{ flex: 1, height: 50 }}
                 />
-              </div>
-            </div>
+              </Row>
+            </Column>
           ) : (
-            <div style={{ width: "100%", height: 50, display: "flex", alignItems: "center" }}>
+            <Row align="center" style={{ width: "100%", height: 50 }}>
               {state.loading.value ? (
                 <div
                   role="progressbar"
@@ -106,7 +88,7 @@ export function RegistryPixKeyModal({ height, onCancel, onConfirm }: RegistryPix
                   style={{ width: "100%", height: 50 }}
                 />
               )}
-            </div>
+            </Row>
           )
         }
       </Obx>

@@ -17,6 +17,7 @@ import { FinancesController } from "../finances/finances.controller";
 import { explainPixKeyFailure, pixKeyDisplay } from "./pix_key.helper";
 import { RegistryPixKeyModal } from "./registry_pix_key_modal";
 import { WithdrawalController } from "./withdrawal.controller";
+import { Column, Row } from "../../components/layout/flex";
 
 export const pixModalHeight = new SizeCalculator(200, 360, 0.5, true);
 
@@ -61,10 +62,10 @@ const grey: CSSProperties = { color: "#939393", fontSize: 14 };
 function ValueRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   const size = strong ? 18 : 15;
   return (
-    <div style={{ display: "flex", justifyContent: "space-between", padding: "6px 0", fontSize: size }}>
+    <Row justify="space-between" style={{ padding: "6px 0", fontSize: size }}>
       <span style={{ fontWeight: strong ? 500 : 400 }}>{label}</span>
       <span style={{ fontWeight: strong ? 500 : 400 }}>{value}</span>
-    </div>
+    </Row>
   );
 }
 
@@ -106,17 +107,17 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
     <CardLayoutTitle key="title" title="SOLICITAÇÃO DE SAQUE" />,
   ];
   const body = (
-    <div key="body" style={{ display: "flex", flexDirection: "column", width: "100%" }}>
-      <div style={{ display: "flex", width: "100%" }}>
-        <div style={{ flex: 1, display: "flex", flexDirection: "column" }}>
+    <Column key="body" style={{ width: "100%" }}>
+      <Row style={{ width: "100%" }}>
+        <Column style={{ flex: 1 }}>
           {balance.show && (
             <>
               <span style={{ fontWeight: 700, fontSize: 18 }}>{pricefy(balance.value)}</span>
               <span style={grey}>disponível</span>
             </>
           )}
-        </div>
-        <div style={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+        </Column>
+        <Column align="flex-end" style={{ flex: 1 }}>
           <Obx>
             {() => {
               const text = auth.userModelRx.value && auth.hasPixKey ? pixKeyText(auth) : "Cadastrar";
@@ -143,8 +144,8 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
             }}
           </Obx>
           <span style={grey}>chave pix</span>
-        </div>
-      </div>
+        </Column>
+      </Row>
       {divider}
       <Form formKey={formKey} onSubmit={send}>
         <FormInputField
@@ -156,12 +157,12 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
       <div style={{ height: screen.height * 0.02 }} />
       <Obx>
         {() => (
-          <div style={{ display: "flex", flexDirection: "column" }}>
+          <Column>
             <ValueRow label="Taxa de saque" value={pricefy(controller.withdrawalFee.value)} />
             <ValueRow label="Comissão da plataforma" value={`${controller.platformFee.value}%`} />
             {divider}
             <ValueRow label="Valor líquido do saque" value={pricefy(controller.netAmount.value)} strong />
-          </div>
+          </Column>
         )}
       </Obx>
       <div style={{ height: screen.height * 0.03 }} />
@@ -179,7 +180,7 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
           );
         }}
       </Obx>
-    </div>
+    </Column>
   );
   return <CardLayoutWithScaffold header={header} body={body} />;
 }

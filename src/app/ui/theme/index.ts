@@ -3,9 +3,16 @@ export { textStyleCss, type TextStyle } from "./text.style";
 export * from "./sub.themes";
 export * from "./module.themes";
 export type { LumoThemeData } from "./lumo_theme.data";
-export { LumoThemeDataLight } from "./lumo_theme_light.data";
-export { LumoThemeDataDark } from "./lumo_theme_dark.data";
+export {
+  LumoThemeDataLight,
+  LumoThemeDataDark,
+  BRAND_BLUE,
+  lightPalette,
+  darkPalette,
+  type LumoPalette,
+} from "./lumo_theme_palette.data";
 export { LumoTheme, useLumoTheme } from "./lumo.theme";
+export { lumoVar, lumoCssProperties, applyLumoCssProperties } from "./lumo_theme.css";
 export {
   LumoThemeController,
   useLumoThemeController,

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from "react";
 import type { LumoThemeData } from "./lumo_theme.data";
-import { LumoThemeDataLight } from "./lumo_theme_light.data";
+import { LumoThemeDataLight } from "./lumo_theme_palette.data";
 
 const LumoThemeContext = createContext<LumoThemeData | null>(null);
 

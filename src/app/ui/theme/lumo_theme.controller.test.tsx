@@ -3,6 +3,8 @@ import { useLayoutEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DevicePreferences, MemoryBackend } from "../../../platform/storage";
 import { useLumoTheme } from "./lumo.theme";
+import { lumoCssProperties, lumoVar } from "./lumo_theme.css";
+import { LumoThemeDataDark, LumoThemeDataLight } from "./lumo_theme_palette.data";
 import {
   LumoThemeController,
   useLumoThemeController,
@@ -80,6 +82,25 @@ describe("LumoThemeController", () => {
       ["DARKMODE", false],
     ]);
     expect(await DevicePreferences.getBool("DARKMODE")).toBe(false);
+  });
+
+  it("writes the theme's custom properties on the document root, again on every switch", async () => {
+    const root = document.documentElement;
+    const onRoot = (props: Record<string, string>) =>
+      Object.fromEntries(Object.keys(props).map((name) => [name, root.style.getPropertyValue(name)]));
+    render(
+      <LumoThemeController>
+        <Probe />
+      </LumoThemeController>,
+    );
+    await flush();
+    expect(root.style.getPropertyValue("--lumo-primary")).toBe("#157cf8");
+    expect(lumoVar.primary).toBe("var(--lumo-primary)");
+    const light = lumoCssProperties(new LumoThemeDataLight());
+    expect(onRoot(light)).toEqual(light);
+    act(() => controller!.setDark(true));
+    const dark = lumoCssProperties(new LumoThemeDataDark());
+    expect(onRoot(dark)).toEqual(dark);
   });
 
   it("useLumoTheme outside any controller gives light values; useLumoThemeController throws", () => {

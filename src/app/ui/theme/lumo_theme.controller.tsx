@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -10,8 +11,8 @@ import {
 } from "react";
 import { DevicePreferences } from "../../../platform/storage";
 import { LumoTheme } from "./lumo.theme";
-import { LumoThemeDataDark } from "./lumo_theme_dark.data";
-import { LumoThemeDataLight } from "./lumo_theme_light.data";
+import { applyLumoCssProperties } from "./lumo_theme.css";
+import { LumoThemeDataDark, LumoThemeDataLight } from "./lumo_theme_palette.data";
 
 export const DARK_MODE_KEY = "DARKMODE";
 
@@ -52,6 +53,8 @@ export function LumoThemeController({ children }: { children?: ReactNode }) {
 
   const state = useMemo<LumoThemeControllerState>(() => ({ isDark, setDark }), [isDark, setDark]);
   const data = useMemo(() => (isDark ? new LumoThemeDataDark() : new LumoThemeDataLight()), [isDark]);
+  // Before paint, so nothing reading the custom properties shows the previous theme for a frame.
+  useLayoutEffect(() => applyLumoCssProperties(data), [data]);
 
   return (
     <ControllerContext.Provider value={state}>

@@ -13,14 +13,20 @@ import type { Color } from "../../../../shared/color";
 import type { OrderModel } from "../../../data/model/order.model";
 import type { OrderChangesModel } from "../../../data/model/order_changes.model";
 import type { Destinations } from "../../../data/model/destinations.model";
-import { MapsStyleLoader, useMapsTheme, useMapsThemeController, type MarkerPins } from "../../../ui/theme";
+import {
+  MapsStyleLoader,
+  useMapsTheme,
+  useMapsThemeController,
+  type MarkerPins,
+  BRAND_BLUE,
+} from "../../../ui/theme";
 import { useHomeScope } from "../home.context";
 import { boundsFromLatLngList, decodePolyline, stopPosition } from "./polyline.decode";
 import { TicketOrderedStepState, type TicketStep } from "./in_flight.steps";
 
 export const CAMERA_PADDING = 50;
 export const CAMERA_DELAY_MS = 200;
-const ROUTE_BLUE: Color = 0xff157cf8;
+const ROUTE_BLUE: Color = BRAND_BLUE;
 const GREEN_500: Color = 0xff4caf50;
 const AMBER_500: Color = 0xffffc107;
 const FADED: Color = 0x33000000;

@@ -4,7 +4,7 @@ import { useWindowDeadline } from "./use_window_deadline.hook";
 import { CheckIcon } from "../../../components/icons";
 import { CurrentCourier } from "../../../data/model/current_courier.source";
 import { prepareWhatsAppNumber } from "../../../helpers/whatsapp.helper";
-import { CountdownTimerTheme, useLumoTheme, toCss } from "../../../ui/theme";
+import { CountdownTimerTheme, useLumoTheme, toCss, BRAND_BLUE } from "../../../ui/theme";
 import { ExternalLinks } from "../../../../platform/device/external-links";
 import { useObx, type Rx } from "../../../../platform/state";
 import { DeliverConfirmationCode } from "./deliver_confirmation_code";
@@ -18,7 +18,7 @@ import {
 import type { ChatSource } from "../home.context";
 import { openMapAppChooser } from "../../../components/map_app_chooser";
 
-const BLUE = 0xff157cf8;
+const BLUE = BRAND_BLUE;
 
 export interface StepWindow {
   remaining: Rx<number>;

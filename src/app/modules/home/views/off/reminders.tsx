@@ -2,7 +2,7 @@ import { useState, type ReactNode } from "react";
 import { assetUrl } from "../../../../../assets/asset.url";
 import { Nav } from "../../../../../platform/navigation";
 import { useHomeScope } from "../../home.context";
-import { toCss, useLumoTheme, useScreenSize } from "../../../../ui/theme";
+import { toCss, useLumoTheme, useScreenSize, lumoVar } from "../../../../ui/theme";
 import { SERVICE_NAME, DEFAULT_INSURER_NAME } from "../../home.settings";
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
@@ -44,7 +44,7 @@ export function ReminderPanelHeader({ image, title, subtitle }: ReminderPanelHea
       <span style={{ flex: 1, display: "flex", flexDirection: "column", gap: screen.height * 0.01 }}>
         <span
           style={{
-            color: "#157cf8",
+            color: lumoVar.primary,
             fontSize: screen.height * 0.022,
             fontWeight: 500,
             lineHeight: 1.4,
