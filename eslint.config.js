@@ -42,6 +42,15 @@ const INTERFACES_ONLY = [
   },
 ];
 
+// Components are what two or more features share: they know no screen and are handed what they show.
+const SHARED_UI = [
+  {
+    group: ["**/modules", "**/modules/**"],
+    message:
+      "Shared components know no feature: hand them what they show as props, or move the part into its module.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "src/app/data/provider/api/**", ".devserver/**"] },
   js.configs.recommended,
@@ -90,6 +99,13 @@ export default tseslint.config(
           message: "A view gets platform services from its screen, as a prop or the screen's context.",
         },
       ],
+    },
+  },
+  {
+    files: ["src/app/components/**/*.{ts,tsx}"],
+    ignores: TEST_FILES,
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [...PAGE_SAFE, ...INTERFACES_ONLY, ...SHARED_UI] }],
     },
   },
   {

@@ -14,8 +14,8 @@ import { MemoryRemoteConfig, RemoteConfigService } from "../src/platform/remote-
 import { DateTime } from "../src/app/data/model/date_time.model";
 import { LocationDataModel } from "../src/app/data/model/location_data.model";
 import { StreamCoordinatesResponseSchema, UserService } from "../src/app/data/provider/api/v1/user_pb";
-import { createProviderClient } from "../src/app/data/provider/grpc-client";
-import { GRPCRequestWrapper } from "../src/app/data/provider/grpc-request-wrapper";
+import { createProviderClient } from "../src/app/data/call/grpc-client";
+import { GRPCRequestWrapper } from "../src/app/data/call/grpc-request-wrapper";
 import { MAX_PENDING_POSITIONS } from "../src/app/data/provider/location-queue";
 import { UsersCoordinatesGRPCProvider } from "../src/app/data/provider/users-coordinates-grpc.provider";
 import { APP_PACKAGE_INFO } from "../src/platform/device/package-info";

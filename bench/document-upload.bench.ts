@@ -15,8 +15,8 @@ import {
   UserService,
 } from "../src/app/data/provider/api/v1/user_pb";
 import { FileStreamWrapperFactory } from "../src/app/data/provider/document-upload.stream";
-import { DebugLog } from "../src/app/data/provider/debug-log";
-import { createProviderClient } from "../src/app/data/provider/grpc-client";
+import { DebugLog } from "../src/app/data/call/debug-log";
+import { createProviderClient } from "../src/app/data/call/grpc-client";
 
 // A phone's upload link is far slower than this; the target only catches framing gone quadratic.
 const TARGET_MB_PER_S = 2;

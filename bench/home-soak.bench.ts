@@ -11,7 +11,7 @@ import { position } from "../src/platform/location";
 import { Get, setFrameScheduler } from "../src/platform/state";
 import { createNodeChannel } from "../src/platform/grpc/node-channel";
 import { MemoryPerformance, PerformanceService } from "../src/platform/performance";
-import { DebugLog } from "../src/app/data/provider/debug-log";
+import { DebugLog } from "../src/app/data/call/debug-log";
 import { HomeController } from "../src/app/modules/home/home.controller";
 import {
   startHomeStack,

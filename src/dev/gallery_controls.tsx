@@ -1,23 +1,18 @@
-import {
-  ButtonHoldTimed,
-  ButtonHoldTimedOrientation,
-  CardLayoutWithScaffold,
-  CardLayoutBackButton,
-  CardLayoutTitle,
-  Confirm,
-  ConfirmOrReject,
-  ContactIcons,
-  CountdownTimer,
-  defaultDialog,
-  DefaultDialogView,
-  DialogAction,
-  DialogActionKind,
-  NegativeButton,
-  PrimaryButton,
-  SwitchableItemController,
-  SwitchableWrapper,
-  AutoSizeText,
-} from "../app/components";
+import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "../app/components/hold/button_hold_timed";
+import { CardLayoutWithScaffold } from "../app/components/layout/card_layout";
+import { CardLayoutBackButton } from "../app/components/layout/card_layout_back_button";
+import { CardLayoutTitle } from "../app/components/layout/card_layout_title";
+import { Confirm } from "../app/modules/home/views/confirm";
+import { ConfirmOrReject } from "../app/components/hold/confirm_or_reject";
+import { ContactIcons } from "../app/components/contact_icons";
+import { CountdownTimer } from "../app/components/countdown/countdown_timer";
+import { DialogAction, DialogActionKind } from "../app/components/dialog/dialog.action";
+import { defaultDialog, DefaultDialogView } from "../app/components/dialog/lumo_default_dialog";
+import { NegativeButton } from "../app/components/buttons/negative_button";
+import { PrimaryButton } from "../app/components/buttons/primary_button";
+import { SwitchableItemController } from "../app/components/switcher/switchable_item_controller";
+import { SwitchableWrapper } from "../app/modules/help_points/switchable_wrapper";
+import { AutoSizeText } from "../app/components/text/auto_size_text";
 import { Nav } from "../platform/navigation";
 import { useLumoTheme, toCss } from "../app/ui/theme";
 import { Section } from "./component_section";

@@ -1,19 +1,16 @@
 import { useMemo, useState } from "react";
-import {
-  CheckboxField,
-  CustomDateRangeField,
-  DropdownField,
-  FilterChipController,
-  FilterChipFormField,
-  Form,
-  FormInputField,
-  FormInputFieldWithIcon,
-  FormKey,
-  FormVerticalSpace,
-  PrimaryButton,
-  TextEditingController,
-  type DateRange,
-} from "../app/components";
+import { CheckboxField } from "../app/components/form/checkbox_field";
+import { CustomDateRangeField } from "../app/components/form/custom_date_range_field";
+import type { DateRange } from "../app/components/form/date_range";
+import { FilterChipController } from "../app/components/form/filter_chip.controller";
+import { FilterChipFormField } from "../app/components/form/filter_chip_form_field";
+import { Form, FormKey } from "../app/components/form/form";
+import { FormInputField } from "../app/components/form/form_input_field";
+import { TextEditingController } from "../app/components/form/text_editing.controller";
+import { PrimaryButton } from "../app/components/buttons/primary_button";
+import { DropdownField } from "../app/modules/schedules/dropdown_field";
+import { FormInputFieldWithIcon } from "../app/modules/faq/form_input_field_with_icon";
+import { FormVerticalSpace } from "../app/modules/reset_password/form_vertical_space";
 import { useLumoTheme, toCss } from "../app/ui/theme";
 import { Section } from "./component_section";
 

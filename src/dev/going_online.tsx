@@ -4,7 +4,7 @@ import { Nav, NavigatorApp, type Binding, type GetPage } from "../platform/navig
 import { afterNextFrame, Get } from "../platform/state";
 import { createMessagingHandler, prepareApp } from "../app/app";
 import { PrimaryButton } from "../app/components/buttons/primary_button";
-import { EndpointChannels } from "../app/data/provider/endpoint-channels";
+import { EndpointChannels } from "../app/data/call/endpoint-channels";
 import { TermsGrpcProvider } from "../app/data/provider/terms-grpc.provider";
 import { UsersGRPCProvider } from "../app/data/provider/users-grpc.provider";
 import { TermsRepository } from "../app/data/repository/terms.repository";

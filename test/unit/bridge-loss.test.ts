@@ -1,7 +1,7 @@
 import { createClient } from "@connectrpc/connect";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { UserService, type User } from "../../src/app/data/provider/api/v1/user_pb";
-import { GRPCRequestWrapper } from "../../src/app/data/provider/grpc-request-wrapper";
+import { GRPCRequestWrapper } from "../../src/app/data/call/grpc-request-wrapper";
 import { installPlatformFakes } from "../../src/app/data/provider/testing/platform.fixture";
 import { ConnectionInstabilityException } from "../../src/app/helpers/exceptions";
 import { startTestStack, type TestStack } from "../../devserver/testing/test-stack.fixture";

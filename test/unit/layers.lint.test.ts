@@ -26,6 +26,27 @@ const CASES: [string, string, boolean][] = [
   ["src/app/x/a.ts", 'import { Auth } from "../../platform/auth";', true],
   ["src/app/x/a.ts", 'import { AppLifecycle } from "../../platform/device/app-lifecycle";', true],
   ["src/app/startup/a.ts", 'import { HttpAuth } from "../../platform/auth/browser-auth";', true],
+  [
+    "src/app/components/x/a.tsx",
+    'import { HomeController } from "../../modules/home/home.controller";',
+    false,
+  ],
+  [
+    "src/app/components/x/a.tsx",
+    'import type { NotificationsController } from "../../modules/notifications/notifications.controller";',
+    false,
+  ],
+  ["src/app/components/x/a.tsx", 'import { MemoryAuth } from "../../../platform/auth";', false],
+  [
+    "src/app/modules/x/a.tsx",
+    'import { PrimaryButton } from "../../components/buttons/primary_button";',
+    true,
+  ],
+  [
+    "src/app/components/x/a.test.tsx",
+    'import { HomeController } from "../../modules/home/home.controller";',
+    true,
+  ],
   ["src/app/x/a.test.ts", 'import { MemoryAuth } from "../../platform/auth";', true],
   ["src/app/x/testing/a.ts", 'import { readFileSync } from "node:fs";', true],
   ["host/a.ts", 'import { createNodeChannel } from "../src/platform/grpc/node-channel";', true],

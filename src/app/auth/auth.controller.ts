@@ -10,7 +10,7 @@ import { KeyValueStore, type Box } from "../../platform/storage";
 import { TextEditingController } from "../components/form/text_editing.controller";
 import { CurrentCourier } from "../data/model/current_courier.source";
 import { UserModel } from "../data/model/user.model";
-import { IdToken } from "../data/provider/id-token.source";
+import { IdToken } from "../data/call/id-token.source";
 import { UsersRepository } from "../data/repository/users.repository";
 import {
   AccountNotRegisteredException,

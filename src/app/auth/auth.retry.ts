@@ -1,5 +1,5 @@
 import { ConnectError } from "@connectrpc/connect";
-import { retry } from "../data/provider/retry";
+import { retry } from "../data/call/retry";
 import { ConnectionInstabilityException, SocketException, TimeoutException } from "../helpers/exceptions";
 
 function isTimeout(e: Error): boolean {

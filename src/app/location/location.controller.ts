@@ -11,7 +11,7 @@ import { RemoteConfigService, type RemoteConfig } from "../../platform/remote-co
 import { Controller, Rx, accessor, ever, type Worker } from "../../platform/state";
 import { AuthController } from "../auth/auth.controller";
 import { DateTime } from "../data/model/date_time.model";
-import { DebugLog } from "../data/provider/debug-log";
+import { DebugLog } from "../data/call/debug-log";
 import { LocationDataModel } from "../data/model/location_data.model";
 import type { UserModel } from "../data/model/user.model";
 import { UsersRepository } from "../data/repository/users.repository";

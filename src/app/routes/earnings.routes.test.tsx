@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Transport } from "@connectrpc/connect";
 import { Nav } from "../../platform/navigation";
 import { Get } from "../../platform/state";
-import { EndpointChannels } from "../data/provider/endpoint-channels";
+import { EndpointChannels } from "../data/call/endpoint-channels";
 import { installPlatformFakes } from "../data/provider/testing/platform.fixture";
 import { UsersTransactionsRepository } from "../data/repository/users_transactions.repository";
 import { AccountStatementController } from "../modules/account_statement/account_statement.controller";

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { Transport } from "@connectrpc/connect";
 import { Nav } from "../../platform/navigation";
 import { Get } from "../../platform/state";
-import { EndpointChannels } from "../data/provider/endpoint-channels";
+import { EndpointChannels } from "../data/call/endpoint-channels";
 import { installPlatformFakes } from "../data/provider/testing/platform.fixture";
 import { ComplianceController } from "../modules/compliance/compliance.controller";
 import { DocumentController } from "../modules/documents/document.controller";

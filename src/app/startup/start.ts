@@ -2,7 +2,7 @@ import { Get } from "../../platform/state";
 import { UsersCoordinatesGRPCProvider } from "../data/provider/users-coordinates-grpc.provider";
 import { UsersGRPCProvider } from "../data/provider/users-grpc.provider";
 import { UsersRepository } from "../data/repository/users.repository";
-import { EndpointChannels, HostChannels } from "../data/provider/endpoint-channels";
+import { EndpointChannels, HostChannels } from "../data/call/endpoint-channels";
 import { endpointChannel } from "./endpoint.channel";
 import { NOTIFICATION_CHANNELS, NOTIFICATION_ICON } from "./notification.channels";
 import type { StartupPlatform } from "./startup.platform";

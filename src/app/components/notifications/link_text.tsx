@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { ExternalLinks } from "../../../platform/device/external-links";
-import { DebugLog } from "../../data/provider/debug-log";
+import { DebugLog } from "../../data/call/debug-log";
 import { linkAddress, splitLinks } from "./link_text.parse";
 import { lumoVar } from "../../ui/theme";
 

@@ -1,24 +1,36 @@
-import { useObx } from "../../../platform/state";
-import type { NotificationsController } from "../../modules/notifications/notifications.controller";
+import type { NotificationModel } from "../../data/model/notification.model";
 import { useActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { useScreenSize } from "../../ui/theme";
 import { NotificationCard } from "./notification_card";
 
 export interface NotificationsListProps {
-  controller: NotificationsController;
+  /** All the announcements there are, not only those listed. */
+  count: number;
+  /** An older page is there to load. */
+  hasNext: boolean;
+  announcements: readonly NotificationModel[];
+  /** Removes the announcement at `index`; the list reports how it went. */
+  onDelete: (index: number) => Promise<void>;
+  /** Loads the next older page. */
+  onLoadMore: () => Promise<void>;
   textColor: string;
   /** A tap outside the cards and controls. */
   onOutsideTap: () => void;
 }
 
 /** The announcements, page by page, or the empty text while the count is 0. */
-export function NotificationsList({ controller, textColor, onOutsideTap }: NotificationsListProps) {
+export function NotificationsList({
+  count,
+  hasNext,
+  announcements,
+  onDelete,
+  onLoadMore,
+  textColor,
+  onOutsideTap,
+}: NotificationsListProps) {
   const screen = useScreenSize();
   const context = useActionContext();
-  const count = useObx(() => controller.count.value);
-  const hasNext = useObx(() => controller.hasNext.value);
-  const announcements = useObx(() => controller.announcements.items);
   if (count === 0) {
     return (
       <div
@@ -58,7 +70,7 @@ export function NotificationsList({ controller, textColor, onOutsideTap }: Notif
           <NotificationCard
             notification={a}
             onDelete={() =>
-              void TryCatchFinally.execute(context, () => controller.removeAnnouncement(index), {
+              void TryCatchFinally.execute(context, () => onDelete(index), {
                 successMessage: "Removido com sucesso",
               })
             }
@@ -70,7 +82,7 @@ export function NotificationsList({ controller, textColor, onOutsideTap }: Notif
           type="button"
           onClick={(e) => {
             e.stopPropagation();
-            controller.listMyAnnouncements(false).catch(() => undefined);
+            onLoadMore().catch(() => undefined);
           }}
           style={{
             width: "100%",

@@ -1,6 +1,6 @@
 import { WebContent } from "../../../platform/device/web-content";
 import { Rx } from "../../../platform/state";
-import { DebugLog } from "../../data/provider/debug-log";
+import { DebugLog } from "../../data/call/debug-log";
 
 /** One network video, prepared when made and released by `dispose`. */
 export class VideoPlayer {

@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { Nav, NavigatorApp } from "../../../platform/navigation";
 import { FeeRangeModel } from "../../data/model/proposal.model";
-import { ScheduleContact } from "./schedule_contact";
+import { ScheduleContact } from "../../modules/schedules/schedule_contact";
 import { feeRangeKilometres, ScheduleDetails, scheduleDetailRows } from "./schedule_details";
 import { scheduleFixture } from "./schedule.fixture";
-import { ScheduleTile } from "./schedule_tile";
+import { ScheduleTile } from "../../modules/home/views/stand_by/schedule_tile";
 
 const rowsOf = (fields: Parameters<typeof scheduleFixture>[0]) =>
   Object.fromEntries(scheduleDetailRows(scheduleFixture(fields)).map((r) => [r.label, r.value]));

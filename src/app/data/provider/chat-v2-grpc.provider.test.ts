@@ -21,7 +21,7 @@ import {
 import { timestampFromDate, timestampToDate } from "./api-helpers/timestamp.helper";
 import { roomMessagesRequest } from "./chat-messages.query";
 import { ChatV2GRPCProvider, type ChatEventsListener } from "./chat-v2-grpc.provider";
-import { ResubscribeBackoff } from "./resubscribe-backoff";
+import { ResubscribeBackoff } from "../call/resubscribe-backoff";
 import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
 import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";

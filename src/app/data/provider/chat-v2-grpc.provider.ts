@@ -22,12 +22,12 @@ import {
   type SendMessageRequest,
 } from "./api/v2/chat_v2_pb";
 import { unpackAny } from "./api-helpers/any.helper";
-import { DebugLog } from "./debug-log";
-import { containsIgnoringCase, grpcMessageOf } from "./grpc-error";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
-import { INSTABILITY_MESSAGE } from "./grpc-exception-table";
-import { ResubscribeBackoff } from "./resubscribe-backoff";
+import { DebugLog } from "../call/debug-log";
+import { containsIgnoringCase, grpcMessageOf } from "../call/grpc-error";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
+import { INSTABILITY_MESSAGE } from "../call/grpc-exception-table";
+import { ResubscribeBackoff } from "../call/resubscribe-backoff";
 
 /** What the chat stream feeds: the chat controller. */
 export interface ChatEventsListener {

@@ -15,7 +15,7 @@ import {
   type DocumentUploadOpener,
 } from "./document-upload.stream";
 import { createNodeChannel } from "../../../platform/grpc/node-channel";
-import { createProviderClient } from "./grpc-client";
+import { createProviderClient } from "../call/grpc-client";
 import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
 import { eventually, sleep } from "../../../shared/testing/wait";
 import { installPlatformFakes } from "./testing/platform.fixture";

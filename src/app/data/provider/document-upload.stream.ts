@@ -8,7 +8,7 @@ import {
   type UploadDocumentInput,
   type UploadDocumentOutput,
 } from "./api/v1/user_pb";
-import { DebugLog } from "./debug-log";
+import { DebugLog } from "../call/debug-log";
 import { AsyncQueue } from "../../../shared/async.queue";
 import { cancelledByClient } from "../../../platform/grpc/transport-failure";
 

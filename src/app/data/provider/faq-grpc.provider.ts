@@ -3,9 +3,9 @@ import type { Client, Transport } from "@connectrpc/connect";
 import { FAQGroup, FAQItem } from "../model/faq.model";
 import { FAQ, SearchInputSchema } from "./api/v1/faq-service_pb";
 import { RemoteConfigService, type RemoteConfig } from "../../../platform/remote-config";
-import { createProviderClient } from "./grpc-client";
-import { DEFAULT_REQUEST_TIMEOUT_MS } from "./grpc-request-wrapper";
-import { IdToken } from "./id-token.source";
+import { createProviderClient } from "../call/grpc-client";
+import { DEFAULT_REQUEST_TIMEOUT_MS } from "../call/grpc-request-wrapper";
+import { IdToken } from "../call/id-token.source";
 
 /**
  * The help articles. Goes direct, with no retry, and failures reach the caller as they are; it

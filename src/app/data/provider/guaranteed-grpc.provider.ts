@@ -11,8 +11,8 @@ import {
   type AnswerVerificationRequest,
   type ListGuaranteedOpportunitiesRequest,
 } from "./api/v1/guaranteed_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
 
 /** The guaranteed-earnings service: opportunities and their presence checks. */
 export class GuaranteedGRPCProvider {

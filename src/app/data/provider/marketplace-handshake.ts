@@ -5,9 +5,9 @@ import {
   SocketException,
   TimeoutException,
 } from "../../helpers/exceptions";
-import { FetchHttpsClient, type HttpResponse, type HttpsClient } from "./http/https-client";
-import { INSTABILITY_MESSAGE } from "./grpc-exception-table";
-import { retry } from "./retry";
+import { FetchHttpsClient, type HttpResponse, type HttpsClient } from "../call/http/https-client";
+import { INSTABILITY_MESSAGE } from "../call/grpc-exception-table";
+import { retry } from "../call/retry";
 
 export const HANDSHAKE_PATH = "/marketplace-delivery-handshake/confirm";
 const ACCEPTED_REFUSAL = "ORDER_CANT_CONFIRMED_DELIVERY";

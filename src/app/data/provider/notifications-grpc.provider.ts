@@ -6,9 +6,9 @@ import {
   DeleteAnnouncementInputSchema,
   ListMyAnnouncementsInputSchema,
 } from "./api/v1/announcements_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
-import { IdToken } from "./id-token.source";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
+import { IdToken } from "../call/id-token.source";
 
 /** The courier's announcements. Fetches the ID token itself, once per call. */
 export class NotificationsGRPCProvider {

@@ -6,8 +6,8 @@ import {
   GetOrderDestinationCodeRequestSchema,
   OrderDestinationCodeService,
 } from "./api/v1/order_destination_code_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
 
 /** The backend's own delivery codes of an order's destinations. */
 export class OrderDestinationCodeGRPCProvider {

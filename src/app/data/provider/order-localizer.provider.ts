@@ -10,11 +10,11 @@ import {
   LocalizerService,
 } from "./api/ifood_connector/v1/localizer_pb";
 import { readMessage } from "./api-helpers/read-message.helper";
-import { DebugLog } from "./debug-log";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
-import { statusDetailsOf } from "./grpc-status-details";
-import { IdToken } from "./id-token.source";
+import { DebugLog } from "../call/debug-log";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
+import { statusDetailsOf } from "../call/grpc-status-details";
+import { IdToken } from "../call/id-token.source";
 import { confirmMarketplaceHandshake } from "./marketplace-handshake";
 
 const ERROR_WITH_DESCRIPTION = "type.googleapis.com/ifood_connector.v1.ErrorWithDescription";

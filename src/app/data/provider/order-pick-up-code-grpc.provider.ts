@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import type { Client, Transport } from "@connectrpc/connect";
 import { GetCodeRequestSchema, OrderPickUpCode } from "./api/v1/order_pick_up_code_pb";
-import { createProviderClient } from "./grpc-client";
-import { IdToken } from "./id-token.source";
+import { createProviderClient } from "../call/grpc-client";
+import { IdToken } from "../call/id-token.source";
 
 /** The code the courier shows at the store. Called directly: only the token, no deadline, no retry. */
 export class OrderPickUpCodeGRPCProvider {

@@ -14,8 +14,8 @@ import {
   RemoveRoundTripRequestSchema,
   type GetOrdersRequest,
 } from "./api/v1/orders_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
 
 /** The orders behind the tickets, their changes, late orders and destination arrival. */
 export class OrdersGRPCProvider {

@@ -2,7 +2,7 @@ import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf"
 import { anyPack } from "@bufbuild/protobuf/wkt";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { IdToken } from "./id-token.source";
+import { IdToken } from "../call/id-token.source";
 import type { LateOrderModel } from "../model/late_order.model";
 import {
   EventName,

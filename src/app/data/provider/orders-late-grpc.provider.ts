@@ -15,8 +15,8 @@ import {
   type Event,
   type Input,
 } from "./api/v1/orders-late_pb";
-import { createProviderClient } from "./grpc-client";
-import { IdToken } from "./id-token.source";
+import { createProviderClient } from "../call/grpc-client";
+import { IdToken } from "../call/id-token.source";
 import { OrdersLateEvents, type OrdersLateListener } from "./orders-late-events";
 import { AsyncQueue } from "../../../shared/async.queue";
 

@@ -6,8 +6,8 @@ import {
   OrganizationSchema,
   OrganizationsService,
 } from "./api/v1/organizations_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
 
 /** The stores. */
 export class OrganizationsGRPCProvider {

@@ -9,8 +9,8 @@ import {
   type GetReferralUsesSummaryRequest,
   type ListReferralUsesRequest,
 } from "./api/v1/referral_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
 
 /** The courier's referral code and who signed up with it. Requests are built by the caller. */
 export class ReferralsGRPCProvider {

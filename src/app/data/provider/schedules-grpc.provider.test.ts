@@ -19,7 +19,7 @@ import {
   type ListSchedulesRequest,
 } from "./api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { timestampToDate } from "./api-helpers/timestamp.helper";
-import { IdToken } from "./id-token.source";
+import { IdToken } from "../call/id-token.source";
 import { SchedulesGrpcProvider } from "./schedules-grpc.provider";
 import { metadataOf, startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
 import { eventually, sleep } from "../../../shared/testing/wait";

@@ -16,9 +16,9 @@ import {
   RejectScheduleRequestSchema,
 } from "./api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 import { timestampFromMicros } from "./api-helpers/timestamp.helper";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
-import { IdToken } from "./id-token.source";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
+import { IdToken } from "../call/id-token.source";
 import { scheduleStores } from "./schedule-organizations";
 
 /** Deadline of a shift answer when "request_timeout_in_seconds" is unset or not positive. */

@@ -6,8 +6,8 @@ import {
   ListTermsVersionsRequestSchema,
   TermsService,
 } from "./api/v1/terms_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
 
 /** Going online waits on these, so they try 3 times whatever the remote setting says. */
 const TERMS_ATTEMPTS = 3;

@@ -9,8 +9,8 @@ import {
   type GenericRequest,
   type GetTicketsRequest,
 } from "./api/v1/tickets_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
 
 type StepMethod = "acceptTicket" | "arriveTicket" | "collectTicket" | "deliverTicket" | "rejectTicket";
 

@@ -2,7 +2,7 @@ import { ConnectError, type Client, type Transport } from "@connectrpc/connect";
 import { CrashReporterService } from "../../../platform/crash";
 import type { LocationDataModel } from "../model/location_data.model";
 import { UserService, type StreamCoordinatesRequest } from "./api/v1/user_pb";
-import { createProviderClient } from "./grpc-client";
+import { createProviderClient } from "../call/grpc-client";
 import { LocationQueue } from "./location-queue";
 import { AsyncQueue } from "../../../shared/async.queue";
 

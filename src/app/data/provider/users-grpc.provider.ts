@@ -35,10 +35,10 @@ import {
   type DocumentKind,
   type DocumentStatus,
 } from "../model/document.model";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper, withMetadata } from "./grpc-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper, withMetadata } from "../call/grpc-request-wrapper";
 import { AsyncQueue } from "../../../shared/async.queue";
-import { SendOnceRequestWrapper } from "./send-once-request-wrapper";
+import { SendOnceRequestWrapper } from "../call/send-once-request-wrapper";
 
 /** A Pix key sent whose answer never came. */
 export const PIX_KEY_UNKNOWN_TEXT =

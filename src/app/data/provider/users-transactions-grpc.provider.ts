@@ -5,9 +5,9 @@ import {
   type CreateWithdrawalRequest,
   type GetUsersTransactionsRequest,
 } from "./api/v1/users_transactions_pb";
-import { createProviderClient } from "./grpc-client";
-import { GRPCRequestWrapper } from "./grpc-request-wrapper";
-import { SendOnceRequestWrapper } from "./send-once-request-wrapper";
+import { createProviderClient } from "../call/grpc-client";
+import { GRPCRequestWrapper } from "../call/grpc-request-wrapper";
+import { SendOnceRequestWrapper } from "../call/send-once-request-wrapper";
 
 /** A withdrawal sent whose answer never came. */
 export const WITHDRAWAL_UNKNOWN_TEXT =

@@ -1,4 +1,4 @@
-import { networkFailureOf } from "./http/network-error";
+import { networkFailureOf } from "../call/http/network-error";
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 

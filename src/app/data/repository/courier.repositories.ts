@@ -1,5 +1,5 @@
 import { Get, type Ctor } from "../../../platform/state";
-import { EndpointChannels } from "../provider/endpoint-channels";
+import { EndpointChannels } from "../call/endpoint-channels";
 import { OrdersGRPCProvider } from "../provider/orders-grpc.provider";
 import { OrdersLateGRPCProvider } from "../provider/orders-late-grpc.provider";
 import { OrganizationsGRPCProvider } from "../provider/organizations-grpc.provider";

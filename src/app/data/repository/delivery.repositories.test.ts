@@ -8,7 +8,7 @@ import { UserModel } from "../model/user.model";
 import { DateTime } from "../model/date_time.model";
 import { GetOrdersRequestSchema } from "../provider/api/v1/orders_pb";
 import { GetTicketsRequestSchema } from "../provider/api/v1/tickets_pb";
-import { IdToken } from "../provider/id-token.source";
+import { IdToken } from "../call/id-token.source";
 import { OrderDestinationCodeRepository } from "./order_destination_code.repository";
 import { OrdersRepository, type OrdersProvider } from "./orders.repository";
 import { TicketsRepository, type TicketsProvider } from "./tickets.repository";

@@ -1,5 +1,5 @@
 import type { OrderDestinationMap } from "../model/order_destination_map.model";
-import { IdToken } from "../provider/id-token.source";
+import { IdToken } from "../call/id-token.source";
 
 /** What the repository needs of the destination-code provider. */
 export interface OrderDestinationCodeProvider {

@@ -4,8 +4,8 @@ import type { DateTime } from "../model/date_time.model";
 import type { ScheduleModel } from "../model/schedule.model";
 import type { ScheduleNotificationModel } from "../model/schedule_notification.model";
 import type { ScheduleStatusModel } from "../model/schedule_status.model";
-import { grpcMessageOf } from "../provider/grpc-error";
-import { exceptionForGrpcMessage, INSTABILITY_MESSAGE } from "../provider/grpc-exception-table";
+import { grpcMessageOf } from "../call/grpc-error";
+import { exceptionForGrpcMessage, INSTABILITY_MESSAGE } from "../call/grpc-exception-table";
 
 const UNREACHABLE = new Set([Code.DeadlineExceeded, Code.Unavailable]);
 

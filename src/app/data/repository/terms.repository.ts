@@ -1,4 +1,4 @@
-import { IdToken } from "../provider/id-token.source";
+import { IdToken } from "../call/id-token.source";
 import type { TermsModel } from "../model/terms.model";
 
 /** What the repository needs of the terms provider. */

@@ -1,5 +1,5 @@
 import { CurrentCourier } from "../model/current_courier.source";
-import { IdToken } from "../provider/id-token.source";
+import { IdToken } from "../call/id-token.source";
 
 /** What the repository needs of a users provider. */
 export interface TransportTypeProvider {

@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { EndpointChannels } from "../../data/call/endpoint-channels";
 import { UsersTransactionsGRPCProvider } from "../../data/provider/users-transactions-grpc.provider";
 import { putCourierRepositories } from "../../data/repository/courier.repositories";
 import { UsersTransactionsRepository } from "../../data/repository/users_transactions.repository";

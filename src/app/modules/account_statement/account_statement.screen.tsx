@@ -3,7 +3,7 @@ import { Nav } from "../../../platform/navigation";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { Obx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
-import { AccountStatementItem } from "../../components/account_statement/account_statement_item";
+import { AccountStatementItem } from "./account_statement_item";
 import { TRANSACTION_TYPE_CHIPS } from "../../components/account_statement/transaction.labels";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { CustomDateRangeField } from "../../components/form/custom_date_range_field";

@@ -1,5 +1,5 @@
 import { AuthController } from "../../auth/auth.controller";
-import type { OrderFetcher } from "../../components/account_statement/account_statement_item.state";
+import type { OrderFetcher } from "./account_statement_item.state";
 import { OrdersRepository } from "../../data/repository/orders.repository";
 
 /** The order a statement entry opens, for the signed-in courier. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Get, Rx } from "../../../platform/state";
 import { ChatV2GRPCProvider } from "../../data/provider/chat-v2-grpc.provider";
-import { ResubscribeBackoff } from "../../data/provider/resubscribe-backoff";
+import { ResubscribeBackoff } from "../../data/call/resubscribe-backoff";
 import { startCourierStack, type CourierStack } from "../testing/courier_stack.fixture";
 import { ChatV2Controller } from "./chat_v2.controller";
 

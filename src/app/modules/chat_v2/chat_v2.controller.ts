@@ -26,8 +26,8 @@ import {
 } from "../../data/provider/api/v2/chat_v2_pb";
 import { roomMessagesRequest } from "../../data/provider/chat-messages.query";
 import type { ChatEventsListener, ChatV2GRPCProvider } from "../../data/provider/chat-v2-grpc.provider";
-import { DebugLog } from "../../data/provider/debug-log";
-import { IdToken } from "../../data/provider/id-token.source";
+import { DebugLog } from "../../data/call/debug-log";
+import { IdToken } from "../../data/call/id-token.source";
 import { errorText } from "../../helpers/exceptions";
 import { AuthController } from "../../auth/auth.controller";
 import { ListScrollController } from "./list_scroll.controller";

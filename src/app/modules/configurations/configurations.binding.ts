@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { EndpointChannels } from "../../data/call/endpoint-channels";
 import { UsersGRPCProvider } from "../../data/provider/users-grpc.provider";
 import { TransportTypeRepository } from "../../data/repository/transport_type.repository";
 import { TransportTypeController } from "../transport_type/transport_type.controller";

@@ -1,7 +1,7 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
-import { confirmationDialog } from "../../components/dialog/confirmation_dialog";
+import { confirmationDialog } from "./confirmation_dialog";
 import type { DocumentKind, DocumentStatusAndError } from "../../data/model/document.model";
 import { FileStreamWrapperFactory } from "../../data/provider/document-upload.stream";
 import { UsersGRPCProvider } from "../../data/provider/users-grpc.provider";

@@ -2,6 +2,7 @@ import { Nav } from "../../../platform/navigation";
 import { NotificationsList } from "../../components/notifications/notifications_list";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { NotificationsController } from "../notifications/notifications.controller";
+import { useNotificationsList } from "../notifications/use_notifications_list.hook";
 import { BackLink } from "../../components/layout/back_link";
 import { Column } from "../../components/layout/flex";
 
@@ -15,6 +16,7 @@ export function NotificationsCandidateScreen({
 }) {
   // The home module's own colour, which the white texts are drawn for.
   const bar = useLumoTheme().homeModuleTheme.topBars.available;
+  const list = useNotificationsList(controller);
   return (
     <Column
       testId="candidate-notifications"
@@ -28,7 +30,7 @@ export function NotificationsCandidateScreen({
       <div>
         <BackLink onClick={back} padding={8} alignSelf="auto" />
       </div>
-      <NotificationsList controller={controller} textColor="#ffffff" onOutsideTap={back} />
+      <NotificationsList {...list} textColor="#ffffff" onOutsideTap={back} />
     </Column>
   );
 }

@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { HostChannels } from "../../data/provider/endpoint-channels";
+import { HostChannels } from "../../data/call/endpoint-channels";
 import { FAQGRPCProvider } from "../../data/provider/faq-grpc.provider";
 import { FAQRepository } from "../../data/repository/faq.repository";
 import { FAQController } from "./faq.controller";

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { useObx } from "../../../platform/state";
-import { FormInputFieldWithIcon } from "../../components/form/form_input_field_with_icon";
+import { FormInputFieldWithIcon } from "./form_input_field_with_icon";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { ProgressIndicator } from "../../components/progress/progress_indicator";
 import { AutoSizeText } from "../../components/text/auto_size_text";

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from "react";
 import { Obx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
-import { AccountStatementBalance } from "../../components/account_statement/account_statement_balance";
+import { AccountStatementBalance } from "./account_statement_balance";
 import { CustomDateRangeField } from "../../components/form/custom_date_range_field";
 import { CardLayoutWithScaffold } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";

@@ -11,8 +11,8 @@ import {
   ListGuaranteedOpportunitiesRequestSchema,
 } from "../../data/provider/api/v1/guaranteed_pb";
 import type { GuaranteedGRPCProvider } from "../../data/provider/guaranteed-grpc.provider";
-import { DebugLog } from "../../data/provider/debug-log";
-import { IdToken } from "../../data/provider/id-token.source";
+import { DebugLog } from "../../data/call/debug-log";
+import { IdToken } from "../../data/call/id-token.source";
 import { errorText } from "../../helpers/exceptions";
 import { LocationController } from "../../location/location.controller";
 

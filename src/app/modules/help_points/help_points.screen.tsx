@@ -6,7 +6,7 @@ import { AuthController } from "../../auth/auth.controller";
 import { CardLayoutWithScaffold } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { CardLayoutTitle } from "../../components/layout/card_layout_title";
-import { SwitchableWrapper } from "../../components/switcher/switchable_wrapper";
+import { SwitchableWrapper } from "./switchable_wrapper";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { formatBooster } from "../../helpers/format.helper";
 import { toCss, type Color } from "../../ui/theme";

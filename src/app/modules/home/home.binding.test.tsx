@@ -10,7 +10,7 @@ import { Get } from "../../../platform/state";
 import { DevicePreferences, KeyValueStore, MemoryBackend } from "../../../platform/storage";
 import { AuthController } from "../../auth/auth.controller";
 import { SignedOutRemovals } from "../../auth/signed_out.removals";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { EndpointChannels } from "../../data/call/endpoint-channels";
 import { installPlatformFakes } from "../../data/provider/testing/platform.fixture";
 import { LocationController } from "../../location/location.controller";
 import { ChatV2Controller } from "../chat_v2/chat_v2.controller";

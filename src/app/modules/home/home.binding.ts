@@ -3,7 +3,7 @@ import type { Binding } from "../../../platform/navigation";
 import { Get, type Ctor } from "../../../platform/state";
 import { putCourierRepositories } from "../../data/repository/courier.repositories";
 import { ChatV2GRPCProvider } from "../../data/provider/chat-v2-grpc.provider";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { EndpointChannels } from "../../data/call/endpoint-channels";
 import { GuaranteedGRPCProvider } from "../../data/provider/guaranteed-grpc.provider";
 import { NotificationsGRPCProvider } from "../../data/provider/notifications-grpc.provider";
 import { OrderDestinationCodeGRPCProvider } from "../../data/provider/order-destination-code-grpc.provider";

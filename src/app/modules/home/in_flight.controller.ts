@@ -16,7 +16,7 @@ import { DevicePreferences, type Box, type DevicePreferencesStore } from "../../
 import { DialogAction, DialogActionKind } from "../../components/dialog/dialog.action";
 import type { OrderChangesModel } from "../../data/model/order_changes.model";
 import type { TicketModel } from "../../data/model/ticket.model";
-import { IdToken } from "../../data/provider/id-token.source";
+import { IdToken } from "../../data/call/id-token.source";
 import { OrdersRepository } from "../../data/repository/orders.repository";
 import type { ActionContext } from "../../helpers/action.context";
 import { distanceToPoint, isNear } from "../../helpers/distance.helper";

@@ -7,7 +7,7 @@ import { CurrentCourier } from "../../data/model/current_courier.source";
 import type { Destinations } from "../../data/model/destinations.model";
 import type { OrderLocalizer } from "../../data/model/order_localizer.model";
 import type { UserModel } from "../../data/model/user.model";
-import { IdToken } from "../../data/provider/id-token.source";
+import { IdToken } from "../../data/call/id-token.source";
 import { OrderLocalizerRepository } from "../../data/repository/order_localizer.repository";
 import type { ActionContext } from "../../helpers/action.context";
 import { errorText } from "../../helpers/exceptions";

@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { EndpointChannels } from "../../data/call/endpoint-channels";
 import { NotificationsGRPCProvider } from "../../data/provider/notifications-grpc.provider";
 import { NotificationsRepository } from "../../data/repository/notifications.repository";
 import { NotificationsController } from "./notifications.controller";

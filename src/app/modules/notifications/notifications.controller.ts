@@ -1,6 +1,6 @@
 import { Controller, Rx, RxList, accessor } from "../../../platform/state";
 import type { NotificationModel } from "../../data/model/notification.model";
-import { DebugLog } from "../../data/provider/debug-log";
+import { DebugLog } from "../../data/call/debug-log";
 import type { NotificationsRepository } from "../../data/repository/notifications.repository";
 import { errorText } from "../../helpers/exceptions";
 import { NotificationsControllerToken } from "../../messaging/handler.tokens";

@@ -4,6 +4,7 @@ import { HomeTopBar } from "../../components/top_bar/home_top_bar";
 import { NotificationsList } from "../../components/notifications/notifications_list";
 import { useLumoTheme, toCss } from "../../ui/theme";
 import { NotificationsController } from "./notifications.controller";
+import { useNotificationsList } from "./use_notifications_list.hook";
 
 /** What the page reads of the courier's availability (the home controller's). */
 export interface AvailabilitySource {
@@ -25,6 +26,7 @@ export function NotificationsScreen({
   availability,
 }: NotificationsScreenProps) {
   const theme = useLumoTheme();
+  const list = useNotificationsList(controller);
   const home = availability?.();
   const online = useObx(() => home?.switchOnOff.value ?? false);
   const switchState = useObx(() => home?.switchState.value ?? "");
@@ -46,7 +48,7 @@ export function NotificationsScreen({
         showWarning={false}
         switchState={switchState}
       />
-      <NotificationsList controller={controller} textColor={text} onOutsideTap={back} />
+      <NotificationsList {...list} textColor={text} onOutsideTap={back} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { CardLayout } from "../../components/layout/card_layout";
 import { PeriodTotalBar } from "../../components/layout/period_total_bar";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { CardLayoutTitle } from "../../components/layout/card_layout_title";
-import { OrderItem } from "../../components/order/order_item";
+import { OrderItem } from "./order_item";
 import type { OrderModel } from "../../data/model/order.model";
 import type { OrdersDayWrapper } from "../../data/model/orders_day_wrapper.model";
 import { useVisibleRows } from "../../components/layout/use_visible_rows";

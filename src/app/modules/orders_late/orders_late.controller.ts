@@ -11,8 +11,8 @@ import {
 } from "../../../platform/state";
 import { KeyValueStore, type Box } from "../../../platform/storage";
 import type { LateOrderModel } from "../../data/model/late_order.model";
-import { DebugLog } from "../../data/provider/debug-log";
-import { IdToken } from "../../data/provider/id-token.source";
+import { DebugLog } from "../../data/call/debug-log";
+import { IdToken } from "../../data/call/id-token.source";
 import { OrdersLateEvents, type OrdersLateListener } from "../../data/provider/orders-late-events";
 import { OrdersRepository } from "../../data/repository/orders.repository";
 import { OrdersLateRepository } from "../../data/repository/orders_late.repository";

@@ -1,6 +1,6 @@
 import { Controller, Rx, accessor } from "../../../platform/state";
 import { Stats } from "../../data/provider/api/v1/user_pb";
-import { IdToken } from "../../data/provider/id-token.source";
+import { IdToken } from "../../data/call/id-token.source";
 import { UsersRepository } from "../../data/repository/users.repository";
 import { StatsControllerToken } from "../../messaging/handler.tokens";
 

@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { EndpointChannels } from "../../data/call/endpoint-channels";
 import { ReferralsGRPCProvider } from "../../data/provider/referrals-grpc.provider";
 import { ReferralsController } from "./referrals.controller";
 

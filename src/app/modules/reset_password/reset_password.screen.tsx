@@ -4,7 +4,7 @@ import type { AuthController } from "../../auth/auth.controller";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { Form, type FormKey } from "../../components/form/form";
 import { FormInputField } from "../../components/form/form_input_field";
-import { FormVerticalSpace } from "../../components/form/form_vertical_space";
+import { FormVerticalSpace } from "./form_vertical_space";
 import { useActionContext } from "../../helpers/action.context";
 import { hideKeyboard } from "../../helpers/keyboard.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";

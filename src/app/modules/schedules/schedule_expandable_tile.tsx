@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { ConfirmOrReject } from "../../components/hold/confirm_or_reject";
-import { ScheduleContact } from "../../components/schedules/schedule_contact";
+import { ScheduleContact } from "./schedule_contact";
 import { ScheduleDetails } from "../../components/schedules/schedule_details";
 import { ArrowIcon, DeleteIcon } from "../../components/schedules/schedule_icons";
 import { GuaranteedOpportunityModel } from "../../data/model/guaranteed_opportunity.model";

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { PrimaryButton } from "../../components/buttons/primary_button";
-import { DropdownField } from "../../components/form/dropdown_field";
+import { DropdownField } from "./dropdown_field";
 import { FilterChipController } from "../../components/form/filter_chip.controller";
 import { FilterChipFormField } from "../../components/form/filter_chip_form_field";
 import { AutoSizeText } from "../../components/text/auto_size_text";

@@ -4,7 +4,7 @@ import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import type { ScheduleNotificationModel } from "../../data/model/schedule_notification.model";
 import { ScheduleStatusModel } from "../../data/model/schedule_status.model";
 import type { UserModel } from "../../data/model/user.model";
-import { DebugLog } from "../../data/provider/debug-log";
+import { DebugLog } from "../../data/call/debug-log";
 import type { SchedulesRepository } from "../../data/repository/schedules.repository";
 import { errorText } from "../../helpers/exceptions";
 import { AuthController } from "../../auth/auth.controller";

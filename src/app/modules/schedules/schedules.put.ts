@@ -1,5 +1,5 @@
 import { Get } from "../../../platform/state";
-import { EndpointChannels } from "../../data/provider/endpoint-channels";
+import { EndpointChannels } from "../../data/call/endpoint-channels";
 import { SchedulesGrpcProvider } from "../../data/provider/schedules-grpc.provider";
 import { SchedulesRepository } from "../../data/repository/schedules.repository";
 import { SchedulesController } from "./schedules.controller";

@@ -1,12 +1,12 @@
 import { Controller, Rx, accessor, ever } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { FilterChipController } from "../../components/form/filter_chip.controller";
-import { MaskedTextController } from "../../components/form/masked_text.controller";
+import { MaskedTextController } from "./masked_text.controller";
 import { TextEditingController } from "../../components/form/text_editing.controller";
 import { AddressModel } from "../../data/model/address.model";
 import { CandidateKind, CandidateModel } from "../../data/model/candidate.model";
 import { DateTime } from "../../data/model/date_time.model";
-import { grpcMessageOf } from "../../data/provider/grpc-error";
+import { grpcMessageOf } from "../../data/call/grpc-error";
 import type { CandidateSource } from "../../data/provider/users-grpc.provider";
 import { UsersRepository } from "../../data/repository/users.repository";
 import { EmailAlreadyExistsException } from "../../helpers/exceptions";

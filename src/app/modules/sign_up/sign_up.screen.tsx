@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { useObx } from "../../../platform/state";
-import { AddressForm } from "../../components/address/address_form";
+import { AddressForm } from "./address_form";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { CheckboxField } from "../../components/form/checkbox_field";
 import { FilterChipFormField } from "../../components/form/filter_chip_form_field";

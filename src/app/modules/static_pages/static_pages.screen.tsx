@@ -1,8 +1,8 @@
 import { Nav } from "../../../platform/navigation";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { PrimaryButton } from "../../components/buttons/primary_button";
-import { MyWebView } from "../../components/web_view/my_web_view";
-import { DEFAULT_LIFE_INSURANCE_URL, policyPage } from "../../components/web_view/web_view.settings";
+import { MyWebView } from "./my_web_view";
+import { DEFAULT_LIFE_INSURANCE_URL, policyPage } from "./web_view.settings";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
 import { useScreenSize } from "../../ui/theme";
 import { BackLink } from "../../components/layout/back_link";

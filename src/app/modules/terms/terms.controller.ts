@@ -2,7 +2,7 @@ import { createElement } from "react";
 import { Nav } from "../../../platform/navigation";
 import { Controller, Rx, RxList, accessor } from "../../../platform/state";
 import type { TermsModel } from "../../data/model/terms.model";
-import { DebugLog } from "../../data/provider/debug-log";
+import { DebugLog } from "../../data/call/debug-log";
 import type { TermsRepository } from "../../data/repository/terms.repository";
 import { errorText } from "../../helpers/exceptions";
 import { retryableImport } from "../../../platform/navigation/fresh_import";

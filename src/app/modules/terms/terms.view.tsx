@@ -3,7 +3,7 @@ import { Nav, useOverlayTitleId } from "../../../platform/navigation";
 import { useObx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { CheckboxField } from "../../components/form/checkbox_field";
-import { SandboxedPage } from "../../components/web/sandboxed_page";
+import { SandboxedPage } from "./sandboxed_page";
 import { useScreenSize } from "../../ui/theme";
 import type { TermsController } from "./terms.controller";
 import { Column } from "../../components/layout/flex";

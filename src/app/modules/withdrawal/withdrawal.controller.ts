@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { Controller, Get, Rx, accessor } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
-import { MoneyMaskedTextController } from "../../components/form/money_masked_text.controller";
+import { MoneyMaskedTextController } from "./money_masked_text.controller";
 import { CreateWithdrawalRequestSchema } from "../../data/provider/api/v1/users_transactions_pb";
 import { UsersRepository } from "../../data/repository/users.repository";
 import { UsersTransactionsRepository } from "../../data/repository/users_transactions.repository";

@@ -1,7 +1,7 @@
 import { request } from "node:https";
 import { rootCertificates } from "node:tls";
-import type { HttpResponse, HttpsClient } from "../http/https-client";
-import { networkFailureOf } from "../http/network-error";
+import type { HttpResponse, HttpsClient } from "../../call/http/https-client";
+import { networkFailureOf } from "../../call/http/network-error";
 
 /** Over Node's https, trusting an extra CA besides the system roots (the local backend's). */
 export class NodeHttpsClient implements HttpsClient {

@@ -9,8 +9,8 @@ import {
 } from "../../../../platform/remote-config";
 import { CurrentCourier } from "../../model/current_courier.source";
 import { UserModel } from "../../model/user.model";
-import { DebugLog } from "../debug-log";
-import { IdToken } from "../id-token.source";
+import { DebugLog } from "../../call/debug-log";
+import { IdToken } from "../../call/id-token.source";
 
 export interface PlatformFixture {
   config: MemoryRemoteConfig;

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { assetUrl } from "../../../../assets/asset.url";
-import { Confirm } from "../../../components/hold/confirm";
+import { Confirm } from "./confirm";
 import { confirmHoldDuration } from "../../../components/hold/hold.duration";
 import { CountdownTimer } from "../../../components/countdown/countdown_timer";
 import { useWindowDeadline } from "./use_window_deadline.hook";

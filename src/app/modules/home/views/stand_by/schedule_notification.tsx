@@ -2,12 +2,12 @@ import {
   ScheduleNotificationType,
   type ScheduleNotificationModel,
 } from "../../../../data/model/schedule_notification.model";
-import { DebugLog } from "../../../../data/provider/debug-log";
+import { DebugLog } from "../../../../data/call/debug-log";
 import { errorText } from "../../../../helpers/exceptions";
 import { ScheduleDateFormatter } from "../../../../helpers/schedule_date.formatter";
 import { toCss, useLumoTheme, type LumoThemeData } from "../../../../ui/theme";
 import { CloseIcon } from "../../../../components/icons";
-import { ScheduleTile } from "../../../../components/schedules/schedule_tile";
+import { ScheduleTile } from "./schedule_tile";
 
 const NEAR_BLACK = 0xf2121211;
 const WHITE = 0xffffffff;

@@ -1,4 +1,4 @@
-import { TextEditingController } from "./text_editing.controller";
+import { TextEditingController } from "../../components/form/text_editing.controller";
 
 const PREFIX = "R$ ";
 /** Twelve digits of reais and two of cents, as the field allows. */

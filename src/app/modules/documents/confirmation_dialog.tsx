@@ -1,6 +1,6 @@
 import { Nav } from "../../../platform/navigation";
 import { lumoVar } from "../../ui/theme";
-import { Row } from "../layout/flex";
+import { Row } from "../../components/layout/flex";
 
 export interface ConfirmationDialogOptions {
   title: string;

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { prepareWhatsAppNumber } from "../../helpers/whatsapp.helper";
-import { ContactIcons } from "../contact_icons";
-import { AutoSizeText } from "../text/auto_size_text";
-import { Row } from "../layout/flex";
+import { ContactIcons } from "../../components/contact_icons";
+import { AutoSizeText } from "../../components/text/auto_size_text";
+import { Row } from "../../components/layout/flex";
 
 export interface ScheduleContactProps {
   /** The store's phone. */

@@ -1,8 +1,8 @@
 import { Nav } from "../../../platform/navigation";
 import { toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { ChevronLeftIcon } from "../icons";
+import { ChevronLeftIcon } from "../../components/icons";
 import { allowedWebViewUrl } from "./web_view.settings";
-import { Column, Row } from "../layout/flex";
+import { Column, Row } from "../../components/layout/flex";
 
 export interface MyWebViewProps {
   url: string;

@@ -2,9 +2,9 @@ import { useState, type ReactNode } from "react";
 import type { OrderModel } from "../../data/model/order.model";
 import { pricefyN } from "../../helpers/format.helper";
 import { SizeCalculator, toCss, useLumoTheme, useScreenSize } from "../../ui/theme";
-import { AutoSizeText } from "../text/auto_size_text";
-import { orderDistanceText } from "./order_distance";
-import { Column, Row } from "../layout/flex";
+import { AutoSizeText } from "../../components/text/auto_size_text";
+import { orderDistanceText } from "../../components/order/order_distance";
+import { Column, Row } from "../../components/layout/flex";
 
 const verticalPadding = new SizeCalculator(4, 8, 0.01, true);
 const GREY = "#939393";

@@ -1,7 +1,7 @@
 import type { DescService } from "@bufbuild/protobuf";
 import { createClient, type Client, type Transport } from "@connectrpc/connect";
 import { withTransportFailureTexts } from "../../../platform/grpc/transport-failure";
-import { enumNormalizingInterceptor } from "./api-helpers/enum-normalizing.interceptor";
+import { enumNormalizingInterceptor } from "../provider/api-helpers/enum-normalizing.interceptor";
 import { withInterceptors } from "./intercepted-transport";
 import { MyInterceptor } from "./my.interceptor";
 

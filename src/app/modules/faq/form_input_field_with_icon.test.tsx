@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { FormInputFieldWithIcon } from "./form_input_field_with_icon";
-import { TextEditingController } from "./text_editing.controller";
+import { TextEditingController } from "../../components/form/text_editing.controller";
 
 const label = () => screen.getByText("Buscar");
 

@@ -1,5 +1,5 @@
 import { Rx, latestOnly } from "../../../platform/state";
-import type { TextEditingController } from "../form/text_editing.controller";
+import type { TextEditingController } from "../../components/form/text_editing.controller";
 import type { ZipCodeResult } from "../../data/model/zip_code_result.model";
 
 export const ZIP_CODE_LOOKUP_ERROR = "Verifique o CEP digitado";

@@ -1,6 +1,6 @@
-import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
-import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
-import { Row } from "../layout/flex";
+import { useLumoTheme, toCss, useScreenSize } from "../../../ui/theme";
+import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "../../../components/hold/button_hold_timed";
+import { Row } from "../../../components/layout/flex";
 
 export interface ConfirmProps {
   /** Hold time in milliseconds. */

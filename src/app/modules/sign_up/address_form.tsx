@@ -2,13 +2,13 @@ import { useEffect, useState } from "react";
 import { useObx } from "../../../platform/state";
 import { ZipCodeRepository } from "../../data/repository/zip_code.repository";
 import { Validator, type FieldCheck } from "../../helpers/validator";
-import { FormInputField, type KeyboardType } from "../form/form_input_field";
+import { FormInputField, type KeyboardType } from "../../components/form/form_input_field";
 import {
   AddressFormLookup,
   type AddressFormControllers,
   type ZipCodeLookupSource,
 } from "./address_form.lookup";
-import { Column } from "../layout/flex";
+import { Column } from "../../components/layout/flex";
 
 type AddressKey = keyof AddressFormControllers;
 

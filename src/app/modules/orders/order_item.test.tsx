@@ -4,7 +4,7 @@ import { DateTime } from "../../data/model/date_time.model";
 import { Destinations } from "../../data/model/destinations.model";
 import { OrderModel } from "../../data/model/order.model";
 import { Routes, RoutesResultModel } from "../../data/model/routes.model";
-import { orderDistanceText } from "./order_distance";
+import { orderDistanceText } from "../../components/order/order_distance";
 import { OrderItem, orderTime } from "./order_item";
 
 function order(fields: Partial<OrderModel>): OrderModel {

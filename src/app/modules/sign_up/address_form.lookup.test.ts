@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MaskedTextController } from "../form/masked_text.controller";
-import { TextEditingController } from "../form/text_editing.controller";
+import { MaskedTextController } from "./masked_text.controller";
+import { TextEditingController } from "../../components/form/text_editing.controller";
 import { ZipCodeResult } from "../../data/model/zip_code_result.model";
 import { AddressFormLookup, ZIP_CODE_LOOKUP_ERROR, type AddressFormControllers } from "./address_form.lookup";
 

@@ -1,4 +1,4 @@
-export { orderDistanceText } from "../order/order_distance";
+export { orderDistanceText } from "../../components/order/order_distance";
 import { Rx } from "../../../platform/state";
 import type { OrderModel } from "../../data/model/order.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";

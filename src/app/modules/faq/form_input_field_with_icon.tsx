@@ -1,10 +1,10 @@
 import { useEffect, useId, useState } from "react";
 import { useScreenSize } from "../../ui/theme";
-import { SearchIcon } from "../icons";
-import { useFormField, type Validator } from "./form";
-import type { TextEditingController } from "./text_editing.controller";
-import { useControllerText } from "./use_text_controller.hook";
-import { Column, Row } from "../layout/flex";
+import { SearchIcon } from "../../components/icons";
+import { useFormField, type Validator } from "../../components/form/form";
+import type { TextEditingController } from "../../components/form/text_editing.controller";
+import { useControllerText } from "../../components/form/use_text_controller.hook";
+import { Column, Row } from "../../components/layout/flex";
 
 export interface FormInputFieldWithIconProps {
   controller: TextEditingController;

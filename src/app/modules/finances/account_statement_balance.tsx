@@ -5,7 +5,7 @@ import { Obx } from "../../../platform/state";
 import type { AuthController } from "../../auth/auth.controller";
 import { pricefy } from "../../helpers/format.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
-import { Row } from "../layout/flex";
+import { Row } from "../../components/layout/flex";
 
 export const balanceButtonHeight = new SizeCalculator(40, 80, 0.06875, true);
 export const balanceButtonWidth = new SizeCalculator(80, 180, 0.42);

@@ -5,14 +5,14 @@ import type { OrderModel } from "../../data/model/order.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 import { pricefyN } from "../../helpers/format.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
-import { AutoSizeText } from "../text/auto_size_text";
+import { AutoSizeText } from "../../components/text/auto_size_text";
 import {
   AccountStatementItemState,
   orderDistanceText,
   type OrderFetcher,
 } from "./account_statement_item.state";
-import { translateTransactionType } from "./transaction.labels";
-import { Column, Row } from "../layout/flex";
+import { translateTransactionType } from "../../components/account_statement/transaction.labels";
+import { Column, Row } from "../../components/layout/flex";
 
 export const STATEMENT_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 export const statementItemSpacing = new SizeCalculator(4, 8, 0.01, true);

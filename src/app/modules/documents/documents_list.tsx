@@ -1,9 +1,9 @@
 import { useObx } from "../../../platform/state";
 import { DocumentStatus, type DocumentKind } from "../../data/model/document.model";
-import { CheckIcon, CloseIcon } from "../icons";
+import { CheckIcon, CloseIcon } from "../../components/icons";
 import { RefreshIcon, ShieldIcon } from "./document_icons";
 import { lumoVar } from "../../ui/theme";
-import { Column } from "../layout/flex";
+import { Column } from "../../components/layout/flex";
 
 export interface DocumentsListSource {
   listedKinds: { items: readonly DocumentKind[] };

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { toCss, useLumoTheme } from "../../ui/theme";
-import { PinIcon } from "./schedule_icons";
-import { Column, Row } from "../layout/flex";
+import { toCss, useLumoTheme } from "../../../../ui/theme";
+import { PinIcon } from "../../../../components/schedules/schedule_icons";
+import { Column, Row } from "../../../../components/layout/flex";
 
 export interface ScheduleTileProps {
   title: string;

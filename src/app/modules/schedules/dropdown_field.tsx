@@ -1,8 +1,8 @@
 import { useCallback, useId, useState, type ReactNode } from "react";
 import { useLumoTheme, toCss } from "../../ui/theme";
-import { DropDownIcon } from "../icons";
-import { useFormField } from "./form";
-import { ListBox } from "./list_box";
+import { DropDownIcon } from "../../components/icons";
+import { useFormField } from "../../components/form/form";
+import { ListBox } from "../../components/form/list_box";
 
 export interface DropdownItem<T> {
   value: T;

@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createNodeChannel } from "../../../platform/grpc/node-channel";
 import { EchoService } from "../../../platform/grpc/testing/echo-service";
 import { createProviderClient } from "./grpc-client";
-import { startGrpcWorld, type GrpcWorld } from "./testing/grpc-world.fixture";
+import { startGrpcWorld, type GrpcWorld } from "../provider/testing/grpc-world.fixture";
 import { sleep } from "../../../shared/testing/wait";
-import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
+import { installPlatformFakes, type PlatformFixture } from "../provider/testing/platform.fixture";
 
 const text = (value: string) => create(StringValueSchema, { value });
 

@@ -1,5 +1,5 @@
 import { Masker } from "../../helpers/masker.helper";
-import { TextEditingController } from "./text_editing.controller";
+import { TextEditingController } from "../../components/form/text_editing.controller";
 
 /**
  * A text field controller that shapes what is typed to a mask ("0" takes one digit, see `Masker`).

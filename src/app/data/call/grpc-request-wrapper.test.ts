@@ -33,8 +33,8 @@ import {
   SESSION_EXPIRED_MESSAGE,
 } from "./grpc-request-wrapper";
 import { Auth, MemoryAuth } from "../../../platform/auth";
-import { startEchoServer, type EchoCall } from "./testing/echo-server.fixture";
-import { installPlatformFakes, type PlatformFixture } from "./testing/platform.fixture";
+import { startEchoServer, type EchoCall } from "../provider/testing/echo-server.fixture";
+import { installPlatformFakes, type PlatformFixture } from "../provider/testing/platform.fixture";
 
 const text = (value: string) => create(StringValueSchema, { value });
 
