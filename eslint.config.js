@@ -77,6 +77,30 @@ export default tseslint.config(
     ignores: [...TEST_FILES, "src/app/startup/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [...PAGE_SAFE, ...INTERFACES_ONLY] }] },
   },
+  // One way in: a screen or an overlay opened on its own takes its controllers and services once,
+  // at its top; the views below it get what they show and the callbacks they need as props.
+  {
+    files: ["src/app/{components,modules}/**/*.tsx"],
+    ignores: [...TEST_FILES, "**/*.screen.tsx", "**/*.dialog.tsx", "**/*.modal.tsx", "**/*.sheet.tsx"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "MemberExpression[property.name='to'][object.name=/Controller$/]",
+          message: "A view gets its controller from its screen, as a prop or the screen's context.",
+        },
+        {
+          selector: "CallExpression[callee.object.name='Get'][callee.property.name='find']",
+          message: "A view gets what it needs from its screen, as a prop or the screen's context.",
+        },
+        {
+          selector:
+            "MemberExpression[property.name='instance']:not(AssignmentExpression > MemberExpression.left)",
+          message: "A view gets platform services from its screen, as a prop or the screen's context.",
+        },
+      ],
+    },
+  },
   {
     files: ["src/app/components/**/*.{ts,tsx}"],
     ignores: TEST_FILES,

@@ -57,9 +57,33 @@ const CASES: [string, string, boolean][] = [
   ],
 ];
 
+// Each row: where the file is, what it reads, and whether a view there may read it.
+const ONE_WAY_IN: [string, string, boolean][] = [
+  ["src/app/modules/m/part.tsx", "export const c = () => OrdersController.to;", false],
+  ["src/app/components/x/part.tsx", "export const c = () => Get.find(RankingController, id);", false],
+  ["src/app/modules/m/part.tsx", 'export const t = () => RemoteConfigService.instance.getInt("k");', false],
+  ["src/app/components/x/part.tsx", 'export const c = () => EndpointChannels.instance("k");', false],
+  ["src/app/modules/m/m.screen.tsx", "export const c = () => OrdersController.to;", true],
+  ["src/app/modules/m/m.dialog.tsx", "export const c = () => Get.find(RankingController, id);", true],
+  ["src/app/modules/m/m.modal.tsx", "export const c = () => RemoteConfigService.instance;", true],
+  ["src/app/modules/m/m.sheet.tsx", "export const c = () => OrdersController.to;", true],
+  ["src/app/modules/m/m.controller.ts", "export const c = () => OrdersController.to;", true],
+  ["src/app/modules/m/m.screen.test.tsx", "export const c = () => OrdersController.to;", true],
+  ["src/app/modules/m/testing/m.fixture.tsx", "export const c = () => RemoteConfigService.instance;", true],
+  ["src/app/modules/m/part.tsx", 'export const go = () => Nav.to("/orders");', true],
+];
+
 describe("the layers lint", () => {
   it.each(CASES)("%s: %s → allowed %s", async (filePath, code, allowed) => {
     const found = await refusals(filePath, `${code}\nexport {};\n`);
+    expect(found.length === 0).toBe(allowed);
+  });
+});
+
+describe("the one-way-in lint", () => {
+  it.each(ONE_WAY_IN)("%s: %s → allowed %s", async (filePath, code, allowed) => {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath });
+    const found = (result?.messages ?? []).filter((m) => m.ruleId === "no-restricted-syntax");
     expect(found.length === 0).toBe(allowed);
   });
 });

@@ -45,6 +45,12 @@ export class AccountStatementController extends Controller {
     this.dateRange.value = period.range;
   }
 
+  /** Closes the type filter and reloads with its selection. */
+  applyTypeFilter(): void {
+    this.showFilter.value = false;
+    void this.loadUsersTransactions();
+  }
+
   /** Reloads the range's entries of the selected types; a failure keeps what was shown. */
   async loadUsersTransactions(): Promise<void> {
     const load = this.loads.start();

@@ -22,6 +22,7 @@ import { pickedRange } from "../../helpers/statement_period.helper";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { bottomInfoSize, useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { AccountStatementController } from "./account_statement.controller";
+import { fetchStatementOrder } from "./statement_order.fetcher";
 import { Column, Row } from "../../components/layout/flex";
 
 const CHIP_TYPES = TRANSACTION_TYPE_CHIPS.map(([type]) => type);
@@ -44,6 +45,7 @@ function FilterIcon() {
 /** "EXTRATO": the balance's movements in a range of days, filtered by type, with their total. */
 export function AccountStatementScreen({ debouncer }: { debouncer: GenericDebouncer }): ReactNode {
   const controller = AccountStatementController.to;
+  const config = RemoteConfigService.instance;
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
@@ -53,7 +55,7 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
   const dark = toCss(theme.primaryDarkColor);
 
   const refresh = async (): Promise<void> => {
-    const window = RemoteConfigService.instance.getInt("ms_for_refresh_debouncer");
+    const window = config.getInt("ms_for_refresh_debouncer");
     // Started, not awaited: the indicator ends at once.
     void TryCatchFinally.execute(context, () =>
       debouncer.runBefore(window, () => controller.loadUsersTransactions()),
@@ -199,10 +201,7 @@ export function AccountStatementScreen({ debouncer }: { debouncer: GenericDeboun
                 <PrimaryButton
                   label="aplicar e recarregar"
                   color={theme.primaryDarkColor}
-                  onPressed={() => {
-                    controller.showFilter.value = false;
-                    void controller.loadUsersTransactions();
-                  }}
+                  onPressed={() => controller.applyTypeFilter()}
                   style={{ width: "100%", height: 50 }}
                 />
               </div>
@@ -222,13 +221,17 @@ function StatementRows({ entries, version }: { entries: readonly UserTransaction
     estimateSize: useCallback(() => 64, []),
     rowKey: useCallback((i: number) => `${version}-${entries[i]?.id || i}`, [entries, version]),
   });
+  const { listRef, totalHeight, rows } = list;
   const divider = toCss(theme.dividerColor);
   return (
-    <div ref={list.listRef} style={{ position: "relative", height: list.totalHeight }}>
-      {list.rows.map((v) => (
+    <div ref={listRef} style={{ position: "relative", height: totalHeight }}>
+      {rows.map((v) => (
         <VisibleRow key={v.key} row={v} list={list}>
           {v.index > 0 && <div style={{ height: 1, background: divider }} />}
-          <AccountStatementItem model={entries[v.index] as UserTransactionModel} />
+          <AccountStatementItem
+            model={entries[v.index] as UserTransactionModel}
+            fetchOrder={fetchStatementOrder}
+          />
         </VisibleRow>
       ))}
     </div>

@@ -1,10 +1,8 @@
 import { format } from "date-fns";
 import { useState, type ReactNode } from "react";
 import { Obx } from "../../../platform/state";
-import { AuthController } from "../../auth/auth.controller";
 import type { OrderModel } from "../../data/model/order.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
-import { OrdersRepository } from "../../data/repository/orders.repository";
 import { pricefyN } from "../../helpers/format.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 import { AutoSizeText } from "../../components/text/auto_size_text";
@@ -18,11 +16,6 @@ import { Column, Row } from "../../components/layout/flex";
 
 export const STATEMENT_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 export const statementItemSpacing = new SizeCalculator(4, 8, 0.01, true);
-
-const fetchOrder: OrderFetcher = async (orderId, projection) => {
-  const token = await AuthController.to.getToken();
-  return OrdersRepository.to.getOrder(token, orderId, projection);
-};
 
 function PlusMinusIcon({ minus, color }: { minus: boolean; color: string }) {
   return (
@@ -65,17 +58,23 @@ function OrderDetail({ order, grey }: { order: OrderModel; grey: string }) {
 // Each entry's state outlives its row: a long list draws a row anew when it scrolls back into view,
 // and an entry opened (with its order fetched) stays so.
 const states = new WeakMap<UserTransactionModel, AccountStatementItemState>();
-function stateOf(model: UserTransactionModel): AccountStatementItemState {
+function stateOf(model: UserTransactionModel, fetchOrder: OrderFetcher): AccountStatementItemState {
   let state = states.get(model);
   if (!state) states.set(model, (state = new AccountStatementItemState(model, fetchOrder)));
   return state;
 }
 
 /** One statement entry: its kind, when, the signed amount, and for an order the order's detail. */
-export function AccountStatementItem({ model }: { model: UserTransactionModel }): ReactNode {
+export function AccountStatementItem({
+  model,
+  fetchOrder,
+}: {
+  model: UserTransactionModel;
+  fetchOrder: OrderFetcher;
+}): ReactNode {
   const theme = useLumoTheme();
   const screen = useScreenSize();
-  const [state] = useState(() => stateOf(model));
+  const [state] = useState(() => stateOf(model, fetchOrder));
   const spacing = statementItemSpacing.calculate(screen);
   const grey = toCss(theme.secondaryTextColor);
   const text = toCss(theme.cardPageTextColor);

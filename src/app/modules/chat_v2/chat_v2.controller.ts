@@ -215,6 +215,10 @@ export class ChatV2Controller extends Controller implements ChatEventsListener {
     return "-";
   }
 
+  typeMessage(text: string): void {
+    this.messageInput.text = text;
+  }
+
   /** A failed send keeps the text and adds nothing; the failure goes to the caller. */
   async sendMessage(): Promise<void> {
     const room = this.room;

@@ -187,7 +187,7 @@ function ChatInput({ controller }: { controller: ChatV2Controller }) {
         aria-label="Mensagem"
         value={text}
         maxLength={2000}
-        onChange={(e) => (controller.messageInput.text = e.target.value)}
+        onChange={(e) => controller.typeMessage(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === "Enter") send();
         }}

@@ -21,6 +21,9 @@ const FLAGS = {
   askTransportType: "ask_transport_type",
 } as const;
 
+/** The device's switches, each kept in the configurations box. */
+export type ConfigurationFlag = keyof typeof FLAGS;
+
 /** A promise completed from outside, once. */
 export class Completer<T> {
   readonly promise: Promise<T>;
@@ -75,7 +78,7 @@ export class ConfigurationsController extends Controller {
 
   override onInit(): void {
     const box = this.deps.box();
-    for (const [field, key] of Object.entries(FLAGS) as [keyof typeof FLAGS, string][]) {
+    for (const [field, key] of Object.entries(FLAGS) as [ConfigurationFlag, string][]) {
       const flag = this[field];
       flag.value = box.read<boolean>(key) ?? true;
       this.track(ever(flag, (value) => void box.write(key, value).catch(() => undefined)));
@@ -178,6 +181,14 @@ export class ConfigurationsController extends Controller {
   async drawCircles(radius: number): Promise<void> {
     const at = await this.position();
     if (at) this.circles.value = [this.circle(at, radius)];
+  }
+
+  setFlag(flag: ConfigurationFlag, on: boolean): void {
+    this[flag].value = on;
+  }
+
+  setRadius(meters: number): void {
+    this.radius.value = meters;
   }
 
   resetCompleter(): void {

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { RemoteConfigService } from "../../../platform/remote-config";
-import { Rx, useObx } from "../../../platform/state";
+import { useObx } from "../../../platform/state";
 import { MapView } from "../../../platform/maps";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { CardLayoutWithScaffold } from "../../components/layout/card_layout";
@@ -27,59 +27,41 @@ import {
   useScreenSize,
 } from "../../ui/theme";
 import { TransportTypeController } from "../transport_type/transport_type.controller";
-import { ConfigurationsController } from "./configurations.controller";
+import { ConfigurationsController, type ConfigurationFlag } from "./configurations.controller";
 import { MIN_RADIUS, thumbValue } from "./configurations.values";
+import { TransportState } from "./transport.state";
 import { Column, Row } from "../../components/layout/flex";
 
 const marginSize = new SizeCalculator(16, 32, 0.02, true);
 
-/** The transport part of the page, made anew on each visit. */
-class TransportState {
-  readonly loading = new Rx(true);
-  readonly transportChangeAllowed = new Rx(false);
-  readonly selectedType = new Rx("");
-  readonly selectedSubtype = new Rx("");
-  readonly storedType = new Rx("");
-  readonly storedSubtype = new Rx("");
-  readonly availableTypes = new Rx<readonly string[]>([]);
-
-  async getTransportType(transport: TransportTypeController): Promise<void> {
-    this.availableTypes.value = await transport.availableTransportTypes();
-    this.storedType.value = await transport.currentTransportType();
-    this.storedSubtype.value = (await transport.currentTransportSubType()) ?? "";
-    this.transportChangeAllowed.value = await transport.canChange();
-    this.selectedType.value = this.storedType.value;
-    this.selectedSubtype.value = this.storedSubtype.value;
-    this.loading.value = false;
-  }
-}
-
 /** "/configurations": the call radius, three switches of this device, dark mode and the transport. */
 export function ConfigurationsScreen(): ReactNode {
   const controller = ConfigurationsController.to;
-  const [transport] = useState(() => new TransportState());
-  useEffect(() => {
-    void transport
-      .getTransportType(TransportTypeController.to)
-      .catch(() => (transport.loading.value = false));
-  }, [transport]);
+  const [transport] = useState(() => new TransportState(TransportTypeController.to));
   const showRadius = RemoteConfigService.instance.getBool("config_allowed_max_distance_toggle");
+  useEffect(() => void transport.load(), [transport]);
   return (
     <CardLayoutWithScaffold
       header={[<CardLayoutBackButton key="back" />, <CardLayoutTitle key="title" title="CONFIGURAÇÕES" />]}
       body={[
         showRadius ? <RadiusBlock key="radius" controller={controller} /> : null,
         showRadius ? <Margin key="m0" /> : null,
-        <SwitchRow key="reminder" label="Avisos sobre o Garantido" value={controller.guaranteedReminder} />,
+        <SwitchRow
+          key="reminder"
+          label="Avisos sobre o Garantido"
+          controller={controller}
+          flag="guaranteedReminder"
+        />,
         <Margin key="m1" />,
         <DarkModeRow key="dark" />,
         <Margin key="m2" />,
-        <SwitchRow key="banners" label="Recados na página inicial" value={controller.banners} />,
+        <SwitchRow key="banners" label="Recados na página inicial" controller={controller} flag="banners" />,
         <Margin key="m3" />,
         <SwitchRow
           key="ask"
           label="Questionar sobre bag ou baú"
-          value={controller.askTransportType}
+          controller={controller}
+          flag="askTransportType"
           narrow
         />,
         <Margin key="m4" />,
@@ -142,12 +124,22 @@ function OnOff({
   );
 }
 
-function SwitchRow({ label, value, narrow }: { label: string; value: Rx<boolean>; narrow?: boolean }) {
-  const on = useObx(() => value.value);
+function SwitchRow({
+  label,
+  controller,
+  flag,
+  narrow,
+}: {
+  label: string;
+  controller: ConfigurationsController;
+  flag: ConfigurationFlag;
+  narrow?: boolean;
+}) {
+  const on = useObx(() => controller[flag].value);
   return (
     <div style={row}>
       <Label text={label} narrow={narrow} />
-      <OnOff label={label} value={on} onChanged={(v) => (value.value = v)} />
+      <OnOff label={label} value={on} onChanged={(v) => controller.setFlag(flag, v)} />
     </div>
   );
 }
@@ -205,7 +197,7 @@ function RadiusBlock({ controller }: { controller: ConfigurationsController }) {
           max={max}
           step={step}
           value={radius}
-          onChange={(e) => (controller.radius.value = Number(e.target.value))}
+          onChange={(e) => controller.setRadius(Number(e.target.value))}
           style={{ width: "100%", margin: 0, accentColor: toCss(theme.primaryColor) }}
         />
       </div>
@@ -263,18 +255,7 @@ function TransportRows({ state }: { state: TransportState }) {
   const unchanged = v.type === v.storedType && v.subtype === v.storedSubtype;
   const disabled = unchanged || (withSubtypes && v.subtype === "");
   const save = () =>
-    void TryCatchFinally.execute(
-      context,
-      async () => {
-        await TransportTypeController.to.setTransportType(
-          state.selectedType.value,
-          state.selectedSubtype.value || undefined,
-        );
-        state.storedSubtype.value = state.selectedSubtype.value;
-        state.storedType.value = state.selectedType.value;
-      },
-      { successMessage: "Salvo com sucesso!" },
-    );
+    void TryCatchFinally.execute(context, () => state.save(), { successMessage: "Salvo com sucesso!" });
   return (
     <Column gap={8} style={{ paddingBottom: 24 }}>
       <Label text="Meio de transporte" />

@@ -33,7 +33,7 @@ export interface DocumentWizardDeps {
   routes(): readonly string[];
   offAll(route: string): void;
   back(): void;
-  /** Asks a candidate whether to leave; resolves true for "Sair". Set by the screen. */
+  /** Asks a candidate whether to leave; resolves true for "Sair". Given by the binding. */
   confirmLeave?: () => Promise<boolean>;
   setTimer(fn: () => void, ms: number): () => void;
 }

@@ -1,6 +1,7 @@
 import type { Binding } from "../../../platform/navigation";
 import { Get } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
+import { confirmationDialog } from "./confirmation_dialog";
 import type { DocumentKind, DocumentStatusAndError } from "../../data/model/document.model";
 import { FileStreamWrapperFactory } from "../../data/provider/document-upload.stream";
 import { UsersGRPCProvider } from "../../data/provider/users-grpc.provider";
@@ -17,6 +18,18 @@ export const documentStatusLoader: DocumentStatusLoader = async () => {
   return answer ?? new Map<DocumentKind, DocumentStatusAndError>();
 };
 
+/** Asks a candidate leaving the wizard whether to go; true for "Sair". */
+export async function confirmLeave(): Promise<boolean> {
+  const answer = await confirmationDialog({
+    title: "Você está prestes a sair!",
+    middleText: "Ao sair, você terá que logar para realizar o upload dos documentos que faltarem!",
+    cancel: "Sair",
+    confirm: "Ficar",
+    cancelTextColor: "#333399",
+  });
+  return answer === "cancel";
+}
+
 /** The document wizard's route, also the candidate's announcements. */
 export class DocumentsBinding implements Binding {
   dependencies(): void {
@@ -25,6 +38,8 @@ export class DocumentsBinding implements Binding {
       () => AuthController.to.getToken(),
       () => Get.find(UsersGRPCProvider),
     );
-    Get.put(new DocumentController(documentStatusLoader, new SelectorThirdParty(), factory));
+    Get.put(
+      new DocumentController(documentStatusLoader, new SelectorThirdParty(), factory, { confirmLeave }),
+    );
   }
 }

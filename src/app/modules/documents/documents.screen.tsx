@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { useObx } from "../../../platform/state";
 import { assetUrl } from "../../../assets/asset.url";
@@ -99,12 +99,11 @@ function Header({ controller }: { controller: DocumentController }) {
   );
 }
 
-function Intro({ controller }: { controller: DocumentController }) {
+function Intro({ controller, isCandidate }: { controller: DocumentController; isCandidate: boolean }) {
   const screen = useScreenSize();
   const withError = useObx(() => controller.withError);
   const steps = useObx(() => controller.steps);
   const messages = useObx(() => withError.map((k) => controller.statusMessages.get(k) ?? ""));
-  const isCandidate = useObx(() => AuthController.to.isCandidate);
   const next = (
     <PrimaryButton
       label="Próximo"
@@ -321,9 +320,8 @@ function Confirmation({ controller }: { controller: DocumentController }) {
   );
 }
 
-function End({ controller }: { controller: DocumentController }) {
+function End({ controller, isCandidate }: { controller: DocumentController; isCandidate: boolean }) {
   const screen = useScreenSize();
-  const isCandidate = useObx(() => AuthController.to.isCandidate);
   return (
     <PullToRefresh
       onRefresh={() => controller.tryLoadUserDocuments()}
@@ -347,7 +345,7 @@ function End({ controller }: { controller: DocumentController }) {
   );
 }
 
-function Body({ controller }: { controller: DocumentController }) {
+function Body({ controller, isCandidate }: { controller: DocumentController; isCandidate: boolean }) {
   const view = useObx(() => {
     if (controller.isIntro.value) return "intro";
     if (controller.isEnd.value) return "end";
@@ -357,8 +355,8 @@ function Body({ controller }: { controller: DocumentController }) {
   const step = useObx(() => controller.currentStep);
   const visible = useObx(() => controller.visibleKinds.items);
   let content: ReactNode;
-  if (view === "intro") content = <Intro controller={controller} />;
-  else if (view === "end") content = <End controller={controller} />;
+  if (view === "intro") content = <Intro controller={controller} isCandidate={isCandidate} />;
+  else if (view === "end") content = <End controller={controller} isCandidate={isCandidate} />;
   else if (view === "confirm") content = <Confirmation controller={controller} />;
   else
     content = (
@@ -398,19 +396,11 @@ function LoadError({ controller }: { controller: DocumentController }) {
 
 /** The document upload wizard's page. */
 export function DocumentsScreen({ controller }: { controller: DocumentController }) {
+  const auth = AuthController.to;
   const screen = useScreenSize();
   const loading = useObx(() => controller.isLoading);
   const failed = useObx(() => controller.loadFailed.value);
-  useEffect(() => {
-    controller.confirmLeave = async () =>
-      (await confirmationDialog({
-        title: "Você está prestes a sair!",
-        middleText: "Ao sair, você terá que logar para realizar o upload dos documentos que faltarem!",
-        cancel: "Sair",
-        confirm: "Ficar",
-        cancelTextColor: "#333399",
-      })) === "cancel";
-  }, [controller]);
+  const isCandidate = useObx(() => auth.isCandidate);
   if (loading) {
     return (
       <Page
@@ -426,7 +416,7 @@ export function DocumentsScreen({ controller }: { controller: DocumentController
   return (
     <Page testId="documents" side={screen.width * 0.04} column style={{ color: "#ffffff" }}>
       <Header controller={controller} />
-      <Body controller={controller} />
+      <Body controller={controller} isCandidate={isCandidate} />
     </Page>
   );
 }

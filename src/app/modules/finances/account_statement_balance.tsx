@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { assetUrl } from "../../../assets/asset.url";
 import { Nav } from "../../../platform/navigation";
 import { Obx } from "../../../platform/state";
-import { AuthController } from "../../auth/auth.controller";
+import type { AuthController } from "../../auth/auth.controller";
 import { pricefy } from "../../helpers/format.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 import { Row } from "../../components/layout/flex";
@@ -11,11 +11,14 @@ export const balanceButtonHeight = new SizeCalculator(40, 80, 0.06875, true);
 export const balanceButtonWidth = new SizeCalculator(80, 180, 0.42);
 
 /** The balance card: the courier's balance, following the record, and "Sacar". */
-export function AccountStatementBalance(): ReactNode {
+export function AccountStatementBalance({
+  courier,
+}: {
+  courier: Pick<AuthController, "userModelRx">;
+}): ReactNode {
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const height = balanceButtonHeight.calculate(screen);
-  const auth = AuthController.to;
   return (
     <Row
       align="center"
@@ -41,7 +44,7 @@ export function AccountStatementBalance(): ReactNode {
         <Obx>
           {() => (
             <span data-testid="balance-card-amount" style={{ fontWeight: 700, fontSize: 16 }}>
-              {pricefy(auth.userModelRx.value.balance)}
+              {pricefy(courier.userModelRx.value.balance)}
             </span>
           )}
         </Obx>

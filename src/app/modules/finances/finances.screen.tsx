@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { Obx } from "../../../platform/state";
+import { AuthController } from "../../auth/auth.controller";
 import { AccountStatementBalance } from "./account_statement_balance";
 import { CustomDateRangeField } from "../../components/form/custom_date_range_field";
 import { CardLayoutWithScaffold } from "../../components/layout/card_layout";
@@ -16,6 +17,7 @@ export const WITHDRAW_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 /** "SAQUES": the balance card and the courier's withdrawals in a range of days. */
 export function FinancesScreen(): ReactNode {
   const controller = FinancesController.to;
+  const auth = AuthController.to;
   const theme = useLumoTheme();
   const header = [<CardLayoutBackButton key="back" />, <CardLayoutTitle key="title" title="SAQUES" />];
   const body = (
@@ -25,7 +27,7 @@ export function FinancesScreen(): ReactNode {
         const list = controller.transactions.items;
         return (
           <Column gap={16} style={{ width: "100%" }}>
-            <AccountStatementBalance />
+            <AccountStatementBalance courier={auth} />
             {range && (
               <CustomDateRangeField
                 range={{ start: range.start.toDate(), end: range.end.toDate() }}

@@ -12,6 +12,10 @@ export class HelpPointsController extends Controller {
     super();
     this.level = new Rx(level);
   }
+
+  selectLevel(level: number): void {
+    this.level.value = level;
+  }
 }
 
 const toHelpPoints = accessor(HelpPointsController);

@@ -37,6 +37,8 @@ const LEVELS: readonly { level: number; label: string; rocket: boolean }[] = [
 
 /** "/help/points": how points, the Combo and Elite work. */
 export function HelpPointsScreen(): ReactNode {
+  const controller = HelpPointsController.to;
+  const auth = AuthController.to;
   const theme = useLumoTheme();
   const showBooster = RemoteConfigService.instance.getBool("show_booster_toogle");
   const grey = theme.greyBackgroundColor2;
@@ -50,7 +52,7 @@ export function HelpPointsScreen(): ReactNode {
       ]}
       body={[
         <Section key="formula" first background={card}>
-          <MathematicalFormulaOfPoints showBooster={showBooster} />
+          <MathematicalFormulaOfPoints showBooster={showBooster} controller={controller} courier={auth} />
         </Section>,
         <Section key="points" background={grey}>
           <Faq title="Entenda os pontos" items={POINTS_FAQ} background={grey} />
@@ -90,13 +92,20 @@ function Section({
   );
 }
 
-function MathematicalFormulaOfPoints({ showBooster }: { showBooster: boolean }) {
-  const controller = HelpPointsController.to;
+function MathematicalFormulaOfPoints({
+  showBooster,
+  controller,
+  courier,
+}: {
+  showBooster: boolean;
+  controller: HelpPointsController;
+  courier: Pick<AuthController, "userModelRx">;
+}) {
   const screen = useScreenSize();
   const theme = useLumoTheme();
   const { level, charger } = useObx(() => ({
     level: controller.level.value,
-    charger: AuthController.to.userModelRx.value.pointsBoosterCharger ?? 0,
+    charger: courier.userModelRx.value.pointsBoosterCharger ?? 0,
   }));
   const line: CSSProperties = {
     fontSize: screen.height * 0.02,
@@ -119,7 +128,7 @@ function MathematicalFormulaOfPoints({ showBooster }: { showBooster: boolean }) 
                 key={pill.label}
                 active={active}
                 width={screen.width * 0.2}
-                onTap={() => (controller.level.value = pill.level)}
+                onTap={() => controller.selectLevel(pill.level)}
               >
                 <span style={{ fontSize: 16, fontWeight: 600, color }}>{pill.label}</span>
                 {pill.rocket ? <Rocket color={color} /> : null}

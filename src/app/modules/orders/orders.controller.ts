@@ -137,6 +137,11 @@ export class OrdersController extends Controller {
     };
   }
 
+  /** A range picked by the courier: the history reloads for it. */
+  selectRange(range: DateRange): void {
+    this.range.value = range;
+  }
+
   /** Fails with the orders request's failure; the list and total then keep what they showed. */
   async loadOrders(): Promise<void> {
     const range = this.range.value;

@@ -27,13 +27,14 @@ function dayHeading(day: OrdersDayWrapper): string {
 /** "/orders": the finished orders of a range, per local day, and the period's earnings. */
 export function OrdersScreen({ debouncer }: { debouncer: GenericDebouncer }): ReactNode {
   const controller = OrdersController.to;
+  const config = RemoteConfigService.instance;
   const context = useActionContext();
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const barHeight = bottomInfoSize.calculate(screen);
 
   const refresh = async () => {
-    const ms = RemoteConfigService.instance.getInt("ms_for_refresh_debouncer");
+    const ms = config.getInt("ms_for_refresh_debouncer");
     // The indicator does not wait for the reload.
     void TryCatchFinally.execute(context, () =>
       debouncer.runBefore(ms, () => void controller.loadOrders().catch(() => undefined)),
@@ -76,7 +77,7 @@ function OrdersRange({ controller }: { controller: OrdersController }) {
       range={range}
       firstDate={firstDate}
       lastDate={lastDate}
-      onChanged={(start, end) => (controller.range.value = { start, end })}
+      onChanged={(start, end) => controller.selectRange({ start, end })}
     />
   );
 }
@@ -127,21 +128,18 @@ function OrdersDays({ days }: { days: readonly OrdersDayWrapper[] }) {
       [rows],
     ),
   });
+  const { listRef, totalHeight, rows: drawnRows } = list;
   const divider = `1px solid ${toCss(theme.dividerColor)}`;
   // The drawn rows of each day, under that day's region.
-  const groups = new Map<number, typeof list.rows>();
-  for (const v of list.rows) {
+  const groups = new Map<number, typeof drawnRows>();
+  for (const v of drawnRows) {
     const day = rows[v.index]?.day ?? 0;
     const group = groups.get(day);
     if (group) group.push(v);
     else groups.set(day, [v]);
   }
   return (
-    <div
-      data-testid="orders-days"
-      ref={list.listRef}
-      style={{ position: "relative", height: list.totalHeight }}
-    >
+    <div data-testid="orders-days" ref={listRef} style={{ position: "relative", height: totalHeight }}>
       {[...groups].map(([d, drawn]) => (
         <section key={d} aria-label={dayHeading(days[d] as OrdersDayWrapper)} style={{ display: "contents" }}>
           {drawn.map((v) => {

@@ -25,13 +25,14 @@ const ROW_BLUE = BRAND_BLUE;
 export function RankingScreen(): ReactNode {
   const ranking = rankingArgument();
   const controller = Get.find(RankingController, ranking.id);
+  const auth = AuthController.to;
   const context = useActionContext();
 
   const refresh = () =>
     TryCatchFinally.execute(
       context,
       async () => {
-        await AuthController.to.loadUserModel(false);
+        await auth.loadUserModel(false);
         await controller.loadRanking();
       },
       { successMessage: "Ranking atualizado com sucesso!" },
@@ -54,9 +55,9 @@ export function RankingScreen(): ReactNode {
       ]}
       body={[
         ranking.prizes.length > 0 ? <PrizePill key="prize" prize={prizeWon(ranking)} /> : null,
-        <CurrentUserRankingStatus key="status" ranking={ranking} />,
+        <CurrentUserRankingStatus key="status" ranking={ranking} courier={auth} />,
         <div key="space" style={{ height: 30 }} />,
-        <RankingPositions key="positions" controller={controller} />,
+        <RankingPositions key="positions" controller={controller} courier={auth} />,
       ]}
     />
   );
@@ -81,8 +82,11 @@ function PrizePill({ prize }: { prize: string | null }): ReactNode {
   );
 }
 
-function CurrentUserRankingStatus({ ranking }: { ranking: Ranking }): ReactNode {
-  const own = useObx(() => ownEntry(ranking.id));
+/** The signed-in courier's record, as the ranking reads it. */
+type Courier = Pick<AuthController, "userModelRx">;
+
+function CurrentUserRankingStatus({ ranking, courier }: { ranking: Ranking; courier: Courier }): ReactNode {
+  const own = useObx(() => ownEntry(courier, ranking.id));
   const value = own?.value ?? 0;
   const half: CSSProperties = {
     flex: 1,
@@ -108,21 +112,27 @@ function CurrentUserRankingStatus({ ranking }: { ranking: Ranking }): ReactNode 
 }
 
 /** The courier record's entry for this ranking, if the record has one. */
-function ownEntry(id: string): Ranking | undefined {
-  const rankings = AuthController.to.userModelRx.value.rankings;
+function ownEntry(courier: Courier, id: string): Ranking | undefined {
+  const rankings = courier.userModelRx.value.rankings;
   const byKey = rankings.get(id);
   if (byKey?.id === id) return byKey;
   for (const entry of rankings.values()) if (entry.id === id) return entry;
   return undefined;
 }
 
-function RankingPositions({ controller }: { controller: RankingController }): ReactNode {
+function RankingPositions({
+  controller,
+  courier,
+}: {
+  controller: RankingController;
+  courier: Courier;
+}): ReactNode {
   const screen = useScreenSize();
   const theme = useLumoTheme();
   const { loading, positions, ownId } = useObx(() => ({
     loading: controller.isLoading.value,
     positions: controller.positions.items,
-    ownId: AuthController.to.userModelRx.value.id,
+    ownId: courier.userModelRx.value.id,
   }));
   if (loading) {
     return (

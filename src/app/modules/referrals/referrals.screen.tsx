@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
-import { ClipboardService } from "../../../platform/device/clipboard";
+import { ClipboardService, type Clipboard } from "../../../platform/device/clipboard";
 import { RemoteConfigService } from "../../../platform/remote-config";
 import { useObx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
@@ -29,6 +29,11 @@ const TABS = ["Como funciona", "Suas indicações"] as const;
 /** "/referrals": how referring works, the courier's link and the stores that used it. */
 export function ReferralsScreen(): ReactNode {
   const controller = ReferralsController.to;
+  const page: ReferralsPage = {
+    controller,
+    amount: referralAmountText(RemoteConfigService.instance),
+    clipboard: ClipboardService.instance,
+  };
   const context = useActionContext();
   return (
     <CardLayoutWithScaffold
@@ -39,12 +44,20 @@ export function ReferralsScreen(): ReactNode {
         })
       }
       header={[<CardLayoutBackButton key="back" />, <CardLayoutTitle key="title" title="INDIQUE E GANHE" />]}
-      body={<ReferralTabs key="tabs" controller={controller} />}
+      body={<ReferralTabs key="tabs" page={page} />}
     />
   );
 }
 
-function ReferralTabs({ controller }: { controller: ReferralsController }) {
+/** What the page's parts show and use, taken once by the screen. */
+interface ReferralsPage {
+  controller: ReferralsController;
+  /** The reward per referral, as the page writes it. */
+  amount: string;
+  clipboard: Clipboard;
+}
+
+function ReferralTabs({ page }: { page: ReferralsPage }) {
   const screen = useScreenSize();
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
@@ -94,10 +107,10 @@ function ReferralTabs({ controller }: { controller: ReferralsController }) {
         }}
       >
         <div role="tabpanel" aria-label={TABS[0]} style={tabPage}>
-          <HowItWorksUI controller={controller} />
+          <HowItWorksUI page={page} />
         </div>
         <div role="tabpanel" aria-label={TABS[1]} style={tabPage}>
-          <YourReferralsUI controller={controller} />
+          <YourReferralsUI page={page} />
         </div>
       </div>
     </div>
@@ -113,9 +126,9 @@ const tabPage: CSSProperties = {
   position: "relative",
 };
 
-function HowItWorksUI({ controller }: { controller: ReferralsController }) {
+function HowItWorksUI({ page }: { page: ReferralsPage }) {
   const theme = useLumoTheme();
-  const amount = referralAmountText(RemoteConfigService.instance);
+  const { amount } = page;
   const [first, second] = STORE_MODALITIES;
   const steps = [
     {
@@ -173,14 +186,14 @@ function HowItWorksUI({ controller }: { controller: ReferralsController }) {
           </li>
         ))}
       </ol>
-      <ReferralButton controller={controller} style={{ width: "100%", height: 50 }} />
+      <ReferralButton page={page} style={{ width: "100%", height: 50 }} />
     </Column>
   );
 }
 
-function YourReferralsUI({ controller }: { controller: ReferralsController }) {
+function YourReferralsUI({ page }: { page: ReferralsPage }) {
   const screen = useScreenSize();
-  const amount = referralAmountText(RemoteConfigService.instance);
+  const { controller, amount } = page;
   const { summary, uses } = useObx(() => ({
     summary: controller.referralSummary.value,
     uses: controller.referralUses.items,
@@ -218,7 +231,7 @@ function YourReferralsUI({ controller }: { controller: ReferralsController }) {
         ))}
       </Row>
       <Row justify="center" style={{ position: "absolute", top: 84, left: 0, right: 0, zIndex: 1 }}>
-        <ReferralButton controller={controller} style={{ width: screen.width * 0.85, height: 50 }} />
+        <ReferralButton page={page} style={{ width: screen.width * 0.85, height: 50 }} />
       </Row>
       <ul
         aria-label="Indicações"
@@ -281,23 +294,23 @@ function ReferralUseCard({ use, rewardText }: { use: ReferralUseModel; rewardTex
   );
 }
 
-function ReferralButton({ controller, style }: { controller: ReferralsController; style: CSSProperties }) {
+function ReferralButton({ page, style }: { page: ReferralsPage; style: CSSProperties }) {
   const context = useActionContext();
-  const link = useObx(() => controller.referralLink.value);
+  const link = useObx(() => page.controller.referralLink.value);
   return (
     <PrimaryButton
       label="Indique um estabelecimento"
       color={DARK_BLUE}
-      onPressed={link === "" ? undefined : () => void openReferralDialog(link, context)}
+      onPressed={link === "" ? undefined : () => void openReferralDialog(link, context, page.clipboard)}
       style={style}
     />
   );
 }
 
-function openReferralDialog(link: string, context: ActionContext) {
+function openReferralDialog(link: string, context: ActionContext, clipboard: Clipboard) {
   const copy = () => {
     Nav.closeOverlay();
-    ClipboardService.instance
+    clipboard
       .setText(link)
       .then(() => Nav.snackbar(createSnackBarSuccess(context, "Link copiado para a área de transferência")))
       .catch(() => undefined);

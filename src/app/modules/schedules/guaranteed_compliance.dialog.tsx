@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
 import { Rx, useObx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
@@ -123,19 +123,19 @@ export function GuaranteedScheduleComplianceDialog({
   acceptState,
 }: GuaranteedScheduleComplianceDialogProps): ReactNode {
   const screen = useScreenSize();
-  const [step] = useState(() => new Rx("about"));
-  const [confirming] = useState(() => ({ running: false }));
-  const { state, current } = useObx(() => ({ state: acceptState.value, current: step.value }));
+  const [current, setStep] = useState("about");
+  const confirming = useRef(false);
+  const state = useObx(() => acceptState.value);
   // Fresh checklists on every build, so each step starts unticked.
   const about = ABOUT_QUESTIONS.toData({ toAdd: commitmentStatements(opportunity) });
   const cancellation = CANCELLATION_QUESTIONS.toData();
 
   // A press while an accept runs would otherwise resolve at once and close the dialog as if done.
   const finish = () => {
-    if (confirming.running || acceptState.value === "processing") return;
-    confirming.running = true;
+    if (confirming.current || acceptState.value === "processing") return;
+    confirming.current = true;
     void onConfirm().finally(() => {
-      confirming.running = false;
+      confirming.current = false;
     });
   };
 
@@ -174,14 +174,14 @@ export function GuaranteedScheduleComplianceDialog({
               key="about"
               data={about}
               label="Próximo"
-              onNext={() => (step.value = "cancellation")}
+              onNext={() => setStep("cancellation")}
             />
           ) : current === "cancellation" ? (
             <GuaranteedScheduleComplianceChecklistView
               key="cancellation"
               data={cancellation}
               label="Próximo"
-              onNext={() => (step.value = "confirmation")}
+              onNext={() => setStep("confirmation")}
             />
           ) : (
             <ButtonsRow>

@@ -1,9 +1,6 @@
 import { useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
-import { RemoteConfigService } from "../../../platform/remote-config";
-import { Rx, useObx } from "../../../platform/state";
 import { ConfirmOrReject } from "../../components/hold/confirm_or_reject";
-import { confirmHoldDuration } from "../../components/hold/hold.duration";
 import { ScheduleContact } from "./schedule_contact";
 import { ScheduleDetails } from "../../components/schedules/schedule_details";
 import { ArrowIcon, DeleteIcon } from "../../components/schedules/schedule_icons";
@@ -16,7 +13,7 @@ import {
   GuaranteedScheduleComplianceDialog,
   type ComplianceOpportunity,
 } from "./guaranteed_compliance.dialog";
-import { SchedulesController } from "./schedules.controller";
+import type { SchedulesController } from "./schedules.controller";
 import { Column, Row } from "../../components/layout/flex";
 
 const GUARANTEED_COLOR = BRAND_BLUE;
@@ -204,15 +201,21 @@ function CancelDialog({ isGuaranteed }: { isGuaranteed: boolean }) {
   );
 }
 
-function ScheduleCancellation({ id, isGuaranteed }: { id: string; isGuaranteed: boolean }) {
+function ScheduleCancellation({
+  id,
+  isGuaranteed,
+  actions,
+}: {
+  id: string;
+  isGuaranteed: boolean;
+  actions: ScheduleTileActions;
+}) {
   const context = useActionContext();
   const onTap = async () => {
     const reason = await showCancelDialog(isGuaranteed);
     if (reason === undefined) return;
     // Not awaited: the lists refresh when it ends, and a failure reaches the courier as a message.
-    void TryCatchFinally.execute(context, () =>
-      SchedulesController.to.cancelSchedule(isGuaranteed, id, reason),
-    );
+    void TryCatchFinally.execute(context, () => actions.cancelSchedule(isGuaranteed, id, reason));
   };
   return (
     <button
@@ -255,8 +258,11 @@ function afterRelease(run: () => void): void {
   window.addEventListener("pointerup", () => setTimeout(go, 350), { capture: true, once: true });
 }
 
-function acceptGuaranteed(schedule: ScheduleInterface, dialogContext: ActionContext) {
-  const controller = SchedulesController.to;
+function acceptGuaranteed(
+  schedule: ScheduleInterface,
+  dialogContext: ActionContext,
+  controller: ScheduleTileActions,
+) {
   const onConfirm = () =>
     TryCatchFinally.execute(dialogContext, async () => {
       await controller.acceptPendingSchedule(true, schedule.id);
@@ -276,33 +282,42 @@ function acceptGuaranteed(schedule: ScheduleInterface, dialogContext: ActionCont
   );
 }
 
+/** What a tile's touches ask of the schedules controller. */
+export type ScheduleTileActions = Pick<
+  SchedulesController,
+  "acceptPendingSchedule" | "rejectPendingSchedule" | "cancelSchedule" | "acceptState"
+>;
+
 export interface ScheduleExpandableTileProps {
   schedule: ScheduleInterface;
   courierName: string;
+  actions: ScheduleTileActions;
+  /** How long a hold takes to accept or reject, in milliseconds. */
+  holdDuration: number;
 }
 
 // The tile is light in both themes, so its texts are the light theme's.
 const TILE_TEXT = toCss(new LumoThemeDataLight().cardPageTextColor);
 
 /** One exclusive shift or guaranteed opportunity of the schedules page, opening on a touch. */
-export function ScheduleExpandableTile({ schedule, courierName }: ScheduleExpandableTileProps): ReactNode {
+export function ScheduleExpandableTile({
+  schedule,
+  courierName,
+  actions,
+  holdDuration,
+}: ScheduleExpandableTileProps): ReactNode {
   const context = useActionContext();
-  const [isExpanded] = useState(() => new Rx(false));
-  const expanded = useObx(() => isExpanded.value);
+  const [expanded, setExpanded] = useState(false);
   const badge = scheduleKindBadge(schedule.isGuaranteed);
   const parts = scheduleTileParts(schedule.status);
-  const hold = confirmHoldDuration(RemoteConfigService.instance);
 
   const accept = () => {
-    if (schedule.isGuaranteed) acceptGuaranteed(schedule, context);
-    else
-      void TryCatchFinally.execute(context, () =>
-        SchedulesController.to.acceptPendingSchedule(false, schedule.id),
-      );
+    if (schedule.isGuaranteed) acceptGuaranteed(schedule, context, actions);
+    else void TryCatchFinally.execute(context, () => actions.acceptPendingSchedule(false, schedule.id));
   };
   const reject = () =>
     void TryCatchFinally.execute(context, () =>
-      SchedulesController.to.rejectPendingSchedule(schedule.isGuaranteed, schedule.id),
+      actions.rejectPendingSchedule(schedule.isGuaranteed, schedule.id),
     );
 
   return (
@@ -317,7 +332,7 @@ export function ScheduleExpandableTile({ schedule, courierName }: ScheduleExpand
         subtitle={schedule.period}
         isExpanded={expanded}
         color={badge.color}
-        onTap={() => (isExpanded.value = !isExpanded.value)}
+        onTap={() => setExpanded((open) => !open)}
       />
       {expanded && (
         <div>
@@ -328,7 +343,7 @@ export function ScheduleExpandableTile({ schedule, courierName }: ScheduleExpand
           {parts.holdBars && (
             <div style={{ height: 50, border: "1px solid #e0e0e0" }}>
               <ConfirmOrReject
-                duration={hold}
+                duration={holdDuration}
                 backgroundColor={0xfff5f5f5}
                 onConfirm={accept}
                 onReject={reject}
@@ -338,7 +353,9 @@ export function ScheduleExpandableTile({ schedule, courierName }: ScheduleExpand
           {parts.contact && (
             <ScheduleContact phone={schedule.organizationPhone} courierName={courierName} message=" " />
           )}
-          {parts.cancel && <ScheduleCancellation id={schedule.id} isGuaranteed={schedule.isGuaranteed} />}
+          {parts.cancel && (
+            <ScheduleCancellation id={schedule.id} isGuaranteed={schedule.isGuaranteed} actions={actions} />
+          )}
         </div>
       )}
     </article>

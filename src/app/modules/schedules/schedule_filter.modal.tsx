@@ -1,6 +1,5 @@
 import { useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
-import { Rx, useObx } from "../../../platform/state";
 import { PrimaryButton } from "../../components/buttons/primary_button";
 import { DropdownField } from "./dropdown_field";
 import { FilterChipController } from "../../components/form/filter_chip.controller";
@@ -45,11 +44,10 @@ export function ScheduleFilterModal({
 }: ScheduleFilterModalProps): ReactNode {
   const theme = useLumoTheme();
   const screen = useScreenSize();
-  const [period] = useState(() => new Rx(initialPeriod));
+  const [period, setPeriod] = useState(initialPeriod);
   const [chipController] = useState(
     () => new FilterChipController<ScheduleStatusModel>(statuses as ScheduleStatusModel[]),
   );
-  const current = useObx(() => period.value);
   return (
     <Column
       align="flex-start"
@@ -67,8 +65,8 @@ export function ScheduleFilterModal({
       <AutoSizeText text="Filtrar trabalhos exclusivos" presetFontSizes={[18, 16, 14]} maxLines={1} />
       <DropdownField<string>
         label="Periodo"
-        value={current}
-        onChanged={(v) => (period.value = v)}
+        value={period}
+        onChanged={setPeriod}
         items={PERIOD_OPTIONS.map((o) => ({ value: o.value, child: o.label }))}
       />
       <AutoSizeText text="Status do agendamento" presetFontSizes={[16, 14, 12]} maxLines={1} />
@@ -84,7 +82,7 @@ export function ScheduleFilterModal({
           color={0xff043d7f}
           onPressed={() =>
             Nav.closeOverlay({
-              period: period.value,
+              period,
               statuses: chipController.value,
             } satisfies ScheduleFilterData)
           }

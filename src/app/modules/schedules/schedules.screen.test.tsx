@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Nav, NavigatorApp, type SnackbarOptions } from "../../../platform/navigation";
+import { RemoteConfigService } from "../../../platform/remote-config";
 import { Get, Rx, RxList } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
+import { confirmHoldDuration } from "../../components/hold/hold.duration";
 import { scheduleFixture } from "../../components/schedules/schedule.fixture";
 import { DateTime } from "../../data/model/date_time.model";
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
@@ -157,6 +159,14 @@ describe("schedules page", () => {
 
 describe("expandable tile", () => {
   const shift = (fields: Partial<ScheduleInterface>) => scheduleFixture({ id: "s9", ...fields });
+  const tileOf = (schedule: ScheduleInterface) => (
+    <ScheduleExpandableTile
+      schedule={schedule}
+      courierName="Ana"
+      actions={controller}
+      holdDuration={confirmHoldDuration(RemoteConfigService.instance)}
+    />
+  );
 
   beforeEach(() => setUp());
 
@@ -167,7 +177,7 @@ describe("expandable tile", () => {
     ["one under way", "em andamento", { hold: false, contact: true, cancel: false }],
     ["a finished one", "finalizado", { hold: false, contact: false, cancel: false }],
   ])("%s shows only its controls", (_name, status, shows) => {
-    render(<ScheduleExpandableTile schedule={shift({ status })} courierName="Ana" />);
+    render(tileOf(shift({ status })));
     const header = screen.getAllByRole("button", { name: /05\/06/ }).at(-1)!;
     expect(within(header).getByText("EXCLUSIVO PARA VOCÊ")).toBeTruthy();
     expect(within(header).getByText("18:00 - 22:30")).toBeTruthy();
@@ -190,7 +200,7 @@ describe("expandable tile", () => {
     ["Cancelar changes nothing", false, "Pneu furado", "Cancelar", null],
   ])("%s", async (_name, isGuaranteed, typed, press, reason) => {
     const cancel = vi.spyOn(controller, "cancelSchedule").mockResolvedValue();
-    render(<ScheduleExpandableTile schedule={shift({ isGuaranteed })} courierName="Ana" />);
+    render(tileOf(shift({ isGuaranteed })));
     fireEvent.click(screen.getAllByRole("button", { name: /05\/06/ }).at(-1)!);
     fireEvent.click(screen.getByRole("button", { name: "Cancelar agendamento" }));
     const dialog = await screen.findByRole("alertdialog", { name: "Cancelar Agendamento" });
@@ -206,7 +216,7 @@ describe("expandable tile", () => {
   it("a failed cancellation reaches the courier as a red message, after the lists refresh", async () => {
     cancelSchedule.mockRejectedValue(new Error("recusado"));
     const before = listCalls.length;
-    render(<ScheduleExpandableTile schedule={shift({})} courierName="Ana" />);
+    render(tileOf(shift({})));
     fireEvent.click(screen.getAllByRole("button", { name: /05\/06/ }).at(-1)!);
     fireEvent.click(screen.getByRole("button", { name: "Cancelar agendamento" }));
     fireEvent.click(await screen.findByRole("button", { name: "Confirmar" }));

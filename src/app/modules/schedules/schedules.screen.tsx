@@ -1,10 +1,12 @@
 import { useState, type ReactNode } from "react";
 import { Nav } from "../../../platform/navigation";
+import { RemoteConfigService } from "../../../platform/remote-config";
 import { useObx } from "../../../platform/state";
 import { AuthController } from "../../auth/auth.controller";
 import { CardLayoutWithScaffold } from "../../components/layout/card_layout";
 import { CardLayoutBackButton } from "../../components/layout/card_layout_back_button";
 import { CardLayoutTitle } from "../../components/layout/card_layout_title";
+import { confirmHoldDuration } from "../../components/hold/hold.duration";
 import { FilterIcon } from "../../components/schedules/schedule_icons";
 import type { ScheduleInterface } from "../../data/model/schedule.interface";
 import { useActionContext } from "../../helpers/action.context";
@@ -32,30 +34,38 @@ export async function onFilterTriggerTap(controller: SchedulesController): Promi
     controller.selectedStatuses.assignAll(result.statuses);
 }
 
-function courierName(): string {
-  return AuthController.to.userModel.name ?? "";
+/** What every tile of the page is drawn with. */
+interface TileSetting {
+  controller: SchedulesController;
+  courierName: string;
+  holdDuration: number;
 }
 
-function TileList({ schedules, name }: { schedules: readonly ScheduleInterface[]; name: string }) {
+function TileList({ schedules, tiles }: { schedules: readonly ScheduleInterface[]; tiles: TileSetting }) {
   return (
     <div role="list">
       {schedules.map((s) => (
         <div role="listitem" key={`${s.isGuaranteed ? "g" : "e"}-${s.id}`}>
-          <ScheduleExpandableTile schedule={s} courierName={name} />
+          <ScheduleExpandableTile
+            schedule={s}
+            courierName={tiles.courierName}
+            actions={tiles.controller}
+            holdDuration={tiles.holdDuration}
+          />
         </div>
       ))}
     </div>
   );
 }
 
-function AgendaTab({ controller }: { controller: SchedulesController }) {
+function AgendaTab({ tiles }: { tiles: TileSetting }) {
+  const { controller } = tiles;
   const theme = useLumoTheme();
   const { inFlight, accepted, finished } = useObx(() => ({
     inFlight: controller.inFlightSchedules.items,
     accepted: controller.acceptedSchedules.items,
     finished: controller.finishedSchedules.items,
   }));
-  const name = courierName();
   const empty = inFlight.length === 0 && accepted.length === 0 && finished.length === 0;
   return (
     <Column style={{ height: "100%" }}>
@@ -85,25 +95,30 @@ function AgendaTab({ controller }: { controller: SchedulesController }) {
         {[inFlight, accepted, finished]
           .filter((list) => list.length > 0)
           .map((list, i) => (
-            <TileList key={i} schedules={list} name={name} />
+            <TileList key={i} schedules={list} tiles={tiles} />
           ))}
       </div>
     </Column>
   );
 }
 
-function OpportunitiesTab({ controller }: { controller: SchedulesController }) {
-  const pending = useObx(() => controller.pendingSchedules.items);
+function OpportunitiesTab({ tiles }: { tiles: TileSetting }) {
+  const pending = useObx(() => tiles.controller.pendingSchedules.items);
   if (pending.length === 0) return <p style={{ textAlign: "center" }}>Nenhuma oportunidade disponível</p>;
   return (
     <div style={{ height: "100%", overflowY: "auto" }}>
-      <TileList schedules={pending} name={courierName()} />
+      <TileList schedules={pending} tiles={tiles} />
     </div>
   );
 }
 
 /** "/schedules": the courier's exclusive shifts and guaranteed opportunities. */
 export function SchedulesScreen({ controller }: { controller: SchedulesController }): ReactNode {
+  const tiles: TileSetting = {
+    controller,
+    courierName: AuthController.to.userModel.name ?? "",
+    holdDuration: confirmHoldDuration(RemoteConfigService.instance),
+  };
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
@@ -152,7 +167,7 @@ export function SchedulesScreen({ controller }: { controller: SchedulesControlle
           aria-label={TABS[tab]}
           style={{ height: screen.height * 0.69, overflowY: "auto" }}
         >
-          {tab === 0 ? <AgendaTab controller={controller} /> : <OpportunitiesTab controller={controller} />}
+          {tab === 0 ? <AgendaTab tiles={tiles} /> : <OpportunitiesTab tiles={tiles} />}
         </div>,
       ]}
       padBody={false}

@@ -124,6 +124,14 @@ export class SignUpController extends Controller {
     );
   }
 
+  chooseKind(kind: CandidateKind): void {
+    this.candidateKind.value = kind;
+  }
+
+  acceptTerms(accepted: boolean): void {
+    this.acceptedTerms.value = accepted;
+  }
+
   /** Sends the candidate, empties the form and starts the sign-in; a second call meanwhile does nothing. */
   async register(): Promise<void> {
     if (this.registerState.value === PROCESSING) return;

@@ -78,7 +78,7 @@ function FirstStep({ controller }: { controller: SignUpController }) {
           left={{ label: "Pessoa física", value: CandidateKind.PERSON }}
           right={{ label: "Pessoa jurídica", value: CandidateKind.BUSINESS }}
           value={kind}
-          onChanged={(value) => (controller.candidateKind.value = value)}
+          onChanged={(value) => controller.chooseKind(value)}
         />
       </Row>
       {field(
@@ -209,7 +209,7 @@ function TermsBox({ controller }: { controller: SignUpController }) {
     <div style={{ marginBottom: 10 }}>
       <CheckboxField
         value={accepted}
-        onChanged={(value) => (controller.acceptedTerms.value = value)}
+        onChanged={(value) => controller.acceptTerms(value)}
         label={
           <span style={{ color: "#ffffff", fontSize: 12, letterSpacing: 0.2, lineHeight: 1.5 }}>
             Ao clicar em <b>cadastrar</b>, estou ciente e aceito os {link("Termos de Uso", "/terms-of-use")} e

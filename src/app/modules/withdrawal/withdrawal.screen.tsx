@@ -31,7 +31,11 @@ function pixKeyText(auth: AuthController): string {
   return pixKeyDisplay(auth.userModel.pixKey, auth.userModel.keyType);
 }
 
-function openPixKeySheet(context: ActionContext, controller: WithdrawalController): void {
+function openPixKeySheet(
+  context: ActionContext,
+  controller: WithdrawalController,
+  auth: AuthController,
+): void {
   void Nav.bottomSheet(
     <RegistryPixKeyModal
       height={pixModalHeight.calculate(context.screen)}
@@ -44,7 +48,7 @@ function openPixKeySheet(context: ActionContext, controller: WithdrawalControlle
             await controller.updatePixKey(key, type).catch((e: unknown) => {
               throw explainPixKeyFailure(e);
             });
-            await AuthController.to.loadUserModel(true);
+            await auth.loadUserModel(true);
           },
           { successMessage: "Processando... aguarde alguns minutos!" },
         )
@@ -69,6 +73,8 @@ function ValueRow({ label, value, strong = false }: { label: string; value: stri
 export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode {
   const controller = WithdrawalController.to;
   const auth = AuthController.to;
+  // The withdrawals list, when it lies beneath, reloads after a request.
+  const finances = Get.isRegistered(FinancesController) ? FinancesController.to : undefined;
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const context = useActionContext();
@@ -87,7 +93,7 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
       context,
       async () => {
         await controller.saveTransaction();
-        if (Get.isRegistered(FinancesController)) void FinancesController.to.loadUserTransactions();
+        void finances?.loadUserTransactions();
         void auth.loadUserModel(false).catch(() => undefined);
         Nav.back();
       },
@@ -119,7 +125,7 @@ export function WithdrawalScreen({ formKey }: WithdrawalScreenProps): ReactNode 
                 <button
                   type="button"
                   disabled={controller.checking.value}
-                  onClick={() => openPixKeySheet(context, controller)}
+                  onClick={() => openPixKeySheet(context, controller, auth)}
                   style={{
                     background: "transparent",
                     border: "none",
