@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { generate } from "selfsigned";
 
-export interface DevCert {
+interface DevCert {
   key: string;
   cert: string;
   /** The file a client trusts as its extra CA (the certificate is self-signed). */

@@ -20,7 +20,7 @@ import { seedDemoWorld } from "./seed/demo.seed";
 import type { DevserverSettings } from "./settings";
 import { World } from "./world/world.store";
 
-export interface DevserverOptions {
+interface DevserverOptions {
   settings: DevserverSettings;
   tls: { key: string; cert: string };
   /** Seed the demo world (default); tests that build their own world pass false. */
@@ -42,9 +42,9 @@ export interface RunningDevserver {
 }
 
 /** Largest message either way, as gRPC's own default: enough for a document's chunk. */
-export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 /** Streams open at once on one connection, advertised to the client in the HTTP/2 settings. */
-export const MAX_STREAMS_PER_CONNECTION = 1000;
+const MAX_STREAMS_PER_CONNECTION = 1000;
 
 function listen(server: Server | http2.Http2SecureServer, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -37,7 +37,7 @@ function port(value: string | undefined, name: string): number {
 }
 
 /** A password that is easy to type on a phone and not guessable. */
-export function generatePassword(): string {
+function generatePassword(): string {
   return randomBytes(9).toString("base64url");
 }
 

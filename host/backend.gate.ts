@@ -11,10 +11,10 @@ const ESTIMATE_WEIGHT = 0.3;
  * as it took, so heavy work holds the backend half the time at most and a light call meets it
  * half as often.
  */
-export const HEAVY_BYTES = 16 * 1024;
+const HEAVY_BYTES = 16 * 1024;
 
 /** A call's slot; its release says how many bytes the call's answers took. */
-export type GateRelease = (answerBytes?: number) => void;
+type GateRelease = (answerBytes?: number) => void;
 
 interface Cost {
   value: number;

@@ -26,7 +26,7 @@ import {
 } from "../src/platform/grpc/transport-failure";
 import type { BackendGate } from "./backend.gate";
 
-export interface BridgeRouting {
+interface BridgeRouting {
   /** Contract methods by path ("/pkg.Service/Method"); anything else is refused. */
   methods: ReadonlyMap<string, DescMethod>;
   /** The transport of a configured backend, by the name the app uses; undefined when not configured. */
@@ -52,16 +52,16 @@ export const MAX_CALLS_PER_PAGE = 256;
  * Calls a page may start each second, past a first burst of MAX_CALLS_PER_PAGE: far above what
  * the app makes, low enough that one page cannot take the host's whole time from the others.
  */
-export const CALLS_PER_SECOND = 1000;
+const CALLS_PER_SECOND = 1000;
 const RESUME_ALLOWANCE = 32;
 /**
  * Unary calls of one page open at once on a backend; the rest wait in the host. The home opens
  * four loads at once and the courier may act meanwhile: eight leave room for both, and for a
  * retry, without letting one page fill the backend's share.
  */
-export const BACKEND_UNARY_PER_PAGE = 8;
+const BACKEND_UNARY_PER_PAGE = 8;
 /** Streams of one page open at once on a backend: the app keeps a handful open for long. */
-export const BACKEND_STREAMS_PER_PAGE = 64;
+const BACKEND_STREAMS_PER_PAGE = 64;
 const PAGE_FRAME_KINDS = new Set<number>([
   FrameKind.Start,
   FrameKind.Message,
@@ -82,7 +82,7 @@ const MAX_HOLD_MS = 1000;
  */
 export const MAX_QUEUED_BYTES_PER_CALL = 4 * 1024 * 1024;
 /** Request bytes all of a page's calls may have waiting; past it the call that adds more ends. */
-export const MAX_QUEUED_BYTES_PER_PAGE = 16 * 1024 * 1024;
+const MAX_QUEUED_BYTES_PER_PAGE = 16 * 1024 * 1024;
 /**
  * Longest deadline a page may set; longer ones are clamped. The gRPC timeout header carries at
  * most eight digits of milliseconds.
@@ -90,9 +90,9 @@ export const MAX_QUEUED_BYTES_PER_PAGE = 16 * 1024 * 1024;
 export const MAX_DEADLINE_MS = 99_999_999;
 /** Headers of one call: the app sends a handful; more is refused before any is copied. */
 export const MAX_HEADER_PAIRS = 64;
-export const MAX_HEADER_BYTES = 16 * 1024;
+const MAX_HEADER_BYTES = 16 * 1024;
 /** PushRegister frames a page may send; the app sends one per socket and one per token change. */
-export const MAX_PUSH_REGISTERS_PER_PAGE = 16;
+const MAX_PUSH_REGISTERS_PER_PAGE = 16;
 
 export interface PushRegistrar {
   register(session: BridgeSession, wanted: string | undefined): string;
@@ -141,7 +141,7 @@ function pageText(e: unknown, err: ConnectError): string {
   return kind ?? "internal error in the host";
 }
 
-export function errorToStatus(e: unknown): StatusJson {
+function errorToStatus(e: unknown): StatusJson {
   const err = ConnectError.from(e);
   const details: WireDetail[] = err.details.map((d) => {
     if ("desc" in d) {

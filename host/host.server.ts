@@ -13,21 +13,21 @@ import { PushRelay } from "./push.relay";
 import { createServicesProxy, SERVICES_PREFIX } from "./services.proxy";
 import { createStaticHandler } from "./static-files.handler";
 
-export const BRIDGE_PATH = "/bridge";
+const BRIDGE_PATH = "/bridge";
 /** The backend takes messages of 4 MiB at most; a frame carries one, with its head and JSON. */
 const MAX_FRAME_BYTES = 4 * 1024 * 1024 + 64 * 1024;
 /**
  * Streams open at once on one backend connection. The backend advertises 1000 (devserver, and
  * gRPC servers commonly); what is left is for the unary calls, which go on the first connection.
  */
-export const DEFAULT_BACKEND_STREAMS = 800;
+const DEFAULT_BACKEND_STREAMS = 800;
 /** Unary calls open at once on a backend; past them pages wait in the host, in turns by cost. */
-export const BACKEND_UNARY_IN_FLIGHT = 128;
+const BACKEND_UNARY_IN_FLIGHT = 128;
 /**
  * Bytes of answers the unary calls open on a backend are expected to bring, by what each page's
  * calls answered lately: room for dozens of ordinary calls, or one or two ~40 KB lists at once.
  */
-export const BACKEND_UNARY_BYTES_IN_FLIGHT = 64 * 1024;
+const BACKEND_UNARY_BYTES_IN_FLIGHT = 64 * 1024;
 /** Connections the host opens to one backend at most: 8 × 800 streams, 2–3 a courier online. */
 export const MAX_BACKEND_CONNECTIONS = 8;
 /**
@@ -35,31 +35,31 @@ export const MAX_BACKEND_CONNECTIONS = 8;
  * public address shared by ~100 subscribers (a block of ~512 ports each) is common, each with a
  * socket and a reload overlapping.
  */
-export const DEFAULT_SOCKETS_PER_ADDRESS = 256;
+const DEFAULT_SOCKETS_PER_ADDRESS = 256;
 /** TCP connections from one address at once: its page sockets and the page loads beside them. */
-export const CONNECTIONS_PER_ADDRESS = 512;
+const CONNECTIONS_PER_ADDRESS = 512;
 /**
  * TCP connections the host holds at once: ten times the thousand couriers one host is sized for,
  * well inside a common limit of open files (the backend's connections and files need a few more).
  */
-export const MAX_CONNECTIONS = 8192;
+const MAX_CONNECTIONS = 8192;
 /**
  * Request bytes all pages together may have waiting for the backends: past it the call that adds
  * more ends, so many pages at their own limits cannot take the host's memory between them.
  */
-export const HOST_QUEUED_BYTES = 256 * 1024 * 1024;
+const HOST_QUEUED_BYTES = 256 * 1024 * 1024;
 /** A request's head must arrive within this: a connection that sends nothing is closed. */
 const HEADERS_TIMEOUT_MS = 10_000;
 /**
  * How often a page's socket is pinged; it is closed when no pong came back between two pings. A phone on a poor network answers a ping within seconds; 25 s also keeps a NAT's mapping
  * open (they drop idle ones after 30 s or more), and a vanished phone is let go within 50 s.
  */
-export const HEARTBEAT_MS = 25_000;
+const HEARTBEAT_MS = 25_000;
 /**
  * A message a page has started must be done within this once it has sent more than
  * UNFINISHED_BYTES of it: a 512 KiB batch takes 45 s at 100 kbit/s.
  */
-export const UNFINISHED_MESSAGE_MS = 60_000;
+const UNFINISHED_MESSAGE_MS = 60_000;
 const UNFINISHED_BYTES = 64 * 1024;
 
 export interface HostOptions {

@@ -1,9 +1,9 @@
-export interface BackendAddress {
+interface BackendAddress {
   host: string;
   port: number;
 }
 
-export interface HostSettings {
+interface HostSettings {
   bind: string;
   port: number;
   distDir: string;

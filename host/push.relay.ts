@@ -1,7 +1,7 @@
 import { request, type ClientRequest } from "node:http";
 import type { PushMessageJson } from "../src/platform/grpc/bridge-protocol";
 
-export interface PushEnvelope {
+interface PushEnvelope {
   token: string;
   message: PushMessageJson;
 }

@@ -25,7 +25,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The file under `root` a request path names, or undefined when it would leave `root`. */
-export function resolveUnder(root: string, urlPath: string): string | undefined {
+function resolveUnder(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath.split("?")[0] ?? "/");

@@ -6,13 +6,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 
-export interface DevserverAddress {
+interface DevserverAddress {
   grpcPort: number;
   httpUrl: string;
   caPath: string;
 }
 
-export interface BenchBackend {
+interface BenchBackend {
   devserver: DevserverAddress;
   /** The device host's address, in front of devserver. */
   hostUrl: string;
@@ -28,7 +28,7 @@ export interface BenchBackend {
 }
 
 const PASSWORD = "senha-de-bancada";
-export const BENCH_COURIER = { email: "entregador@lumo.test", password: PASSWORD };
+const BENCH_COURIER = { email: "entregador@lumo.test", password: PASSWORD };
 
 /** Devserver and the host in processes of their own, and a signed-in courier. */
 export async function startBenchBackend(): Promise<BenchBackend> {

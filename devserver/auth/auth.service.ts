@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from "./password.hasher";
 import { issueIdToken, verifyIdToken } from "./id-token.signer";
 
 /** The error codes the app's sign-in maps, plus those of account creation and refresh. */
-export type AuthErrorCode =
+type AuthErrorCode =
   | "invalid-email"
   | "wrong-password"
   | "user-not-found"
@@ -20,7 +20,7 @@ export class AuthError extends Error {
   }
 }
 
-export interface AuthSession {
+interface AuthSession {
   idToken: string;
   refreshToken: string;
   /** Seconds the ID token stays valid. */
@@ -29,7 +29,7 @@ export interface AuthSession {
   email: string;
 }
 
-export interface AuthIdentity {
+interface AuthIdentity {
   uid: string;
   email: string;
 }
@@ -46,7 +46,7 @@ interface Throttle {
   lockedUntil: number;
 }
 
-export interface AuthOptions {
+interface AuthOptions {
   secret: string;
   ttlSeconds: number;
   now?: () => number;

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 
-export interface IdTokenClaims {
+interface IdTokenClaims {
   iss: string;
   aud: string;
   sub: string;

@@ -17,9 +17,7 @@ import type { PushMessageJson } from "../../src/platform/grpc/bridge-protocol";
 import type { World } from "../world/world.store";
 import { courierOf } from "./delivery.control";
 
-export { SUPPORT_GUEST };
-
-export interface ChatInput {
+interface ChatInput {
   action: "message" | "open" | "close";
   userId?: string;
   roomId?: string;
@@ -73,7 +71,7 @@ export function chatControl(world: World, input: ChatInput) {
   return message;
 }
 
-export interface PushInput {
+interface PushInput {
   userId?: string;
   token?: string;
   data: Record<string, string>;
@@ -115,7 +113,7 @@ export function makeCourier(world: World, userId: string | undefined) {
   return user;
 }
 
-export interface AccountInput {
+interface AccountInput {
   userId?: string;
   /** Centavos. */
   balance?: number;

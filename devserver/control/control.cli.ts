@@ -1,11 +1,11 @@
 import { CONTROL_ROUTES, callControl, type ControlRouteName } from "./control.table";
 
-export interface Parsed {
+interface Parsed {
   positional: string[];
   flags: Map<string, string[]>;
 }
 
-export function parseArgs(args: readonly string[]): Parsed {
+function parseArgs(args: readonly string[]): Parsed {
   const positional: string[] = [];
   const flags = new Map<string, string[]>();
   for (let i = 0; i < args.length; i++) {

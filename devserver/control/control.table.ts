@@ -1,6 +1,6 @@
 export type ControlVerb = "GET" | "POST" | "DELETE";
 
-export interface ControlRoute {
+interface ControlRoute {
   readonly method: ControlVerb;
   /** Below "/control/". */
   readonly path: string;

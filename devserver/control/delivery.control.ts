@@ -89,7 +89,7 @@ function copyOrder(world: World, templateId: string): Order {
   return order;
 }
 
-export interface OfferInput {
+interface OfferInput {
   courierId?: string;
   orderId?: string;
   /** Offers a fresh copy of this order (its codes and marketplace orders too) instead. */
@@ -223,7 +223,7 @@ export function deallocate(world: World, orderId: string | undefined): Order {
   return order;
 }
 
-export interface LateOrderInput {
+interface LateOrderInput {
   action: "add" | "update" | "remove";
   orderId?: string;
   courierPrice?: number;

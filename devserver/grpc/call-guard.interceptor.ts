@@ -6,7 +6,7 @@ import { callerKey, receivedAtKey, streamResetKey } from "./caller.context";
 import type { CallRecorder, RecordedCall } from "./call.recorder";
 import type { Fault, FaultRegistry } from "./fault.registry";
 
-export interface CallGuardDeps {
+interface CallGuardDeps {
   auth: AuthStandIn;
   world: World;
   recorder: CallRecorder;
@@ -38,7 +38,7 @@ function redact(value: JsonValue): JsonValue {
 }
 
 /** Milliseconds of a "grpc-timeout" header ("15000m", "15S", "2H"...). */
-export function parseGrpcTimeout(text: string | null): number | undefined {
+function parseGrpcTimeout(text: string | null): number | undefined {
   const m = text ? /^(\d{1,8})([HMSmun])$/.exec(text) : null;
   if (!m) return undefined;
   const n = Number(m[1]);

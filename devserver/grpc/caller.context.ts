@@ -3,7 +3,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import type { User } from "../../src/app/data/provider/api/v1/user_pb";
 import type { World } from "../world/world.store";
 
-export interface Caller {
+interface Caller {
   uid: string;
   email: string;
 }

@@ -3,7 +3,7 @@ import { IDEMPOTENCY_KEY_HEADER } from "../../src/shared/idempotency.header";
 import { callerKey } from "./caller.context";
 
 /** The one-shot calls whose key is honoured: money leaving the account and the Pix key. */
-export const ONE_SHOT_METHODS = new Set([
+const ONE_SHOT_METHODS = new Set([
   "/v1.UsersTransactionsService/CreateWithdrawal",
   "/v1.UserService/UpdatePixKey",
 ]);

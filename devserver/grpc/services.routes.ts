@@ -35,7 +35,7 @@ import { ticketsService } from "./services/tickets.service";
 import { transactionsService, type WithdrawalFees } from "./services/transactions.service";
 import { usersService } from "./services/users.service";
 
-export interface ServiceDeps {
+interface ServiceDeps {
   world: World;
   auth: AuthStandIn;
   recorder: CallRecorder;

@@ -44,7 +44,7 @@ export interface ControlDeps {
 const METHODS = [...contractMethods().keys()];
 
 /** A method path from its full path, "Service/Method" or a method name that is unique. */
-export function resolveMethod(name: string): string {
+function resolveMethod(name: string): string {
   const trimmed = name.replace(/^\//, "");
   if (METHODS.includes(`/${trimmed}`)) return `/${trimmed}`;
   const matches = METHODS.filter((m) => m.endsWith(`.${trimmed}`) || m.endsWith(`/${trimmed}`));

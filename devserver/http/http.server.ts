@@ -4,7 +4,7 @@ import { handleControl, type ControlDeps } from "./control.routes";
 import { HttpError, isJsonBody, sendJson } from "./json.helper";
 import { handlePublic, type PublicDeps } from "./public.routes";
 
-export type HttpDeps = PublicDeps & ControlDeps & { world: World };
+type HttpDeps = PublicDeps & ControlDeps & { world: World };
 
 const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
 
@@ -12,7 +12,7 @@ const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
  * Whether the Host header names this server on loopback. A page on another site whose name
  * resolves to 127.0.0.1 (DNS rebinding) sends its own name here, and gets nothing.
  */
-export function isLoopbackHost(host: string | undefined, port: number): boolean {
+function isLoopbackHost(host: string | undefined, port: number): boolean {
   return host !== undefined && LOOPBACK_NAMES.some((name) => host.toLowerCase() === `${name}:${port}`);
 }
 

@@ -10,7 +10,7 @@ export class HttpError extends Error {
 }
 
 // Every JSON body here is a handful of fields; more is a mistake or an attack.
-export const MAX_JSON_BODY = 16 * 1024;
+const MAX_JSON_BODY = 16 * 1024;
 
 /** True for a body declared as JSON; a page elsewhere cannot send that without a preflight. */
 export function isJsonBody(req: IncomingMessage): boolean {

@@ -30,7 +30,7 @@ const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
  * Who asks: the device host, on loopback, names the page's address; anyone else is its own
  * address. Only the host can name another, since a page's own header is replaced by it.
  */
-export function clientOf(req: IncomingMessage): string {
+function clientOf(req: IncomingMessage): string {
   const remote = req.socket.remoteAddress ?? "";
   const forwarded = req.headers[CLIENT_ADDRESS_HEADER];
   return LOOPBACK.has(remote) && typeof forwarded === "string" && forwarded.length <= 64 ? forwarded : remote;

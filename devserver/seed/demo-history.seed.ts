@@ -13,7 +13,7 @@ import { destinationAt, near, STORE_BELLA, STORE_SAUDE, type Place } from "./dem
 
 export type FinishedKind = "delivered" | "canceled_with_fee" | "canceled_without_fee";
 
-export interface FinishedOrderSeed {
+interface FinishedOrderSeed {
   courierId: string;
   storeId: string;
   store: Place;
@@ -70,7 +70,7 @@ export function addFinishedOrder(world: World, seed: FinishedOrderSeed): Order {
   return order;
 }
 
-export const MERCADO_ID = "org-mercado";
+const MERCADO_ID = "org-mercado";
 const STORE_MERCADO: Place = {
   street: "Avenida Jabaquara",
   number: "455",

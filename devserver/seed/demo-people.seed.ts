@@ -39,15 +39,15 @@ import type { World } from "../world/world.store";
 import { COURIER_HOME } from "./demo-places.seed";
 
 export const COURIER_ID = "courier-1";
-export const CANDIDATE_ID = "candidate-1";
+const CANDIDATE_ID = "candidate-1";
 /** A candidate whose documents are in every state, some to send again; the demo candidate's password. */
-export const RESUBMITTING_CANDIDATE_ID = "candidate-2";
+const RESUBMITTING_CANDIDATE_ID = "candidate-2";
 export const RESUBMITTING_CANDIDATE_EMAIL = "candidata.reenvio@lumo.test";
 /** A second courier, for signing out and in as someone else; the demo courier's password. */
-export const SECOND_COURIER_ID = "courier-2";
+const SECOND_COURIER_ID = "courier-2";
 export const SECOND_COURIER_EMAIL = "entregadora@lumo.test";
-export const SUPPORT_ID = "support-1";
-export const RANKING_ID = "ranking-weekly";
+const SUPPORT_ID = "support-1";
+const RANKING_ID = "ranking-weekly";
 
 export interface DemoAccounts {
   courier: { email: string; password: string };

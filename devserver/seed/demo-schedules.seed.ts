@@ -81,7 +81,7 @@ function lunchProposal() {
   });
 }
 
-export interface ShiftInput {
+interface ShiftInput {
   id?: string;
   /** Days from today (local time); negative for the past. */
   days: number;
@@ -202,7 +202,7 @@ export const DEMO_STORES = {
   saude: { id: SAUDE_ID, name: "Farmácia Saúde Já", phone: "1133334444", place: STORE_SAUDE },
 };
 
-export interface OpportunityInput {
+interface OpportunityInput {
   id?: string;
   store: keyof typeof DEMO_STORES;
   /** Hours from now. */

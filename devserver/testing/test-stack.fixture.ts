@@ -39,7 +39,7 @@ export interface TestStack {
   close(): Promise<void>;
 }
 
-export interface TestStackOptions {
+interface TestStackOptions {
   /** What the host serves; a stub page when absent (browser tests pass the built app). */
   distDir?: string;
   /** Limits of the host, for tests of how it holds under load. */

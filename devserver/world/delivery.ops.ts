@@ -16,14 +16,14 @@ import { collectRoute, pointOf } from "./order-routes.helper";
 import type { LngLat } from "./geo.helper";
 import type { World } from "./world.store";
 
-export const TRANSPORT_TEXT: Record<TransportType, string> = {
+const TRANSPORT_TEXT: Record<TransportType, string> = {
   [TransportType.BICYCLE]: "bicycle",
   [TransportType.MOTORCYCLE]: "motorcycle",
   [TransportType.CAR]: "car",
 };
 
 /** What the courier earns for the order on their vehicle. */
-export function courierPriceFor(order: Order, transport: TransportType): bigint {
+function courierPriceFor(order: Order, transport: TransportType): bigint {
   const byType = order.courierPrices[TRANSPORT_TEXT[transport]];
   return byType ?? order.courierPrice ?? 0n;
 }
@@ -36,12 +36,12 @@ export function setOrderStatus(world: World, order: Order, status: OrderStatus, 
   );
 }
 
-export function userPosition(user: User, fallback: LngLat): LngLat {
+function userPosition(user: User, fallback: LngLat): LngLat {
   const c = user.location?.coordinates;
   return c && c.length >= 2 ? [c[0] as number, c[1] as number] : fallback;
 }
 
-export interface OfferOptions {
+interface OfferOptions {
   timeLimitToAcceptInSeconds?: number;
 }
 

@@ -20,7 +20,7 @@ class Channel<T> {
   }
 }
 
-export interface PushDelivery {
+interface PushDelivery {
   token: string;
   message: PushMessageJson;
 }

@@ -31,12 +31,12 @@ import type { PushMessageJson } from "../../src/platform/grpc/bridge-protocol";
 import { WorldEvents } from "./world.events";
 import type { LngLat } from "./geo.helper";
 
-export interface DestinationCode {
+interface DestinationCode {
   code: string;
   confirmed: boolean;
 }
 
-export interface MarketplaceOrder {
+interface MarketplaceOrder {
   localizer: Localizer;
   /** The code the customer shows; checked by the connector and the handshake peer. */
   handshakeCode: string;
@@ -52,7 +52,7 @@ export interface LateOrderEntry {
   at: LngLat;
 }
 
-export interface AnnouncementEntry {
+interface AnnouncementEntry {
   announcement: Announcement;
   /** Listed once among the new ones already. */
   seen: boolean;
@@ -68,7 +68,7 @@ export interface UploadedFile {
   at: string;
 }
 
-export interface SentPush {
+interface SentPush {
   userId: string | undefined;
   /** The device token's first characters only: the token is what entitles a page to the messages. */
   token: string | undefined;
@@ -77,7 +77,7 @@ export interface SentPush {
   at: string;
 }
 
-export function redactToken(token: string | undefined): string | undefined {
+function redactToken(token: string | undefined): string | undefined {
   return token === undefined ? undefined : `${token.slice(0, 4)}…`;
 }
 

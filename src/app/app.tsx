@@ -22,7 +22,7 @@ import { MapsThemeController } from "./ui/theme/maps_theme.controller";
 let observer: RouteObserver | undefined;
 
 /** The screen-view observer of the navigator, made on first use. */
-export function appObserver(): RouteObserver {
+function appObserver(): RouteObserver {
   observer ??= analyticsRouteObserver(() => AnalyticsService.instance);
   return observer;
 }

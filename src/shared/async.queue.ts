@@ -1,4 +1,4 @@
-export interface AsyncQueueHooks {
+interface AsyncQueueHooks {
   /** The reader asked for its first item. */
   onListen?: () => void;
   /** The reader stopped (return or throw on its iterator), whether or not the queue had ended. */

@@ -3,7 +3,6 @@ export type Color = number;
 
 export const white: Color = 0xffffffff;
 export const black: Color = 0xff000000;
-export const transparent: Color = 0x00000000;
 
 /** CSS form of an ARGB colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
 export function toCss(argb: Color): string {

@@ -35,7 +35,7 @@ export function roomEvent(type: Event_Type.ROOM_OPENED | Event_Type.ROOM_CLOSED,
   return create(EventSchema, { type, payload: anyPack(RoomSchema, room) });
 }
 
-export function messageEvent(message: Message): Event {
+function messageEvent(message: Message): Event {
   return create(EventSchema, { type: Event_Type.NEW_MESSAGE, payload: anyPack(MessageSchema, message) });
 }
 

@@ -18,7 +18,7 @@ import { callerUser } from "../caller.context";
 import { refuse } from "../refusals.helper";
 
 /** Open opportunities are shown to couriers within this distance. */
-export const OPPORTUNITY_RADIUS_M = 15_000;
+const OPPORTUNITY_RADIUS_M = 15_000;
 
 function overlaps(a: GuaranteedOpportunity, b: GuaranteedOpportunity): boolean {
   const as = a.period?.startAt ? timestampToMicros(a.period.startAt) : 0n;

@@ -17,9 +17,9 @@ import type { CallRecorder } from "../call.recorder";
 import { moveUser } from "./users-streams.calls";
 
 /** Late orders are offered to couriers within this distance of the store. */
-export const LATE_ORDER_RADIUS_M = 8000;
+const LATE_ORDER_RADIUS_M = 8000;
 
-export function updatedEvent(entry: LateOrderEntry): Event {
+function updatedEvent(entry: LateOrderEntry): Event {
   return create(EventSchema, {
     eventName: EventName.UPDATED_ORDER,
     payload: anyPack(
@@ -29,7 +29,7 @@ export function updatedEvent(entry: LateOrderEntry): Event {
   });
 }
 
-export function unavailableEvent(orderId: string): Event {
+function unavailableEvent(orderId: string): Event {
   return create(EventSchema, {
     eventName: EventName.UNAVAILABLE_ORDER,
     payload: anyPack(UnavailableOrderEventSchema, create(UnavailableOrderEventSchema, { orderId })),

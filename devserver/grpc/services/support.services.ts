@@ -14,7 +14,7 @@ import type { World } from "../../world/world.store";
 import { callerUser } from "../caller.context";
 import { refuse } from "../refusals.helper";
 
-export const ANNOUNCEMENTS_PER_PAGE = 5;
+const ANNOUNCEMENTS_PER_PAGE = 5;
 
 /** Terms of use and the versions the courier still has to accept. */
 export function termsService(world: World): ServiceImpl<typeof TermsService> {

@@ -31,7 +31,7 @@ const START_RETRY_FIRST_MS = 2000;
 const START_RETRY_MAX_MS = 60_000;
 
 /** What the signed-in state uses of the app and the platform; tests give their own. */
-export interface AuthControllerDeps {
+interface AuthControllerDeps {
   auth: AuthService;
   messaging: Messaging;
   connectivity: Connectivity;

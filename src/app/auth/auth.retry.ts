@@ -7,7 +7,7 @@ function isTimeout(e: Error): boolean {
 }
 
 /** The courier record's load is worth another try after a connection, gRPC, socket or time-out failure. */
-export function retriesRecordLoad(e: Error): boolean {
+function retriesRecordLoad(e: Error): boolean {
   return (
     e instanceof ConnectionInstabilityException ||
     e instanceof ConnectError ||
@@ -17,7 +17,7 @@ export function retriesRecordLoad(e: Error): boolean {
 }
 
 /** The ID token is worth another try after a gRPC, socket or time-out failure. */
-export function retriesTokenFetch(e: Error): boolean {
+function retriesTokenFetch(e: Error): boolean {
   return e instanceof ConnectError || e instanceof SocketException || isTimeout(e);
 }
 

@@ -2,7 +2,7 @@ import { assetUrl } from "../../assets/asset.url";
 import { useLumoTheme, toCss } from "../ui/theme";
 import { Row } from "./layout/flex";
 
-export interface ContactIconsProps {
+interface ContactIconsProps {
   onChat?: () => void;
   onPhone?: () => void;
   onWhatsApp?: () => void;
@@ -10,7 +10,7 @@ export interface ContactIconsProps {
 }
 
 /** What the badge says to a screen reader, which reads the button's label only. */
-export function unreadText(count: number | undefined): string | undefined {
+function unreadText(count: number | undefined): string | undefined {
   if (count === undefined || count < 1) return undefined;
   return count === 1 ? "1 mensagem não lida" : `${count} mensagens não lidas`;
 }

@@ -3,7 +3,7 @@ import type { ActionContext } from "./action.context";
 
 /** The red accent of every failure message. */
 export const ERROR_SNACK_COLOR = "#ff5252";
-export const SNACK_DURATION_MS = 2000;
+const SNACK_DURATION_MS = 2000;
 
 function bar(context: ActionContext, text: string, background: string): SnackbarOptions {
   return {

@@ -8,7 +8,7 @@ export interface StatementRange {
   end: DateTime;
 }
 
-export interface StatementPeriod {
+interface StatementPeriod {
   firstDate: DateTime;
   lastDate: DateTime;
   range: StatementRange;

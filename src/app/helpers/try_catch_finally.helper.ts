@@ -5,7 +5,7 @@ import { failureText } from "./action.texts";
 import { SoFarException, VersionException } from "./exceptions";
 import { createSnackBarError, createSnackBarSuccess } from "./snack_bar.helper";
 
-export interface ExecuteOptions {
+interface ExecuteOptions {
   /** Runs last, whether the action succeeded or not. */
   finallyAction?: () => unknown;
   /** Shown when the action succeeded; nothing when empty. */

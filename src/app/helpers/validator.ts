@@ -49,7 +49,7 @@ function digitsOf(text: string | null | undefined): number[] {
   return (text ?? "").replace(/\D/g, "").split("").map(Number);
 }
 
-export function isValidCPF(text: string | null | undefined): boolean {
+function isValidCPF(text: string | null | undefined): boolean {
   const d = digitsOf(text);
   if (d.length !== 11 || CPF_BLOCKED.has(d.join(""))) return false;
   const first = checkDigit(d, [10, 9, 8, 7, 6, 5, 4, 3, 2]);
@@ -62,7 +62,7 @@ function cnpjWeights(length: number): number[] {
   return Array.from({ length }, (_, i) => 2 + ((length - 1 - i) % 8));
 }
 
-export function isValidCNPJ(text: string | null | undefined): boolean {
+function isValidCNPJ(text: string | null | undefined): boolean {
   const d = digitsOf(text);
   if (d.length !== 14 || CNPJ_BLOCKED.has(d.join(""))) return false;
   const first = checkDigit(d, cnpjWeights(12));

@@ -23,7 +23,7 @@ import {
 } from "../helpers/exceptions";
 import { positionInterval, positionStreamNotification } from "./location.settings";
 
-export interface LocationControllerDeps {
+interface LocationControllerDeps {
   location: LocationService;
   remoteConfig: RemoteConfig;
   crash: CrashReporter;

@@ -6,7 +6,7 @@ import type { AbstractHandler } from "./abstract.handler";
 import { offerNotices, type OfferNotices } from "./offer_notices";
 
 /** How long a message id keeps a second delivery of the same message from running again. */
-export const DUPLICATE_WINDOW_MS = 5000;
+const DUPLICATE_WINDOW_MS = 5000;
 
 const FALLBACK_CHANNEL = {
   channelId: "notification_channel",

@@ -8,7 +8,7 @@ import { NOTIFICATION_CHANNELS, NOTIFICATION_ICON } from "./notification.channel
 import type { StartupPlatform } from "./startup.platform";
 
 /** The containers start-up opens, in order. */
-export const STARTUP_CONTAINERS = [
+const STARTUP_CONTAINERS = [
   "default",
   "delivered-destinations",
   "tickets",

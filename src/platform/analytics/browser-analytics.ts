@@ -2,7 +2,7 @@ import type { Analytics } from "./analytics";
 
 const KEEP = 200;
 
-export interface ScreenViewEvent {
+interface ScreenViewEvent {
   readonly screen: string;
   readonly at: number;
 }

@@ -1,3 +1,3 @@
-export { CrashReporterService, type CrashReporter, type RecordErrorOptions } from "./crash";
-export { MemoryCrashReporter, type CrashEvent } from "./memory-crash";
+export { CrashReporterService, type CrashReporter } from "./crash";
+export { MemoryCrashReporter } from "./memory-crash";
 export { ConsoleCrashReporter } from "./browser-crash";

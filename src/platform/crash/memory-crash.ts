@@ -1,6 +1,6 @@
 import type { CrashReporter, RecordErrorOptions } from "./crash";
 
-export type CrashEvent =
+type CrashEvent =
   | { kind: "error"; error: unknown; stack: string | undefined; fatal: boolean; reason: string | undefined }
   | { kind: "log"; message: string }
   | { kind: "user"; id: string }

@@ -13,7 +13,7 @@ import {
 import { AsyncQueue } from "../../shared/async.queue";
 import type { BridgeCallSink, BridgeSocket } from "./bridge-socket";
 
-export function statusToError(status: StatusJson): ConnectError {
+function statusToError(status: StatusJson): ConnectError {
   const code = status.code in Code ? (status.code as Code) : Code.Unknown;
   const error = new ConnectError(status.message ?? "", code, pairsToHeaders(status.metadata));
   error.details = (status.details ?? []).map((d) => ({
@@ -42,7 +42,7 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-export interface UnaryResult {
+interface UnaryResult {
   header: Headers;
   trailer: Headers;
   payload: Uint8Array;

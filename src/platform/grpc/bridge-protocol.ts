@@ -113,7 +113,7 @@ export function encodeFrame(kind: FrameKind, id: number, json?: unknown, payload
 
 export class FrameError extends Error {}
 
-export interface FrameLimits {
+interface FrameLimits {
   /** Frames one message may hold. */
   maxFrames: number;
   /** JSON bytes one frame may carry. */
@@ -127,7 +127,7 @@ export interface FrameLimits {
 export const MAX_FRAMES_PER_MESSAGE = 1024;
 export const MAX_BATCH_BYTES = 512 * 1024;
 /** A call's start with its headers fits well within this; statuses and tokens are smaller. */
-export const MAX_FRAME_JSON_BYTES = 64 * 1024;
+const MAX_FRAME_JSON_BYTES = 64 * 1024;
 export const PAGE_FRAME_LIMITS: FrameLimits = {
   maxFrames: MAX_FRAMES_PER_MESSAGE,
   maxJsonBytes: MAX_FRAME_JSON_BYTES,

@@ -31,10 +31,10 @@ export interface BridgeCallSink {
   onClose(error: ConnectError): void;
 }
 
-export type PushListener = (message: PushMessageJson) => void;
+type PushListener = (message: PushMessageJson) => void;
 
 /** The browser's WebSocket as a connector. */
-export const browserConnector: BridgeConnector = (url, events) => {
+const browserConnector: BridgeConnector = (url, events) => {
   const ws = new WebSocket(url);
   ws.binaryType = "arraybuffer";
   ws.onopen = () => events.onOpen();

@@ -24,7 +24,7 @@ import { headersToPairs, type StartJson } from "./bridge-protocol";
 import { BridgeCall } from "./bridge-call";
 import { BridgeSocket, defaultBridgeUrl } from "./bridge-socket";
 
-export interface BridgeTransportOptions {
+interface BridgeTransportOptions {
   socket: BridgeSocket;
   /** The backend as the app names it (its configured host); the host decides the address. */
   endpoint: string;

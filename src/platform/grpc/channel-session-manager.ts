@@ -8,7 +8,7 @@ import {
 import { ReconnectBackoff } from "./reconnect-backoff";
 import { connectFailure } from "./transport-failure";
 
-export interface ChannelSessionOptions {
+interface ChannelSessionOptions {
   idleTimeoutMs: number;
   maxConnectionAgeMs: number;
   nodeOptions: http2.SecureClientSessionOptions;

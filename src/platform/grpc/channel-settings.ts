@@ -1,6 +1,6 @@
 export const DEFAULT_GRPC_PORT = 443;
 
-export interface ChannelSettings {
+interface ChannelSettings {
   port: number;
   /** An extra CA certificate file to trust besides the system roots (the local backend's). */
   caFile: string | undefined;

@@ -6,10 +6,10 @@ import { ChannelSessionManager } from "./channel-session-manager";
 import { DEFAULT_GRPC_PORT } from "./channel-settings";
 import { withTransportFailureTexts } from "./transport-failure";
 
-export const CHANNEL_IDLE_TIMEOUT_MS = 300_000;
-export const CHANNEL_MAX_CONNECTION_AGE_MS = 3_000_000;
+const CHANNEL_IDLE_TIMEOUT_MS = 300_000;
+const CHANNEL_MAX_CONNECTION_AGE_MS = 3_000_000;
 
-export interface NodeChannelOptions {
+interface NodeChannelOptions {
   host: string;
   port?: number;
   /** Extra CA to trust besides the system roots; certificates are always verified. */

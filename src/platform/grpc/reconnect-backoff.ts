@@ -1,5 +1,5 @@
-export const RECONNECT_FIRST_WAIT_MS = 1000;
-export const RECONNECT_MAX_WAIT_MS = 120_000;
+const RECONNECT_FIRST_WAIT_MS = 1000;
+const RECONNECT_MAX_WAIT_MS = 120_000;
 
 /**
  * Waits between connection attempts of a channel: 1 s first, then each wait is the previous one

@@ -8,7 +8,7 @@ export const ERROR_CONNECTING = "Error connecting";
 export const FORCEFULLY_TERMINATED = "Connection is being forcefully terminated";
 export const CANCELLED_BY_CLIENT = "Cancelled by client.";
 /** The page's socket to the host failed (would not open, dropped or stalled): a network socket failure. */
-export const SOCKET_FAILURE = "Socket failure";
+const SOCKET_FAILURE = "Socket failure";
 
 const NORMALIZED = [
   DEADLINE_EXCEEDED,

@@ -28,7 +28,7 @@ function fromBrowser(p: GeolocationPosition): DevicePosition {
 }
 
 /** A refusal of the browser's geolocation, kept with its code (1 denied, 2 unavailable, 3 timeout). */
-export class GeolocationError extends PositionError {
+class GeolocationError extends PositionError {
   override readonly name = "GeolocationError";
 
   constructor(

@@ -4,7 +4,7 @@ import type { CameraPosition, LatLng, LatLngBounds } from "./map.types";
 const WORLD = 256;
 const MAX_LAT_SIN = 0.9999;
 /** The deepest zoom a camera ever takes when the caller sets no limit. */
-export const DEFAULT_MAX_ZOOM = 21;
+const DEFAULT_MAX_ZOOM = 21;
 
 interface Point {
   x: number;
@@ -19,7 +19,7 @@ export function project(p: LatLng): Point {
   };
 }
 
-export function unproject(p: Point): LatLng {
+function unproject(p: Point): LatLng {
   const n = Math.PI - (2 * Math.PI * p.y) / WORLD;
   return {
     latitude: (180 / Math.PI) * Math.atan(Math.sinh(n)),

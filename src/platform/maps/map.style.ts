@@ -1,5 +1,5 @@
 /** What a flat raster map can take from a style document. */
-export interface RasterMapLook {
+interface RasterMapLook {
   /** CSS colour of the land, drawn behind (or instead of) the tiles; undefined keeps the default. */
   background?: string;
   /** Dark styles dim and invert light tiles so a dark theme stays dark. */

@@ -14,7 +14,7 @@ export interface TrayNotifier {
   show(title: string, body: string, onOpen: () => void): boolean;
 }
 
-export interface BridgeMessagingOptions {
+interface BridgeMessagingOptions {
   /** Whether the app is on screen; messages arriving otherwise take the background path. */
   isForeground?: () => boolean;
   tray?: TrayNotifier;
@@ -25,7 +25,7 @@ export interface BridgeMessagingOptions {
 const TOKEN_KEY = "lumo.messaging.device-token";
 const EARLY_LIMIT = 100;
 
-export const browserTray: TrayNotifier = {
+const browserTray: TrayNotifier = {
   show(title, body, onOpen) {
     if (typeof Notification === "undefined" || Notification.permission !== "granted") return false;
     const n = new Notification(title, { body });

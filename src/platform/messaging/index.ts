@@ -1,9 +1,2 @@
-export {
-  MessagingService,
-  type MessageListener,
-  type Messaging,
-  type PresentationOptions,
-  type RemoteMessage,
-  type RemoteNotification,
-} from "./messaging";
+export { MessagingService, type Messaging, type RemoteMessage } from "./messaging";
 export { MemoryMessaging } from "./memory-messaging";

@@ -4,7 +4,7 @@ import type { Navigator } from "./navigator.service";
 const UNDER = { appNav: "under" } as const;
 const TOP = { appNav: "top" } as const;
 
-export interface HistoryBindingOptions {
+interface HistoryBindingOptions {
   /** Whether an address typed by hand may open this route in the current signed-in state. */
   allowsTyped?: (name: string) => boolean;
 }

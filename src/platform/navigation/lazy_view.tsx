@@ -1,13 +1,13 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 
-export interface LazyViewOptions<P> {
+interface LazyViewOptions<P> {
   /** Shown while the code is fetched; best the size the view will take. */
   loading?: (props: P) => ReactNode;
   /** Shown when the fetch failed; `retry` fetches again. */
   failed: (retry: () => void, props: P) => ReactNode;
 }
 
-export interface LazyView<P> {
+interface LazyView<P> {
   (props: P): ReactNode;
   /** Fetches the code ahead of the first showing; a failure is left for the showing to report. */
   preload(): void;

@@ -30,7 +30,7 @@ interface Live {
   keys: readonly RegistryKey[];
 }
 
-export interface RouteTable {
+interface RouteTable {
   routes: readonly GetPage[];
   unknownRoute?: (name: string) => ReactNode;
   /** Shown while a route's code is fetched. */
@@ -42,10 +42,10 @@ export interface RouteTable {
 }
 
 /** A phone on a poor link fetches a route's chunk in well under this; past it, the courier decides. */
-export const ROUTE_CODE_TIMEOUT_MS = 10_000;
+const ROUTE_CODE_TIMEOUT_MS = 10_000;
 
 /** A route's code that did not come in time. */
-export class RouteCodeTimeoutError extends Error {
+class RouteCodeTimeoutError extends Error {
   constructor(route: string, ms: number) {
     super(`the code of ${route} did not come within ${ms} ms`);
     this.name = "RouteCodeTimeoutError";
@@ -61,7 +61,7 @@ function withinTime(load: Promise<void>, route: string, ms: number): Promise<voi
   return Promise.race([load, late]).finally(() => clearTimeout(timer));
 }
 
-export interface ToOptions {
+interface ToOptions {
   /** Opening the route that is already on top does nothing, unless this is false. */
   preventDuplicates?: boolean;
 }

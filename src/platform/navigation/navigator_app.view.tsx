@@ -14,7 +14,7 @@ import { OverlayView } from "./overlay.view";
 import { PageView } from "./page.view";
 import { SnackbarView } from "./snackbar.view";
 
-export interface NavigatorAppProps {
+interface NavigatorAppProps {
   routes: readonly GetPage[];
   initialRoute: string;
   unknownRoute?: (name: string) => ReactNode;

@@ -1,7 +1,7 @@
 import { ChannelledNotifications } from "./channelled-notifications";
 import type { NotificationDetails } from "./notifications";
 
-export interface ShownNotification {
+interface ShownNotification {
   id: number;
   title: string | undefined;
   body: string | undefined;

@@ -1,6 +1,6 @@
 import { Rx } from "../state";
 
-export interface InAppBanner {
+interface InAppBanner {
   readonly key: number;
   readonly title: string;
   readonly body: string;

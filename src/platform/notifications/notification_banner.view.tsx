@@ -6,7 +6,7 @@ import { notificationBanners, type NotificationBanners } from "./notification.ba
  * Below the screens' top bars (the home's, about 60 px, and the pages' app bars): a banner never
  * covers the menu, the bell or the switch, and touches around it reach the page.
  */
-export const BANNER_TOP_PX = 76;
+const BANNER_TOP_PX = 76;
 
 const hostStyle: CSSProperties = {
   position: "fixed",

@@ -1,2 +1,2 @@
-export { PerformanceService, type Performance, type Trace } from "./performance";
-export { MemoryPerformance, RecordedTrace } from "./memory-performance";
+export { PerformanceService, type Trace } from "./performance";
+export { MemoryPerformance } from "./memory-performance";

@@ -1,7 +1,7 @@
 import type { Performance, Trace } from "./performance";
 
 /** A trace that keeps what was done to it, for tests and local timing. */
-export class RecordedTrace implements Trace {
+class RecordedTrace implements Trace {
   readonly attributes = new Map<string, string>();
   started = false;
   stopped = false;

@@ -1,5 +1,5 @@
 /** How a remote-configuration value is read. */
-export type RemoteConfigValueType = "int" | "double" | "bool" | "string";
+type RemoteConfigValueType = "int" | "double" | "bool" | "string";
 
 /**
  * Every key the app reads from remote configuration, with the getter it is read through.

@@ -1,5 +1,5 @@
 /** Where failures of listeners, workers and lifecycle hooks end up when nobody awaits them. */
-export type ErrorReporter = (error: unknown, context: string) => void;
+type ErrorReporter = (error: unknown, context: string) => void;
 
 const consoleReporter: ErrorReporter = (error, context) => {
   console.error(`===> ${context}:`, error);

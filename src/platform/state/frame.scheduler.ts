@@ -1,4 +1,4 @@
-export type FrameScheduler = (callback: () => void) => () => void;
+type FrameScheduler = (callback: () => void) => () => void;
 
 // A hidden page gets no animation frames, so a timer stands in when no frame comes soon.
 const FRAME_FALLBACK_MS = 100;

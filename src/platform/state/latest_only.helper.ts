@@ -7,7 +7,7 @@ export interface LatestRun {
 }
 
 /** Overlapping loads of which only the one started last applies its answer. */
-export interface LatestOnly {
+interface LatestOnly {
   /** Starts a run and aborts the one before it. */
   start(): LatestRun;
   /** Aborts the running one, as when its owner closes; a later `start()` works as usual. */

@@ -15,7 +15,7 @@ interface Entry {
   permanent: boolean;
 }
 
-export interface PutOptions {
+interface PutOptions {
   permanent?: boolean;
   tag?: string;
   /** Register under this type instead of the instance's own class (an interface's base class). */
@@ -32,7 +32,7 @@ function start(instance: object): void {
 
 /** The global instance registry. Putting a type that is already registered keeps the registered
  * instance and runs nothing again. */
-export class Registry {
+class Registry {
   private readonly keys = new Map<Ctor<unknown>, Map<string, RegistryKey>>();
   private readonly entries = new Map<RegistryKey, Entry>();
   private readonly collectors: Set<RegistryKey>[] = [];

@@ -65,7 +65,3 @@ export class Rx<T> implements Observable<T> {
     this.listeners.emit(this.current);
   }
 }
-
-export function obs<T>(initial: T): Rx<T> {
-  return new Rx(initial);
-}

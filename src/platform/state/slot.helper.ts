@@ -1,5 +1,5 @@
 /** One implementation of a platform service, chosen by start-up and read by everyone after. */
-export interface Slot<T> {
+interface Slot<T> {
   /** Puts the implementation in place; null returns to the default, or to none. */
   install(impl: T | null): void;
   readonly instance: T;

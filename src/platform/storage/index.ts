@@ -1,4 +1,4 @@
 export { KeyValueStore } from "./key_value.store";
 export { Box } from "./box.store";
 export { DevicePreferences, DevicePreferencesStore } from "./device_preferences.store";
-export { MemoryBackend, WebStorageBackend, platformBackend, type StorageBackend } from "./storage.backend";
+export { MemoryBackend } from "./storage.backend";

@@ -3,7 +3,7 @@ import { useScreenSize } from "../../ui/theme";
 import { AutoSizeText } from "../text/auto_size_text";
 import { stadiumButton } from "./primary_button";
 
-export interface NegativeButtonProps {
+interface NegativeButtonProps {
   label: string;
   onPressed?: () => void;
   style?: CSSProperties;

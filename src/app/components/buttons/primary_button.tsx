@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 import { toCss, toolkitTheme, useScreenSize, type Color } from "../../ui/theme";
 import { AutoSizeText } from "../text/auto_size_text";
 
-export interface PrimaryButtonProps {
+interface PrimaryButtonProps {
   label: string;
   /** Absent: the button is shown disabled. */
   onPressed?: () => void;

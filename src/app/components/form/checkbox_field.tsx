@@ -2,7 +2,7 @@ import { useId, type MouseEvent, type ReactNode } from "react";
 import { CheckIcon } from "../icons";
 import { lumoVar } from "../../ui/theme";
 
-export interface CheckboxFieldProps {
+interface CheckboxFieldProps {
   value: boolean;
   onChanged: (value: boolean) => void;
   label: ReactNode;

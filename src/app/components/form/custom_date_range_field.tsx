@@ -12,7 +12,7 @@ import { AutoSizeText } from "../text/auto_size_text";
 import { pickerBounds, type DateRange } from "./date_range";
 import { DateRangePicker } from "./date_range_picker";
 
-export interface CustomDateRangeFieldProps {
+interface CustomDateRangeFieldProps {
   firstDate?: Date;
   lastDate?: Date;
   range: DateRange;
@@ -20,12 +20,12 @@ export interface CustomDateRangeFieldProps {
   onChanged: (start: Date, end: Date) => void;
 }
 
-export function formatDateRange(range: DateRange): string {
+function formatDateRange(range: DateRange): string {
   return `${format(range.start, "dd/MM/yyyy")} - ${format(range.end, "dd/MM/yyyy")}`;
 }
 
 /** Opens the pt-BR range picker; settles with the chosen range, or nothing when dismissed. */
-export function showDateRangePicker(
+function showDateRangePicker(
   range: DateRange,
   firstDate?: Date,
   lastDate?: Date,

@@ -4,7 +4,7 @@ export interface DateRange {
 }
 
 /** The date at local midnight. */
-export function dayOf(d: Date): Date {
+function dayOf(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 

@@ -9,7 +9,7 @@ import { Row } from "../layout/flex";
 const WEEKDAYS = ["D", "S", "T", "Q", "Q", "S", "S"];
 const BLUE = lumoVar["primary-dark"];
 
-export interface DateRangePickerProps {
+interface DateRangePickerProps {
   first: Date;
   last: Date;
   initial: DateRange;

@@ -5,7 +5,7 @@ import type { FilterChipController } from "./filter_chip.controller";
 import { useFormField, type Validator } from "./form";
 import { Column, Row } from "../layout/flex";
 
-export interface FilterChipFormFieldProps<T> {
+interface FilterChipFormFieldProps<T> {
   controller: FilterChipController<T>;
   optionLabel: (option: T) => string;
   options: readonly T[];

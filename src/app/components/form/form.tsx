@@ -21,7 +21,7 @@ interface FieldHandle {
   reset(): void;
 }
 
-export interface FormState {
+interface FormState {
   /** Runs every field's check and shows the messages; true when none failed. */
   validate(): boolean;
   save(): void;
@@ -113,13 +113,13 @@ export function Form({
   );
 }
 
-export interface FormFieldOptions<T> {
+interface FormFieldOptions<T> {
   initialValue: T;
   validator?: Validator<T>;
   onSaved?: (value: T) => void;
 }
 
-export interface FormFieldState<T> {
+interface FormFieldState<T> {
   value: T;
   /** The message of the last check, shown until the next one. */
   errorText: string | null;

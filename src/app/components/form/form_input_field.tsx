@@ -20,7 +20,7 @@ const KEYBOARDS: Record<
   url: { type: "url", inputMode: "url" },
 };
 
-export interface FormInputFieldProps {
+interface FormInputFieldProps {
   controller: TextEditingController;
   label: string;
   autofocus?: boolean;

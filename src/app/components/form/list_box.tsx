@@ -8,7 +8,7 @@ const MIN_HEIGHT_PX = 96;
 // Over the dialogs, sheets and snack bars of the page.
 const Z_INDEX = 3000;
 
-export interface ListBoxOption {
+interface ListBoxOption {
   key: string;
   selected: boolean;
   /** The accessible name, when the content alone does not give it. */
@@ -17,7 +17,7 @@ export interface ListBoxOption {
   onChoose: () => void;
 }
 
-export interface ListBoxProps {
+interface ListBoxProps {
   /** The field the list opens from; it takes the field's width. */
   anchor: HTMLElement | null;
   id: string;

@@ -21,7 +21,7 @@ export enum ButtonHoldTimedOrientation {
   FROM_BOTTOM,
 }
 
-export function isHorizontal(o: ButtonHoldTimedOrientation): boolean {
+function isHorizontal(o: ButtonHoldTimedOrientation): boolean {
   return o === ButtonHoldTimedOrientation.FROM_LEFT || o === ButtonHoldTimedOrientation.FROM_RIGHT;
 }
 
@@ -29,7 +29,7 @@ export function isHorizontal(o: ButtonHoldTimedOrientation): boolean {
 export const TOUCH_SLOP = 18;
 const RETURN_MS = 400;
 
-export interface ButtonHoldTimedProps {
+interface ButtonHoldTimedProps {
   /** Hold time in milliseconds; also the length of the fill animation. */
   duration: number;
   children?: ReactNode;

@@ -3,7 +3,7 @@ import { CheckIcon, CloseIcon } from "../icons";
 import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "./button_hold_timed";
 import { Row } from "../layout/flex";
 
-export interface ConfirmOrRejectProps {
+interface ConfirmOrRejectProps {
   /** Hold time in milliseconds, the same for both bars. */
   duration: number;
   onReject: () => void;

@@ -1,6 +1,6 @@
 import type { RemoteConfig } from "../../../platform/remote-config";
 
-export const DEFAULT_HOLD_MS = 1500;
+const DEFAULT_HOLD_MS = 1500;
 
 /** The hold time of the courier's commitments: "confirm_or_reject_duration_in_ms", 1500 when 0 or less. */
 export function confirmHoldDuration(config: Pick<RemoteConfig, "getInt">): number {

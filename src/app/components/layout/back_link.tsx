@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { ChevronLeftIcon } from "../icons";
 
-export interface BackLinkProps {
+interface BackLinkProps {
   onClick: () => void;
   /** Text and chevron; white over the blue pages. */
   color?: string;

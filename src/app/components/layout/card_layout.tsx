@@ -3,7 +3,7 @@ import { cardHeaderPadSize, useLumoTheme, sideMarginSize, toCss, useScreenSize }
 import { PullToRefresh } from "./pull_to_refresh";
 import { Column } from "./flex";
 
-export interface CardLayoutProps {
+interface CardLayoutProps {
   header: ReactNode;
   body: ReactNode;
   /** Side margins inside the body card (true when not given). */

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 
-export interface FlexProps {
+interface FlexProps {
   gap?: CSSProperties["gap"];
   align?: CSSProperties["alignItems"];
   justify?: CSSProperties["justifyContent"];

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { lumoVar } from "../../ui/theme";
 
-export interface PageProps {
+interface PageProps {
   testId?: string;
   /** Padding left and right, in px. */
   side?: number;

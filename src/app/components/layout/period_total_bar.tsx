@@ -2,7 +2,7 @@ import { pricefyN } from "../../helpers/format.helper";
 import { toCss, useLumoTheme } from "../../ui/theme";
 import { AutoSizeText } from "../text/auto_size_text";
 
-export interface PeriodTotalBarProps {
+interface PeriodTotalBarProps {
   /** Cents. */
   total: number;
   height: number;

@@ -3,10 +3,10 @@ import "./pull_to_refresh.css";
 import { lumoVar } from "../../ui/theme";
 
 /** How far the content must be pulled down from the top to start a refresh. */
-export const REFRESH_TRIGGER_PX = 80;
+const REFRESH_TRIGGER_PX = 80;
 const MAX_PULL_PX = 120;
 
-export interface PullToRefreshProps {
+interface PullToRefreshProps {
   onRefresh: () => Promise<void>;
   children?: ReactNode;
   color?: string;

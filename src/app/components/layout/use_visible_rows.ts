@@ -2,7 +2,7 @@ import { observeElementRect, useVirtualizer, type VirtualItem } from "@tanstack/
 import { useCallback, useLayoutEffect, useRef, useState, type Key, type RefObject } from "react";
 import { currentScreenSize } from "../../ui/theme";
 
-export interface VisibleRowsOptions {
+interface VisibleRowsOptions {
   count: number;
   /** A row's height before it has been drawn; drawn rows are measured. */
   estimateSize: (index: number) => number;

@@ -5,7 +5,7 @@ const LINK = /((https?:\/\/)|(www\.))[^\s/$.?#].[^\s]*[^\s.,?!:;")\]]/gi;
 /** Longer texts are shown whole but only their start is searched for links. */
 export const MAX_LINK_SCAN = 20_000;
 
-export type TextPiece = { kind: "text"; text: string } | { kind: "link"; text: string };
+type TextPiece = { kind: "text"; text: string } | { kind: "link"; text: string };
 
 /** The text cut into plain pieces and links, left to right, without overlap. */
 export function splitLinks(text: string): TextPiece[] {

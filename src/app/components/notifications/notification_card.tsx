@@ -5,7 +5,7 @@ import { CloseIcon } from "../icons";
 import { LinkText } from "./link_text";
 import { VideoPreview } from "./video_preview";
 
-export interface NotificationCardProps {
+interface NotificationCardProps {
   notification: NotificationModel;
   onDelete: () => void;
   onTap?: () => void;

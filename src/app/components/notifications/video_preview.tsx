@@ -6,7 +6,7 @@ import { useObx } from "../../../platform/state";
 import { useScreenSize } from "../../ui/theme";
 import { VideoPlayer } from "./video.player";
 
-export function PlayCircleIcon({ size }: { size: number }) {
+function PlayCircleIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="12" r="10" fill="none" stroke="#ffffff" strokeWidth="2" />
@@ -16,7 +16,7 @@ export function PlayCircleIcon({ size }: { size: number }) {
 }
 
 /** A veil with a play arrow while paused; a tap toggles playing. */
-export function ControlsOverlay({ player }: { player: VideoPlayer }) {
+function ControlsOverlay({ player }: { player: VideoPlayer }) {
   const playing = useObx(() => player.playing.value);
   return (
     <button

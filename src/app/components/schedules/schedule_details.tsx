@@ -6,15 +6,13 @@ import { LocationIcon } from "./schedule_icons";
 import { showMapAppChooser } from "../map_app_chooser";
 import { Column, Row } from "../layout/flex";
 
-export interface ScheduleDetailRow {
+interface ScheduleDetailRow {
   label: string;
   value: string;
 }
 
 /** "08:00 - 12:30 (4h30m)" or "08:00 - 12:00 (4h)". */
-export function schedulePeriodText(
-  schedule: Pick<ScheduleInterface, "period" | "hours" | "minutes">,
-): string {
+function schedulePeriodText(schedule: Pick<ScheduleInterface, "period" | "hours" | "minutes">): string {
   const minutes = schedule.minutes !== 0 ? `${schedule.minutes}m` : "";
   return `${schedule.period} (${schedule.hours}h${minutes})`;
 }
@@ -54,7 +52,7 @@ export function scheduleDetailRows(schedule: ScheduleInterface): ScheduleDetailR
 }
 
 /** Lists the map apps in a sheet; a row opens its app with a marker at the place. */
-export function onScheduleLinkClick(latitude: number, longitude: number, address: string): Promise<void> {
+function onScheduleLinkClick(latitude: number, longitude: number, address: string): Promise<void> {
   return showMapAppChooser(latitude, longitude, address);
 }
 

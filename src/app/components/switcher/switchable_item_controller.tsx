@@ -2,13 +2,13 @@ import type { ReactNode } from "react";
 import { useLumoTheme, toCss, type SwitcherItemTheme, type SwitcherTheme } from "../../ui/theme";
 
 /** One option of the two-option switch. */
-export interface SwitchableItem<T> {
+interface SwitchableItem<T> {
   label: string;
   icon?: ReactNode;
   value: T;
 }
 
-export interface SwitchableItemControllerProps<T> {
+interface SwitchableItemControllerProps<T> {
   left: SwitchableItem<T>;
   right: SwitchableItem<T>;
   value: T;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from "react";
 
-export interface AutoSizeTextProps {
+interface AutoSizeTextProps {
   text: string;
   /** Sizes to try, largest first; the first that fits wins, else the last. */
   presetFontSizes?: readonly number[];

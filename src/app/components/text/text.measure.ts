@@ -1,13 +1,13 @@
 import { currentScreenSize } from "../../ui/theme";
 
-export interface MeasureStyle {
+interface MeasureStyle {
   fontSize: number;
   fontWeight?: number;
   letterSpacing?: number;
   fontFamily?: string;
 }
 
-export interface TextSize {
+interface TextSize {
   width: number;
   height: number;
 }

@@ -4,7 +4,7 @@ import { useLumoTheme, toCss, useScreenSize } from "../../ui/theme";
 import { SwitchableItemController } from "../switcher/switchable_item_controller";
 import "../layout/pull_to_refresh.css";
 
-export interface HomeTopBarProps {
+interface HomeTopBarProps {
   onDrawerTrigger: () => void;
   onNotification: () => void;
   onWarning: () => void;
@@ -19,7 +19,7 @@ export interface HomeTopBarProps {
   switchState: string;
 }
 
-export const HomeTopBarKeys = {
+const HomeTopBarKeys = {
   drawerTriggerKey: "drawerTrigger",
   notificationKey: "notification",
   switchKey: "switch",

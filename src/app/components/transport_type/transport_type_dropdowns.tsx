@@ -6,7 +6,7 @@ import { useLumoTheme, toCss } from "../../ui/theme";
 import { allTransportTypes, hasTransportSubtypes, type TransportTypeOption } from "./transport_type.options";
 
 /** How an option reads in the menu and, once chosen, in the closed drop-down. */
-export function TransportOptionView({ option }: { option: TransportTypeOption }) {
+function TransportOptionView({ option }: { option: TransportTypeOption }) {
   if (!option.descriptions) return <div style={{ textAlign: "center", width: "100%" }}>{option.label}</div>;
   const clamp: CSSProperties = {
     display: "-webkit-box",
@@ -104,7 +104,7 @@ function Menu({ label, options, value, itemHeight, onChosen }: MenuProps): React
   );
 }
 
-export interface TransportTypeDropdownProps {
+interface TransportTypeDropdownProps {
   selectedType: Rx<string>;
   selectedSubtype: Rx<string>;
   availableTypes: readonly string[];
@@ -134,7 +134,7 @@ export function TransportTypeDropdown({
   );
 }
 
-export interface TransportSubtypeDropdownProps {
+interface TransportSubtypeDropdownProps {
   options: readonly TransportTypeOption[] | undefined;
   selectedSubtype: Rx<string>;
   label?: string;

@@ -2,10 +2,10 @@ import type { Transport } from "@connectrpc/connect";
 import { createSlot } from "../../../platform/state/slot.helper";
 
 /** Opens a channel to the host held in a remote-configuration key. */
-export type ChannelOpener = (configKey: string) => Transport;
+type ChannelOpener = (configKey: string) => Transport;
 
 /** Opens a channel to a host the app's own settings name (not remote configuration). */
-export type HostChannelOpener = (host: string) => Transport;
+type HostChannelOpener = (host: string) => Transport;
 
 /**
  * Where a route's binding gets a channel of its own. Start-up installs the opener; tests give

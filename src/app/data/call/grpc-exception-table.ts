@@ -23,7 +23,7 @@ import { containsIgnoringCase } from "./grpc-error";
 export const INSTABILITY_MESSAGE = "Instabilidade na internet";
 
 /** Server texts and the exception each becomes; the first needle found in the message wins. */
-export const GRPC_NEEDLES: ReadonlyArray<readonly [needle: string, make: () => Exception]> = [
+const GRPC_NEEDLES: ReadonlyArray<readonly [needle: string, make: () => Exception]> = [
   ["internal server error", () => new InternalServerErrorException("Tente novamente")],
   ["try again", () => new InternalServerErrorException("Tente novamente")],
   ["canceled ticket", () => new CanceledTicketException("Chamada cancelada")],

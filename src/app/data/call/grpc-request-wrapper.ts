@@ -23,7 +23,7 @@ export const SESSION_EXPIRED_MESSAGE = "Sua sessão expirou. Entre novamente.";
 /** Deadline of a call when "request_timeout_in_milliseconds" is unset or not positive. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
-export interface DoRequestOptions {
+interface DoRequestOptions {
   /** The trace's name: the calling provider and method, as "TicketsGRPCProvider.accept". */
   name: string;
   /** Attempts in all; "retry_max_attempts" when not given. */
@@ -31,7 +31,7 @@ export interface DoRequestOptions {
 }
 
 /** Worth another attempt: the network or the deadline failed, not the server's answer. */
-export function shouldRetry(e: Error): boolean {
+function shouldRetry(e: Error): boolean {
   if (e instanceof SocketException || e instanceof ConnectionInstabilityException) return true;
   // The page's socket to the host is the network socket of a phone.
   if (isSocketFailure(e)) return true;

@@ -1,6 +1,6 @@
 import { isException } from "../../helpers/exceptions";
 
-export interface RetryOptions {
+interface RetryOptions {
   /** Attempts in all, the first included; below 1 still makes one. */
   maxAttempts: number;
   /** Upper bound of each wait. */
@@ -13,7 +13,7 @@ export interface RetryOptions {
  * The wait after failed attempt n (1-based): 200 ms × 2^min(n, 31), ± 25 % at random, capped at
  * the maximum. So 400 ms before the second attempt, 800 ms before the third.
  */
-export function retryDelay(attempt: number, maxDelayMs: number, random: () => number = Math.random): number {
+function retryDelay(attempt: number, maxDelayMs: number, random: () => number = Math.random): number {
   const base = 200 * 2 ** Math.min(attempt, 31);
   const jittered = base * (1 + 0.25 * (2 * random() - 1));
   return Math.max(0, Math.min(jittered, maxDelayMs));

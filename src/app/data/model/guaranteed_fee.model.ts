@@ -21,7 +21,7 @@ const DELIVERY_FEE_KINDS: Partial<
 };
 
 /** Bounds in metres, amount in cents. */
-export class GuaranteedFeeCourierDeliveryFeeRangeModel {
+class GuaranteedFeeCourierDeliveryFeeRangeModel {
   constructor(
     public min: number,
     public max: number,
@@ -33,7 +33,7 @@ export class GuaranteedFeeCourierDeliveryFeeRangeModel {
   }
 }
 
-export class GuaranteedFeeCourierDeliveryFeeModel {
+class GuaranteedFeeCourierDeliveryFeeModel {
   constructor(
     public kind: GuaranteedFeeCourierDeliveryFeeKindModel,
     public ranges: GuaranteedFeeCourierDeliveryFeeRangeModel[],
@@ -50,7 +50,7 @@ export class GuaranteedFeeCourierDeliveryFeeModel {
   }
 }
 
-export class GuaranteedFeeCourierGuaranteedModel {
+class GuaranteedFeeCourierGuaranteedModel {
   constructor(
     /** Cents. */
     public amount: number,
@@ -63,7 +63,7 @@ export class GuaranteedFeeCourierGuaranteedModel {
   }
 }
 
-export class GuaranteedFeeCourierModel {
+class GuaranteedFeeCourierModel {
   constructor(
     public deliveryFee: GuaranteedFeeCourierDeliveryFeeModel,
     public guaranteed: GuaranteedFeeCourierGuaranteedModel,

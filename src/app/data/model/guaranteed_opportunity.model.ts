@@ -11,7 +11,7 @@ import { FeeRangeModel } from "./proposal.model";
 import type { ScheduleInterface } from "./schedule.interface";
 import { SchedulePeriod } from "./schedule_period.helper";
 
-export enum GuaranteedOpportunityStatusModel {
+enum GuaranteedOpportunityStatusModel {
   unspecified = "unspecified",
   available = "available",
   accepted = "accepted",

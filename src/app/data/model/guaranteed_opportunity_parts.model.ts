@@ -18,7 +18,7 @@ export class GuaranteedOpportunityLocationModel {
   }
 }
 
-export class GuaranteedOpportunityAddressModel {
+class GuaranteedOpportunityAddressModel {
   constructor(
     public city: string,
     public neighborhood: string,

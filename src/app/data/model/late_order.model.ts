@@ -24,7 +24,7 @@ function bonusKindFromGrpc(kind: Bonus_Kind): BonusLateOrderKind {
 }
 
 /** One bonus of a late order: cents for a price bonus, points for a score bonus. */
-export class BonusLateOrderModel {
+class BonusLateOrderModel {
   constructor(
     public id: string,
     public kind: BonusLateOrderKind,

@@ -10,7 +10,7 @@ export enum DestinationCodeStatus {
 }
 
 /** The app's reading of the API status; anything but pending or active is refused. */
-export function destinationCodeStatusFromGrpc(status: ApiCodeStatus): DestinationCodeStatus {
+function destinationCodeStatusFromGrpc(status: ApiCodeStatus): DestinationCodeStatus {
   switch (status) {
     case ApiCodeStatus.PENDING:
       return DestinationCodeStatus.pending;

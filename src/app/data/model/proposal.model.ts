@@ -41,7 +41,7 @@ export class FeeRangeModel {
   }
 }
 
-export class FeeModel {
+class FeeModel {
   constructor(
     public kind: FeeRangeKindModel,
     public ranges: FeeRangeModel[],
@@ -58,7 +58,7 @@ export class FeeModel {
   }
 }
 
-export class SprintModel {
+class SprintModel {
   constructor(
     public kind: SprintKindModel,
     /** Cents. */

@@ -7,17 +7,17 @@ function twoDigits(n: number): string {
 }
 
 /** "08:05", in the zone the time is kept in. */
-export function hourMinute(time: DateTime): string {
+function hourMinute(time: DateTime): string {
   return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
 }
 
 /** "03/07": day and month. */
-export function dayMonth(time: DateTime): string {
+function dayMonth(time: DateTime): string {
   return `${twoDigits(time.day)}/${twoDigits(time.month)}`;
 }
 
 /** Whole hours and the minutes left over (0 to 59) from start to end. */
-export function durationParts(start: DateTime, end: DateTime): { hours: number; minutes: number } {
+function durationParts(start: DateTime, end: DateTime): { hours: number; minutes: number } {
   const totalMinutes = Math.trunc(
     (end.microsecondsSinceEpoch - start.microsecondsSinceEpoch) / MICROS_PER_MINUTE,
   );

@@ -42,7 +42,7 @@ export interface ChatEventsListener {
 
 type SetTimer = (run: () => void, ms: number) => () => void;
 
-export interface ChatV2ProviderOptions {
+interface ChatV2ProviderOptions {
   backoff?: ResubscribeBackoff;
   /** Schedules the resubscription; returns its cancel (tests). */
   setTimer?: SetTimer;
@@ -229,7 +229,7 @@ const OPEN_NEEDLES: ReadonlyArray<readonly [string, () => Error]> = [
 ];
 
 /** A failure to start the call, as the chat's few server texts map it; anything else unchanged. */
-export function mapOpenError(e: unknown): unknown {
+function mapOpenError(e: unknown): unknown {
   const message = grpcMessageOf(e);
   if (message === null) return e;
   const match = OPEN_NEEDLES.find(([needle]) => containsIgnoringCase(message, needle));

@@ -12,7 +12,7 @@ import { DebugLog } from "../call/debug-log";
 import { AsyncQueue } from "../../../shared/async.queue";
 import { cancelledByClient } from "../../../platform/grpc/transport-failure";
 
-export const UPLOAD_CHUNK_SIZE = 2048;
+const UPLOAD_CHUNK_SIZE = 2048;
 
 /** The document wizard, told of each processed file and of the end of the upload call. */
 export interface DocumentUploadListener {
@@ -29,7 +29,7 @@ export interface DocumentUploadOpener {
   ): AsyncIterable<UploadDocumentOutput>;
 }
 
-export type TokenSource = () => Promise<string>;
+type TokenSource = () => Promise<string>;
 
 /**
  * Sends the picked files, oldest first, over one UploadDocument call: per file an OPEN with its

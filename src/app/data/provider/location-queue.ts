@@ -5,12 +5,12 @@ import { timestampToDate } from "./api-helpers/timestamp.helper";
 /** Positions kept for re-sending at most; an offline spell longer than this drops the oldest. */
 export const MAX_PENDING_POSITIONS = 5000;
 
-export interface PositionSink {
+interface PositionSink {
   push(request: StreamCoordinatesRequest): void;
 }
 
 /** Positions dropped for want of room, between two reports. */
-export interface DroppedPositions {
+interface DroppedPositions {
   count: number;
   /** Times of the oldest and newest position dropped. */
   from: Date;

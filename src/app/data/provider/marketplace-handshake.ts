@@ -9,10 +9,10 @@ import { FetchHttpsClient, type HttpResponse, type HttpsClient } from "../call/h
 import { INSTABILITY_MESSAGE } from "../call/grpc-exception-table";
 import { retry } from "../call/retry";
 
-export const HANDSHAKE_PATH = "/marketplace-delivery-handshake/confirm";
+const HANDSHAKE_PATH = "/marketplace-delivery-handshake/confirm";
 const ACCEPTED_REFUSAL = "ORDER_CANT_CONFIRMED_DELIVERY";
 
-export interface MarketplaceSettings {
+interface MarketplaceSettings {
   /** The marketplace's public API, as "https://api.example.com". */
   baseUrl: string;
   http: HttpsClient;

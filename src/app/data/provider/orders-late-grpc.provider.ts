@@ -22,7 +22,7 @@ import { AsyncQueue } from "../../../shared/async.queue";
 
 const RESUBSCRIBE_DELAY_MS = 30_000;
 
-export interface OrdersLateOptions {
+interface OrdersLateOptions {
   /** Where events go; the installed late-orders listener unless given. */
   listener?: () => OrdersLateListener | undefined;
   resubscribeDelayMs?: number;

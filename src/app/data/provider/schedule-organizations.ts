@@ -1,6 +1,6 @@
 import type { Organization } from "./api/oc/schedule_manager/v1/oc_schedule_manager_pb";
 
-export interface ScheduleStore {
+interface ScheduleStore {
   name: string;
   phone: string;
 }

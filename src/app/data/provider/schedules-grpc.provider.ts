@@ -22,7 +22,7 @@ import { IdToken } from "../call/id-token.source";
 import { scheduleStores } from "./schedule-organizations";
 
 /** Deadline of a shift answer when "request_timeout_in_seconds" is unset or not positive. */
-export const DEFAULT_SCHEDULE_ANSWER_TIMEOUT_S = 30;
+const DEFAULT_SCHEDULE_ANSWER_TIMEOUT_S = 30;
 
 function timestampOf(time: DateTime) {
   return timestampFromMicros(BigInt(time.microsecondsSinceEpoch));

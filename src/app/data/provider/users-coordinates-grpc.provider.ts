@@ -17,7 +17,7 @@ export function ackTimeoutFor(positionIntervalMs: number): number {
   return Math.min(60_000, Math.max(20_000, 3 * positionIntervalMs));
 }
 
-export interface CoordinatesStreamOptions {
+interface CoordinatesStreamOptions {
   /** Wait for an acknowledgement before the stream is given up; ackTimeoutFor(10 s) by default. */
   ackTimeoutMs?: number;
   /** First wait before reopening a stream that hung or failed; doubled each time up to maxBackoffMs. */

@@ -2,7 +2,7 @@ import { networkFailureOf } from "../call/http/network-error";
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface TextResponse {
+interface TextResponse {
   status: number;
   body: string;
 }

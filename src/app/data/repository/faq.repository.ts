@@ -2,7 +2,7 @@ import { accessor } from "../../../platform/state";
 import type { FAQGroup } from "../model/faq.model";
 
 /** What the repository needs of the FAQ provider (which sends its own metadata). */
-export interface FAQProvider {
+interface FAQProvider {
   search(query: string, signal?: AbortSignal): Promise<FAQGroup[]>;
 }
 

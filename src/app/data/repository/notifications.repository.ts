@@ -1,7 +1,7 @@
 import type { ListNotificationResult } from "../model/notification.model";
 
 /** What the repository needs of the announcements provider (which fetches the token itself). */
-export interface NotificationsProvider {
+interface NotificationsProvider {
   listNotifications(complete: boolean, page?: number): Promise<ListNotificationResult>;
   deleteMyNotification(id: string): Promise<void>;
 }

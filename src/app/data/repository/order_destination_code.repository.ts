@@ -2,7 +2,7 @@ import type { OrderDestinationMap } from "../model/order_destination_map.model";
 import { IdToken } from "../call/id-token.source";
 
 /** What the repository needs of the destination-code provider. */
-export interface OrderDestinationCodeProvider {
+interface OrderDestinationCodeProvider {
   getDestinationMap(token: string, orderId: string): Promise<OrderDestinationMap>;
   confirmDestinationCode(
     token: string,

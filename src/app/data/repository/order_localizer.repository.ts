@@ -2,7 +2,7 @@ import { accessor } from "../../../platform/state";
 import type { OrderLocalizer } from "../model/order_localizer.model";
 
 /** What the repository needs of the marketplace localizer provider. */
-export interface LocalizerProvider {
+interface LocalizerProvider {
   getLocalizersFromOrder(orderId: string, token: string): Promise<OrderLocalizer[]>;
   validateOrder(ifoodId: string, code: string): Promise<void>;
 }

@@ -1,7 +1,7 @@
 import { accessor } from "../../../platform/state";
 
 /** What the repository needs of the pick-up-code provider, which fetches the token itself. */
-export interface OrderPickUpCodeProvider {
+interface OrderPickUpCodeProvider {
   getCode(orderId: string, courierId: string): Promise<string>;
 }
 

@@ -13,7 +13,7 @@ const UNREACHABLE = new Set([Code.DeadlineExceeded, Code.Unavailable]);
  * A failed answer to a shift as one of the app's exceptions, so the courier reads a fixed text and
  * never the server's own: the known server texts first, then the connection, then "Tente novamente".
  */
-export function scheduleAnswerFailure(e: unknown): unknown {
+function scheduleAnswerFailure(e: unknown): unknown {
   if (!(e instanceof ConnectError)) return e;
   const message = grpcMessageOf(e);
   const known = message === null ? undefined : exceptionForGrpcMessage(message);
@@ -34,7 +34,7 @@ async function answering(call: Promise<void>): Promise<void> {
 export type StatusSelection = readonly ScheduleStatusModel[] | (() => readonly ScheduleStatusModel[]);
 
 /** What the repository needs of the schedules provider (which fetches the token itself). */
-export interface SchedulesProvider {
+interface SchedulesProvider {
   listSchedules(
     start: DateTime,
     end: DateTime,

@@ -2,7 +2,7 @@ import { IdToken } from "../call/id-token.source";
 import type { TermsModel } from "../model/terms.model";
 
 /** What the repository needs of the terms provider. */
-export interface TermsProvider {
+interface TermsProvider {
   listTermsToAccept(token: string): Promise<TermsModel[]>;
   acceptTerms(token: string, version: number, termsVersionId: string): Promise<void>;
 }

@@ -2,7 +2,7 @@ import { CurrentCourier } from "../model/current_courier.source";
 import { IdToken } from "../call/id-token.source";
 
 /** What the repository needs of a users provider. */
-export interface TransportTypeProvider {
+interface TransportTypeProvider {
   setTransportType(
     token: string,
     courierId: string,

@@ -6,7 +6,7 @@ import type {
 } from "../provider/api/v1/users_transactions_pb";
 
 /** What the repository needs of the transactions provider. */
-export interface UsersTransactionsProvider {
+interface UsersTransactionsProvider {
   getUsersTransactions(
     token: string,
     request: GetUsersTransactionsRequest,

@@ -1,7 +1,7 @@
 import { ZipCodeResult } from "../model/zip_code_result.model";
 import { ZipCodeProvider } from "../provider/zip-code.provider";
 
-export const INVALID_ZIP_CODE_REQUEST = "Requisição inválida!";
+const INVALID_ZIP_CODE_REQUEST = "Requisição inválida!";
 
 /** The postal-code lookup of the sign-up address form; one per form. */
 export class ZipCodeRepository {

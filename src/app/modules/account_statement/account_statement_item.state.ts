@@ -3,9 +3,9 @@ import { Rx } from "../../../platform/state";
 import type { OrderModel } from "../../data/model/order.model";
 import type { UserTransactionModel } from "../../data/model/user_transaction.model";
 
-export type OrderState = "unloaded" | "loading" | "loaded" | "error";
+type OrderState = "unloaded" | "loading" | "loaded" | "error";
 
-export const ORDER_DETAIL_PROJECTION = {
+const ORDER_DETAIL_PROJECTION = {
   destinations: 1,
   distance_in_kilometers: 1,
   round_trip: 1,

@@ -14,8 +14,8 @@ import {
 import { translateTransactionType } from "../../components/account_statement/transaction.labels";
 import { Column, Row } from "../../components/layout/flex";
 
-export const STATEMENT_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
-export const statementItemSpacing = new SizeCalculator(4, 8, 0.01, true);
+const STATEMENT_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
+const statementItemSpacing = new SizeCalculator(4, 8, 0.01, true);
 
 function PlusMinusIcon({ minus, color }: { minus: boolean; color: string }) {
   return (

@@ -32,14 +32,14 @@ import { errorText } from "../../helpers/exceptions";
 import { AuthController } from "../../auth/auth.controller";
 import { ListScrollController } from "./list_scroll.controller";
 
-export const SUBSCRIPTION_DEBOUNCE_MS = 5_000;
-export const RECEIPT_DEBOUNCE_MS = 10_000;
-export const TOKEN_RETRY_MS = 30_000;
+const SUBSCRIPTION_DEBOUNCE_MS = 5_000;
+const RECEIPT_DEBOUNCE_MS = 10_000;
+const TOKEN_RETRY_MS = 30_000;
 const SCROLL_DELAY_MS = 300;
 const SCROLL_MS = 400;
 
 /** What the chat follows of the home controller: the ticket in flight. */
-export interface CurrentTicketSource {
+interface CurrentTicketSource {
   readonly currentTicket: Subscribable<{ readonly status: string } | null | undefined>;
 }
 
@@ -48,7 +48,7 @@ export type ChatProvider = Pick<
   "subscribeEvents" | "unsubscribeEvents" | "sendMessage" | "listMessages" | "saveReadAt" | "saveReceivedAt"
 >;
 
-export interface ChatV2ControllerDeps {
+interface ChatV2ControllerDeps {
   /** The home controller; read when the controller starts, which needs it registered. */
   home: () => CurrentTicketSource;
   courier: () => { userModelRx: Subscribable<UserModel>; userModel: UserModel };

@@ -124,7 +124,7 @@ function ChatBody({ controller }: { controller: ChatV2Controller }) {
 }
 
 /** One message: the courier's own on the right in the primary colour, support's on the left. */
-export function Message({ text, senderId, time }: { text: string; senderId: string; time: DateTime }) {
+function Message({ text, senderId, time }: { text: string; senderId: string; time: DateTime }) {
   const theme = useLumoTheme();
   const screen = useScreenSize();
   const isMe = senderId === "me";

@@ -8,10 +8,10 @@ import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { OPERATOR_PUBLIC_NAME } from "../../location/location.settings";
 
 const TITLE = "Documentos aprovados! 🥳";
-export const LAST_STEP = 4;
+const LAST_STEP = 4;
 export const NO_RECORD_TEXT = "Não encontramos o seu cadastro. Entre novamente e tente outra vez.";
 
-export const SUBTITLES: readonly string[] = [
+const SUBTITLES: readonly string[] = [
   "Para prosseguir, leia com atenção os Procedimentos Operacionais:",
   "Leia com atenção as Boas práticas e Taxas:",
   "Leia com atenção as Regras de Conduta:",
@@ -19,9 +19,7 @@ export const SUBTITLES: readonly string[] = [
   "Para finalizar:",
 ];
 
-export function complianceStatements(
-  platform: string = OPERATOR_PUBLIC_NAME,
-): readonly (readonly string[])[] {
+function complianceStatements(platform: string = OPERATOR_PUBLIC_NAME): readonly (readonly string[])[] {
   return [
     [
       "Entendo que, ao não encontrar o cliente, devo contatar o estabelecimento e aguardar 10 minutos.",

@@ -13,7 +13,7 @@ import { Row } from "../../components/layout/flex";
 const BUTTON_BLUE = 0xff1565c0;
 
 /** The bell of the checklist's header. */
-export function ComplianceHeader() {
+function ComplianceHeader() {
   const count = useObx(() => announcementsCount());
   return (
     <Row justify="center">

@@ -25,7 +25,7 @@ const FLAGS = {
 export type ConfigurationFlag = keyof typeof FLAGS;
 
 /** A promise completed from outside, once. */
-export class Completer<T> {
+class Completer<T> {
   readonly promise: Promise<T>;
   complete!: (value: T) => void;
   constructor() {
@@ -33,7 +33,7 @@ export class Completer<T> {
   }
 }
 
-export interface ConfigurationsDeps {
+interface ConfigurationsDeps {
   box: () => Box;
   config: () => RemoteConfig;
   auth: () => Pick<AuthController, "userModel" | "userModelRx" | "getToken" | "loadUserModel">;

@@ -1,5 +1,5 @@
 export const MIN_RADIUS = 1000;
-export const DEFAULT_MAX_RADIUS = 4000;
+const DEFAULT_MAX_RADIUS = 4000;
 
 /** The slider's maximum: "configurations_max_distance" when above 0, else 4000 m. */
 export function maxRadius(configured: number): number {

@@ -2,7 +2,7 @@ import { Rx } from "../../../platform/state";
 import type { TransportTypeController } from "../transport_type/transport_type.controller";
 
 /** What the page's transport part asks of the transport type controller. */
-export type TransportSource = Pick<
+type TransportSource = Pick<
   TransportTypeController,
   | "availableTransportTypes"
   | "currentTransportType"

@@ -2,7 +2,7 @@ import { Nav } from "../../../platform/navigation";
 import { lumoVar } from "../../ui/theme";
 import { Row } from "../../components/layout/flex";
 
-export interface ConfirmationDialogOptions {
+interface ConfirmationDialogOptions {
   title: string;
   middleText: string;
   cancel: string;
@@ -63,7 +63,7 @@ function ConfirmationDialogView(opts: ConfirmationDialogOptions) {
   );
 }
 
-export type ConfirmationAnswer = "cancel" | "confirm" | undefined;
+type ConfirmationAnswer = "cancel" | "confirm" | undefined;
 
 /** The standard two-button question: which button closed it, or undefined for a tap outside. */
 export function confirmationDialog(opts: ConfirmationDialogOptions): Promise<ConfirmationAnswer> {

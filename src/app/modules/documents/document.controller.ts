@@ -17,7 +17,7 @@ import type { SelectorThirdParty } from "./document.selectors";
 export type Uploader = Pick<FileStreamWrapper, "listener" | "push" | "close">;
 
 /** Makes a new uploader for each stream. */
-export interface UploaderFactory {
+interface UploaderFactory {
   get(): Uploader;
 }
 
@@ -64,7 +64,7 @@ const FIRST_PAUSE_MS = 200;
 const MAX_PAUSE_MS = 30_000;
 export const FAILURES_BEFORE_ERROR = 3;
 
-export const KIND_ORDER: readonly DocumentKind[] = [
+const KIND_ORDER: readonly DocumentKind[] = [
   DocumentKind.selfie,
   DocumentKind.cnh,
   DocumentKind.selfie_with_cnh,

@@ -3,7 +3,7 @@ import { FileKind, FilePicker, type DocumentKind } from "../../data/model/docume
 import { FileWrapper } from "../../data/model/file_wrapper.model";
 
 /** Asks the courier for one file for a document kind; none when cancelled. */
-export interface Selector {
+interface Selector {
   select(kind: DocumentKind): Promise<FileWrapper | null>;
 }
 
@@ -20,21 +20,21 @@ class GalleryAndCameraSelector {
   }
 }
 
-export class CameraSelector implements Selector {
+class CameraSelector implements Selector {
   constructor(private readonly images: GalleryAndCameraSelector) {}
   select(kind: DocumentKind): Promise<FileWrapper | null> {
     return this.images.select(kind, "camera");
   }
 }
 
-export class GallerySelector implements Selector {
+class GallerySelector implements Selector {
   constructor(private readonly images: GalleryAndCameraSelector) {}
   select(kind: DocumentKind): Promise<FileWrapper | null> {
     return this.images.select(kind, "gallery");
   }
 }
 
-export class PdfSelector implements Selector {
+class PdfSelector implements Selector {
   constructor(private readonly picker: PickerSource) {}
   async select(kind: DocumentKind): Promise<FileWrapper | null> {
     const picked = await this.picker().pickFile(["pdf"]);

@@ -10,7 +10,7 @@ import { DocumentController, type DocumentStatusLoader } from "./document.contro
 import { SelectorThirdParty } from "./document.selectors";
 
 /** The backend's document statuses; none while nobody is signed in. */
-export const documentStatusLoader: DocumentStatusLoader = async () => {
+const documentStatusLoader: DocumentStatusLoader = async () => {
   const auth = AuthController.to;
   if (!auth.auth.currentUser) return new Map<DocumentKind, DocumentStatusAndError>();
   const token = await auth.getToken();
@@ -19,7 +19,7 @@ export const documentStatusLoader: DocumentStatusLoader = async () => {
 };
 
 /** Asks a candidate leaving the wizard whether to go; true for "Sair". */
-export async function confirmLeave(): Promise<boolean> {
+async function confirmLeave(): Promise<boolean> {
   const answer = await confirmationDialog({
     title: "Você está prestes a sair!",
     middleText: "Ao sair, você terá que logar para realizar o upload dos documentos que faltarem!",

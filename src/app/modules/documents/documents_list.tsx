@@ -5,7 +5,7 @@ import { RefreshIcon, ShieldIcon } from "./document_icons";
 import { lumoVar } from "../../ui/theme";
 import { Column } from "../../components/layout/flex";
 
-export interface DocumentsListSource {
+interface DocumentsListSource {
   listedKinds: { items: readonly DocumentKind[] };
   statuses: { get(kind: DocumentKind): DocumentStatus | undefined };
   setPage(kind: DocumentKind): void;

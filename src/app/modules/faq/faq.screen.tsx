@@ -111,7 +111,7 @@ function FAQGroupView({ group }: { group: FAQGroup }) {
 }
 
 /** One question row; a tap shows or hides its answer. */
-export function FAQItem({ question, answer }: { question: string; answer: string }) {
+function FAQItem({ question, answer }: { question: string; answer: string }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <div>

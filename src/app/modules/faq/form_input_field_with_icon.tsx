@@ -6,7 +6,7 @@ import type { TextEditingController } from "../../components/form/text_editing.c
 import { useControllerText } from "../../components/form/use_text_controller.hook";
 import { Column, Row } from "../../components/layout/flex";
 
-export interface FormInputFieldWithIconProps {
+interface FormInputFieldWithIconProps {
   controller: TextEditingController;
   onChanged: (text: string) => void;
   /** Kept for the form's sake; the field never calls it. */

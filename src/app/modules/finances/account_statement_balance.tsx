@@ -7,8 +7,8 @@ import { pricefy } from "../../helpers/format.helper";
 import { useLumoTheme, SizeCalculator, toCss, useScreenSize } from "../../ui/theme";
 import { Row } from "../../components/layout/flex";
 
-export const balanceButtonHeight = new SizeCalculator(40, 80, 0.06875, true);
-export const balanceButtonWidth = new SizeCalculator(80, 180, 0.42);
+const balanceButtonHeight = new SizeCalculator(40, 80, 0.06875, true);
+const balanceButtonWidth = new SizeCalculator(80, 180, 0.42);
 
 /** The balance card: the courier's balance, following the record, and "Sacar". */
 export function AccountStatementBalance({

@@ -12,7 +12,7 @@ import { FinancesController } from "./finances.controller";
 import { WithdrawItem } from "./withdraw_item";
 import { Column } from "../../components/layout/flex";
 
-export const WITHDRAW_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
+const WITHDRAW_DATE_FORMAT = "dd/MM/yyyy | HH:mm";
 
 /** "SAQUES": the balance card and the courier's withdrawals in a range of days. */
 export function FinancesScreen(): ReactNode {

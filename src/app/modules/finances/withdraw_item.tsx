@@ -5,7 +5,7 @@ import type { UserTransactionModel } from "../../data/model/user_transaction.mod
 import { pricefyN } from "../../helpers/format.helper";
 import { Column, Row } from "../../components/layout/flex";
 
-export interface WithdrawItemProps {
+interface WithdrawItemProps {
   model: UserTransactionModel;
   dateFormat: string;
 }

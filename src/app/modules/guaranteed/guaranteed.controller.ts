@@ -16,7 +16,7 @@ import { IdToken } from "../../data/call/id-token.source";
 import { errorText } from "../../helpers/exceptions";
 import { LocationController } from "../../location/location.controller";
 
-export const GUARANTEED_REMINDER_KEY = "guaranteed_reminder_toggle";
+const GUARANTEED_REMINDER_KEY = "guaranteed_reminder_toggle";
 
 /** What the controller uses of the guaranteed service's provider. */
 export type GuaranteedProvider = Pick<
@@ -29,7 +29,7 @@ export type GuaranteedProvider = Pick<
   | "answerGuaranteedVerification"
 >;
 
-export interface GuaranteedControllerDeps {
+interface GuaranteedControllerDeps {
   token: () => Promise<string>;
   position: () => Promise<{ latitude: number; longitude: number }>;
   configurations: () => Box;

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { useLumoTheme, switchableWrapperPadSize, toCss, useScreenSize } from "../../ui/theme";
 
-export interface SwitchableWrapperProps {
+interface SwitchableWrapperProps {
   children?: ReactNode;
   active: boolean;
   /** Size limits of the pill (min/max width and height). */

@@ -13,7 +13,7 @@ export interface CodeSheetRequest {
   confirm(text: string): Promise<void>;
 }
 
-export interface CodeSheetFailure {
+interface CodeSheetFailure {
   title: string;
   message: string;
   durationMs: number;

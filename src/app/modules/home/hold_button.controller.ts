@@ -3,7 +3,7 @@ import { Controller, Rx } from "../../../platform/state";
 import { FillAnimation } from "../../components/hold/fill.animation";
 
 /** An animation from 0 to 1 over the configured time, told as a percentage on every frame. */
-export abstract class HoldButtonController extends Controller {
+abstract class HoldButtonController extends Controller {
   animation: FillAnimation | undefined;
   durationMs = 0;
 

@@ -8,7 +8,7 @@ const UPDATE_AVAILABLE = "Atualização disponível";
 const PROCESSING = "processing";
 
 /** The home's values availability reads and writes. */
-export interface AvailabilityValues {
+interface AvailabilityValues {
   readonly switchOnOff: Rx<boolean>;
   readonly switchState: Rx<string>;
   readonly requiredVersionName: Rx<string>;

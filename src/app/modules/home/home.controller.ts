@@ -14,8 +14,6 @@ import { HomeDrawerController } from "./home_drawer.controller";
 import type { TimerHandle } from "./home.timers";
 import { HomeControllerToken } from "../../messaging/handler.tokens";
 
-export { CURRENT_TICKET_KEY } from "./home.progress";
-
 /**
  * The courier's availability and delivery calls: the ranked in-flight tickets, the current one
  * with its order and store, the delivery progress per stop (mirrored in device containers), the

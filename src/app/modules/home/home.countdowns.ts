@@ -6,7 +6,7 @@ import { requireRoute } from "./home.progress";
 import { SecondsCountdown } from "./home.timers";
 
 /** The home's values the countdowns write; the views read them there. */
-export interface CountdownValues {
+interface CountdownValues {
   readonly canResign: Rx<boolean>;
   readonly windowTotalSeconds: Rx<number>;
   readonly windowRemainingSeconds: Rx<number>;

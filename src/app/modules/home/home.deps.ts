@@ -84,7 +84,7 @@ export interface HomeLinks {
 }
 
 /** The delivery controllers the home binding registers beside the home controller. */
-export const registeredHomeLinks: HomeLinks = {
+const registeredHomeLinks: HomeLinks = {
   lateOrders: () => OrdersLateController.to,
   stats: () => StatsController.to,
   localizer: () => OrderLocalizerController.to,

@@ -28,7 +28,7 @@ const ORDER_PROJECTION: Record<string, number> = {
 const STORE_PROJECTION: Record<string, number> = { name: 1, phone: 1 };
 
 /** The home's values the loading reads and writes. */
-export interface LoadingValues {
+interface LoadingValues {
   readonly inFlightTicketsRx: RxList<TicketModel>;
   readonly currentTicket: Rx<TicketModel | null>;
   readonly storeName: Rx<string>;

@@ -18,7 +18,7 @@ const INVALID_CODE = "Código de entrega inválido";
 const CLEAR_AFTER_FINISH_MS = 1500;
 
 /** The home's calls and progress values that the progress reads and writes. */
-export interface ProgressValues {
+interface ProgressValues {
   readonly inFlightTickets: readonly TicketModel[];
   readonly currentTicket: Rx<TicketModel | null>;
   readonly deliveredDestinations: RxMap<number, boolean>;

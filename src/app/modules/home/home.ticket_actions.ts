@@ -14,7 +14,7 @@ const MISSED_DESTINATION = "Você precisa realizar todas as entregas";
 const PROCESSING = "processing";
 
 /** The home's values the ticket actions read and write. */
-export interface TicketActionValues {
+interface TicketActionValues {
   readonly inFlightTickets: readonly TicketModel[];
   readonly receivedTicketIds: FixedSizeQueue<string>;
   readonly ticketsStore: Box;

@@ -107,7 +107,7 @@ function usePanelShown(isOpen: boolean, dragging: boolean): boolean {
   return shown || active;
 }
 
-export interface HomeDrawerProps {
+interface HomeDrawerProps {
   children: ReactNode;
   home: DrawerHome;
   /** What the menu shows; the screen hands it over. */

@@ -34,7 +34,7 @@ const ARRIVAL_LAST_RETRY = 10;
 const ARRIVAL_RETRY_STEP_MS = 2000;
 
 /** What the in-flight controller reads and marks on the home controller. */
-export interface InFlightHome {
+interface InFlightHome {
   readonly inFlightTickets: readonly TicketModel[];
   readonly currentTicket: { readonly value: TicketModel | null };
   readonly deliveredDestinations: RxMap<number, boolean>;
@@ -53,7 +53,7 @@ export interface OrderChangesSheetProps {
   onReject: (context: ActionContext) => Promise<void>;
 }
 
-export interface InFlightControllerDeps {
+interface InFlightControllerDeps {
   home: () => InFlightHome;
   localizer: () => Pick<OrderLocalizerController, "checkIsSameOrder" | "hasCompleteCode">;
   destinationCodes: () => Pick<OrderDestinationCodeController, "checkIsSameOrder" | "hasCompleteCode">;

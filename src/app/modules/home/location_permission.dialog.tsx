@@ -6,7 +6,7 @@ import type { ActionContext } from "../../helpers/action.context";
 import { TryCatchFinally } from "../../helpers/try_catch_finally.helper";
 import { LocationController } from "../../location/location.controller";
 
-export const LOCATION_TEXT =
+const LOCATION_TEXT =
   `A ${SERVICE_NAME} coleta dados de localização para habilitar o recebimento de chamadas e compartilhar a sua ` +
   "posição com os estabelecimentos, mesmo quando o aplicativo está fechado ou não em uso. Ative a opção " +
   "'Permitir o tempo todo'.";

@@ -10,9 +10,9 @@ import type { CodeSheetRequest } from "./code_sheet.types";
 import { openCodeSheet } from "./code_sheet.opener";
 import type { OverlayHandle } from "./overlay.handle";
 
-export type OrderDestinationCodeControllerStatus = "" | "loading" | "success" | "error";
+type OrderDestinationCodeControllerStatus = "" | "loading" | "success" | "error";
 
-export interface OrderDestinationCodeControllerDeps {
+interface OrderDestinationCodeControllerDeps {
   remoteConfig: RemoteConfig;
   openSheet: (request: CodeSheetRequest) => Promise<OverlayHandle<boolean>>;
 }

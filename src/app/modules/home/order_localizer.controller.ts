@@ -19,7 +19,7 @@ import type { OverlayHandle } from "./overlay.handle";
 const LAST_ATTEMPT = 31;
 const RETRY_STEP_MS = 200;
 
-export interface OrderLocalizerControllerDeps {
+interface OrderLocalizerControllerDeps {
   repository: () => Pick<OrderLocalizerRepository, "getLocalizersFromOrder" | "validateOrder">;
   remoteConfig: RemoteConfig;
   crash: CrashReporter;

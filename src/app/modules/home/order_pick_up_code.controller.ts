@@ -2,7 +2,7 @@ import { Controller, Rx, accessor, ever } from "../../../platform/state";
 import { CurrentCourier } from "../../data/model/current_courier.source";
 import { OrderPickUpCodeRepository } from "../../data/repository/order_pick_up_code.repository";
 
-export interface OrderPickupCodeControllerDeps {
+interface OrderPickupCodeControllerDeps {
   repository: () => Pick<OrderPickUpCodeRepository, "getCode">;
   courierId: () => string | undefined;
 }

@@ -7,12 +7,12 @@ import { NotificationsController } from "./notifications.controller";
 import { useNotificationsList } from "./use_notifications_list.hook";
 
 /** What the page reads of the courier's availability (the home controller's). */
-export interface AvailabilitySource {
+interface AvailabilitySource {
   readonly switchOnOff: { readonly value: boolean };
   readonly switchState: { readonly value: string };
 }
 
-export interface NotificationsScreenProps {
+interface NotificationsScreenProps {
   controller?: NotificationsController;
   /** Absent until the home controller is registered: the page then shows the unavailable colours. */
   availability?: () => AvailabilitySource | undefined;

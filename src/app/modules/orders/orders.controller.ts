@@ -46,7 +46,7 @@ function endMicros(end: Date): bigint {
   return lastOfDay ? micros + 999n : micros;
 }
 
-export interface OrdersControllerDeps {
+interface OrdersControllerDeps {
   orders: () => Pick<OrdersRepository, "getOrdersByQuery">;
   organizations: () => Pick<OrganizationsRepository, "getOrganizationFromCache">;
   token: () => Promise<string>;

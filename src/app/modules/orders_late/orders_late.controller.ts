@@ -22,7 +22,7 @@ import { UpdateCoordinatesDebouncer } from "./update_coordinates.debouncer";
 
 const DEFAULT_COORDINATES_INTERVAL_MS = 120_000;
 
-export interface OrdersLateControllerDeps {
+interface OrdersLateControllerDeps {
   remoteConfig: RemoteConfig;
   token: () => Promise<string>;
   lateOrders: () => Pick<OrdersLateRepository, "subscribeEvents" | "updateCoordinates" | "unsubscribeEvents">;

@@ -6,7 +6,7 @@ import { StatsControllerToken } from "../../messaging/handler.tokens";
 
 export type StatsPeriod = "daily" | "weekly" | "monthly";
 
-export interface StatsControllerDeps {
+interface StatsControllerDeps {
   users: () => Pick<UsersRepository, "getStats">;
   token: () => Promise<string>;
 }

@@ -3,7 +3,7 @@ import { AuthController } from "../../auth/auth.controller";
 import type { Ranking, RankingModel } from "../../data/model/ranking.model";
 import type { UsersRepository } from "../../data/repository/users.repository";
 
-export interface RankingTokenSource {
+interface RankingTokenSource {
   getToken(): Promise<string>;
 }
 

@@ -19,7 +19,7 @@ type Provider = Pick<
   "getReferralCode" | "listReferralUses" | "getReferralUsesSummary"
 >;
 
-export interface ReferralsSignedIn {
+interface ReferralsSignedIn {
   getToken(): Promise<string>;
   readonly userModel: { id?: string };
 }

@@ -17,7 +17,7 @@ import { Column } from "../../components/layout/flex";
 const BUTTON_BLUE = 0xff043d7f;
 const validator = new Validator();
 
-export interface ResetPasswordScreenProps {
+interface ResetPasswordScreenProps {
   authController: AuthController;
   formKey: FormKey;
 }

@@ -4,12 +4,12 @@ import { DropDownIcon } from "../../components/icons";
 import { useFormField } from "../../components/form/form";
 import { ListBox } from "../../components/form/list_box";
 
-export interface DropdownItem<T> {
+interface DropdownItem<T> {
   value: T;
   child: ReactNode;
 }
 
-export interface DropdownFieldProps<T> {
+interface DropdownFieldProps<T> {
   label: string;
   onChanged: (value: T) => void;
   items: readonly DropdownItem<T>[];

@@ -21,14 +21,14 @@ export interface ComplianceOpportunity {
   readonly periodHours: number;
 }
 
-export class GuaranteedScheduleComplianceChecklistData {
+class GuaranteedScheduleComplianceChecklistData {
   readonly checks: Rx<boolean>[];
   constructor(readonly statements: readonly string[]) {
     this.checks = statements.map(() => new Rx(false));
   }
 }
 
-export class GuaranteedScheduleComplianceQuestions {
+class GuaranteedScheduleComplianceQuestions {
   constructor(readonly statements: readonly string[]) {}
 
   toData({ toAdd = [] }: { toAdd?: readonly string[] } = {}): GuaranteedScheduleComplianceChecklistData {
@@ -36,12 +36,12 @@ export class GuaranteedScheduleComplianceQuestions {
   }
 }
 
-export const ABOUT_QUESTIONS = new GuaranteedScheduleComplianceQuestions([
+const ABOUT_QUESTIONS = new GuaranteedScheduleComplianceQuestions([
   "Eu entendo que o Garantido não é o mesmo que Arrancada. O Garantido representa o valor mínimo que receberei pelo período.",
   "Eu entendo que, se o valor total das minhas corridas for igual ou superior ao Garantido, não receberei nenhum valor adicional.",
 ]);
 
-export const CANCELLATION_QUESTIONS = new GuaranteedScheduleComplianceQuestions([
+const CANCELLATION_QUESTIONS = new GuaranteedScheduleComplianceQuestions([
   "Eu entendo que posso cancelar sem penalidades até 12h antes do agendamento.",
   "Eu entendo que cancelar faltando menos de 12h irá acarretar em penalidades.",
 ]);
@@ -74,7 +74,7 @@ function GiveUp() {
   );
 }
 
-export function GuaranteedScheduleComplianceChecklistView({
+function GuaranteedScheduleComplianceChecklistView({
   data,
   label,
   onNext,
@@ -110,7 +110,7 @@ export function GuaranteedScheduleComplianceChecklistView({
   );
 }
 
-export interface GuaranteedScheduleComplianceDialogProps {
+interface GuaranteedScheduleComplianceDialogProps {
   opportunity: ComplianceOpportunity;
   onConfirm: () => Promise<void>;
   acceptState: Rx<string>;

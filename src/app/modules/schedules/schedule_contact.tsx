@@ -5,7 +5,7 @@ import { ContactIcons } from "../../components/contact_icons";
 import { AutoSizeText } from "../../components/text/auto_size_text";
 import { Row } from "../../components/layout/flex";
 
-export interface ScheduleContactProps {
+interface ScheduleContactProps {
   /** The store's phone. */
   phone: string;
   courierName: string;
@@ -14,7 +14,7 @@ export interface ScheduleContactProps {
 }
 
 /** "Olá, me chamo Ana, " followed by the message. */
-export function scheduleWhatsAppText(courierName: string, message: string): string {
+function scheduleWhatsAppText(courierName: string, message: string): string {
   return `Olá, me chamo ${courierName}, ${message}`;
 }
 

@@ -50,14 +50,14 @@ export function transportTypeRows(types: readonly TransportEntry[]): [string, st
   ];
 }
 
-export function scheduleKindBadge(isGuaranteed: boolean): { text: string; color: number } {
+function scheduleKindBadge(isGuaranteed: boolean): { text: string; color: number } {
   return isGuaranteed
     ? { text: "LUMO GARANTIDO", color: GUARANTEED_COLOR }
     : { text: "EXCLUSIVO PARA VOCÊ", color: DEEP_ORANGE };
 }
 
 /** What an open tile shows below its details, by status. */
-export function scheduleTileParts(status: string): { holdBars: boolean; contact: boolean; cancel: boolean } {
+function scheduleTileParts(status: string): { holdBars: boolean; contact: boolean; cancel: boolean } {
   return {
     holdBars: status === "pendente" || status === "disponível",
     contact: status === "aceito" || status === "em andamento",
@@ -283,12 +283,12 @@ function acceptGuaranteed(
 }
 
 /** What a tile's touches ask of the schedules controller. */
-export type ScheduleTileActions = Pick<
+type ScheduleTileActions = Pick<
   SchedulesController,
   "acceptPendingSchedule" | "rejectPendingSchedule" | "cancelSchedule" | "acceptState"
 >;
 
-export interface ScheduleExpandableTileProps {
+interface ScheduleExpandableTileProps {
   schedule: ScheduleInterface;
   courierName: string;
   actions: ScheduleTileActions;

@@ -14,13 +14,13 @@ export interface ScheduleFilterData {
   statuses: readonly ScheduleStatusModel[];
 }
 
-export const PERIOD_OPTIONS: readonly { label: string; value: string }[] = [
+const PERIOD_OPTIONS: readonly { label: string; value: string }[] = [
   { label: "7 dias", value: "next_7_days" },
   { label: "14 dias", value: "next_14_days" },
   { label: "21 dias", value: "next_21_days" },
 ];
 
-export const FILTER_STATUS_OPTIONS: readonly ScheduleStatusModel[] = [
+const FILTER_STATUS_OPTIONS: readonly ScheduleStatusModel[] = [
   ScheduleStatusModel.ACCEPTED,
   ScheduleStatusModel.CANCELED,
   ScheduleStatusModel.CANCELLATION_REQUESTED,
@@ -31,7 +31,7 @@ export const FILTER_STATUS_OPTIONS: readonly ScheduleStatusModel[] = [
 
 const sheetHeight = new SizeCalculator(250, 500, 0.7, true);
 
-export interface ScheduleFilterModalProps {
+interface ScheduleFilterModalProps {
   period: string;
   /** The controller's own list: handed back untouched when no chip was toggled. */
   statuses: readonly ScheduleStatusModel[];

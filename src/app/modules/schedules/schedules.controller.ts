@@ -13,13 +13,13 @@ import { SchedulesControllerToken } from "../../messaging/handler.tokens";
 
 const DAY_MS = 24 * 3_600_000;
 
-export const PERIOD_DAYS: Readonly<Record<string, number>> = {
+const PERIOD_DAYS: Readonly<Record<string, number>> = {
   next_7_days: 7,
   next_14_days: 14,
   next_21_days: 21,
 };
 
-export const DEFAULT_STATUSES: readonly ScheduleStatusModel[] = [
+const DEFAULT_STATUSES: readonly ScheduleStatusModel[] = [
   ScheduleStatusModel.PENDING,
   ScheduleStatusModel.ACCEPTED,
   ScheduleStatusModel.IN_FLIGHT,
@@ -35,7 +35,7 @@ export type GuaranteedSource = Pick<
   | "cancelGuaranteedOpportunity"
 >;
 
-export interface SchedulesControllerDeps {
+interface SchedulesControllerDeps {
   /** The signed-in courier's record, followed for its id. */
   courier: () => { userModelRx: Subscribable<UserModel>; userModel: UserModel };
   /** Absent until the home registers it: the courier's record, and this load, come first. */

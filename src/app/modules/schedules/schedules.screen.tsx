@@ -20,7 +20,7 @@ import { Column } from "../../components/layout/flex";
 const TABS = ["Sua agenda", "Oportunidades"] as const;
 
 /** Applies the sheet's answer: each real change starts the controller's reload, nothing else does. */
-export async function onFilterTriggerTap(controller: SchedulesController): Promise<void> {
+async function onFilterTriggerTap(controller: SchedulesController): Promise<void> {
   const result = await Nav.bottomSheet<ScheduleFilterData>(
     <ScheduleFilterModal
       period={controller.selectedPeriod.value}

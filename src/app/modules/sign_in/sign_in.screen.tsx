@@ -21,7 +21,7 @@ const SWITCH_BLUE = "#0b57ae";
 // The current segment is a white pill in both themes: its text keeps the light theme's colour.
 const PILL_TEXT = new LumoThemeDataLight().baseTextStyle;
 
-export interface SignInScreenProps {
+interface SignInScreenProps {
   authController: AuthController;
   formKey: FormKey;
 }

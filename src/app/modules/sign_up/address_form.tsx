@@ -30,7 +30,7 @@ const FIELDS: ReadonlyArray<readonly [AddressKey, string, AddressInputOption]> =
   ["state", "Estado", { validation: validator.notEmpty, keyboard: "text" }],
 ];
 
-export interface AddressFormProps {
+interface AddressFormProps {
   controllers: AddressFormControllers;
   /** The lookup to use; each form has its own repository otherwise. */
   repository?: ZipCodeLookupSource;

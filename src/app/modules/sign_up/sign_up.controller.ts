@@ -13,10 +13,10 @@ import { EmailAlreadyExistsException } from "../../helpers/exceptions";
 
 export type SignUpStep = "first" | "second" | "thirty";
 
-export const PROCESSING = "processing";
+const PROCESSING = "processing";
 
 /** What registration uses outside the form; tests give their own. */
-export interface SignUpDeps {
+interface SignUpDeps {
   register(candidate: CandidateSource): Promise<void>;
   signIn(email: string, password: string): Promise<void>;
 }

@@ -4,7 +4,7 @@ import { ChevronLeftIcon } from "../../components/icons";
 import { allowedWebViewUrl } from "./web_view.settings";
 import { Column, Row } from "../../components/layout/flex";
 
-export interface MyWebViewProps {
+interface MyWebViewProps {
   url: string;
   title: string;
   /** Shown instead of an address the app may not show. */

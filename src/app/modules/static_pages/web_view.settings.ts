@@ -18,7 +18,7 @@ function address(value: string): string {
 }
 
 /** The operator's policy site, holding its "terms" and "privacy" pages. */
-export const POLICY_SITE = address(setting("VITE_POLICY_SITE_URL", "/_services/pages/policy/"));
+const POLICY_SITE = address(setting("VITE_POLICY_SITE_URL", "/_services/pages/policy/"));
 
 /** The insurance partner's page on its personal-accident cover. */
 export const DEFAULT_LIFE_INSURANCE_URL = address(
@@ -46,7 +46,7 @@ function hostOf(url: string): string {
 }
 
 /** The hosts of the default pages and those of the setting. */
-export const WEB_VIEW_HOSTS: ReadonlySet<string> = new Set(
+const WEB_VIEW_HOSTS: ReadonlySet<string> = new Set(
   [hostOf(POLICY_SITE), hostOf(DEFAULT_LIFE_INSURANCE_URL), ...EXTRA_HOSTS].filter(Boolean),
 );
 

@@ -1,14 +1,14 @@
 import type { CSSProperties } from "react";
 import { WebContent } from "../../../platform/device/web-content";
 
-export interface SandboxedPageProps {
+interface SandboxedPageProps {
   url: string | undefined;
   title: string;
   style?: CSSProperties;
 }
 
 // Scripts run, but in an origin of their own: never with the app's, and never able to move the app.
-export const PAGE_SANDBOX = "allow-scripts";
+const PAGE_SANDBOX = "allow-scripts";
 
 /** A web page from the backend inside the app; an address that may not be shown shows nothing. */
 export function SandboxedPage({ url, title, style }: SandboxedPageProps) {

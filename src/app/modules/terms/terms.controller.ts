@@ -10,7 +10,7 @@ import { retryableImport } from "../../../platform/navigation/fresh_import";
 /** 45 minutes, in microseconds; a listing exactly this old is still fresh. */
 export const TERMS_LISTING_MAX_AGE_US = 2_700_000_000;
 
-export interface TermsControllerDeps {
+interface TermsControllerDeps {
   /** Microseconds since the epoch. */
   nowMicros: () => number;
   /** Shows the acceptance dialog and settles with the value it closed with. */

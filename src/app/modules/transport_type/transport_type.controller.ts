@@ -8,7 +8,7 @@ import { getTransportSubtypes } from "../../components/transport_type/transport_
 import type { TransportTypeChoice } from "./transport_type_change.dialog";
 import { retryableImport } from "../../../platform/navigation/fresh_import";
 
-export interface TransportTypeControllerDeps {
+interface TransportTypeControllerDeps {
   /** The signed-in courier's record. */
   courier: () => UserModel;
   showDialog: (

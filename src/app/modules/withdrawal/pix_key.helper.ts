@@ -2,9 +2,9 @@ import { GenericException, PixKeyAlreadyRegisteredException } from "../../helper
 import { Masker } from "../../helpers/masker.helper";
 
 export const PHONE_MASK = "(00) 00000-0000";
-export const PHONE_WITH_COUNTRY_MASK = "+00 (00) 00000-0000";
+const PHONE_WITH_COUNTRY_MASK = "+00 (00) 00000-0000";
 export const CPF_MASK = "000.000.000-00";
-export const CNPJ_MASK = "00.000.000/0000-00";
+const CNPJ_MASK = "00.000.000/0000-00";
 
 /** True when the text has no letter and exactly 11 digits: it may be a phone number or a CPF. */
 export function isCpfOrPhoneNumber(text: string): boolean {
@@ -32,7 +32,7 @@ export function pixKeyDisplay(key: string | undefined, keyType: string | undefin
   }
 }
 
-export const PIX_KEY_TAKEN_TEXT = "Chave pix já cadastrada";
+const PIX_KEY_TAKEN_TEXT = "Chave pix já cadastrada";
 
 /** The key's failure as the courier should read it: a key registered to someone else gets a text
  * of its own, since its exception carries none. */

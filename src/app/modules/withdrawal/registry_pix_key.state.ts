@@ -12,7 +12,7 @@ class PixKeyTextController extends TextEditingController {
   }
 }
 
-export type PixKeyType = "" | "phone" | "cpf";
+type PixKeyType = "" | "phone" | "cpf";
 
 /**
  * The Pix key sheet's state. A key is confirmed by pressing "Cadastrar" twice on the same text;

@@ -7,7 +7,7 @@ import { RegistryPixKeyState } from "./registry_pix_key.state";
 import { BackLink } from "../../components/layout/back_link";
 import { Column, Row } from "../../components/layout/flex";
 
-export interface RegistryPixKeyModalProps {
+interface RegistryPixKeyModalProps {
   /** The sheet's height in logical pixels. */
   height: number;
   onCancel: () => void;

@@ -10,7 +10,7 @@ import { UnknownOutcomeException } from "../../helpers/exceptions";
 import { MAX_REQUEST_CENTS, netWithdrawalAmount } from "../../helpers/money.helper";
 import { FinancesController } from "../finances/finances.controller";
 
-export interface WithdrawalControllerDeps {
+interface WithdrawalControllerDeps {
   transactions: () => Pick<UsersTransactionsRepository, "createWithdrawal">;
   users: () => Pick<UsersRepository, "updatePixKey">;
   token: () => Promise<string>;

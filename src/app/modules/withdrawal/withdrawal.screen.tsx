@@ -19,9 +19,9 @@ import { RegistryPixKeyModal } from "./registry_pix_key_modal";
 import { WithdrawalController } from "./withdrawal.controller";
 import { Column, Row } from "../../components/layout/flex";
 
-export const pixModalHeight = new SizeCalculator(200, 360, 0.5, true);
+const pixModalHeight = new SizeCalculator(200, 360, 0.5, true);
 
-export interface WithdrawalScreenProps {
+interface WithdrawalScreenProps {
   formKey: FormKey;
 }
 

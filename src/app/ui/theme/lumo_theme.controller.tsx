@@ -14,7 +14,7 @@ import { LumoTheme } from "./lumo.theme";
 import { applyLumoCssProperties } from "./lumo_theme.css";
 import { LumoThemeDataDark, LumoThemeDataLight } from "./lumo_theme_palette.data";
 
-export const DARK_MODE_KEY = "DARKMODE";
+const DARK_MODE_KEY = "DARKMODE";
 
 /** What the configurations screen reads and changes. */
 export interface LumoThemeControllerState {

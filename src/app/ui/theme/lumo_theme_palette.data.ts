@@ -30,7 +30,7 @@ import {
 export const BRAND_BLUE: Color = 0xff157cf8;
 
 /** Every colour the theme is built from, by the role it plays; light and dark differ only here. */
-export interface LumoPalette {
+interface LumoPalette {
   readonly isDark: boolean;
   readonly primary: Color;
   readonly primaryDark: Color;
@@ -72,7 +72,7 @@ export interface LumoPalette {
   readonly carouselBody: Color;
 }
 
-export const lightPalette: LumoPalette = {
+const lightPalette: LumoPalette = {
   isDark: false,
   primary: BRAND_BLUE,
   primaryDark: 0xff043d7f,
@@ -109,7 +109,7 @@ export const lightPalette: LumoPalette = {
   carouselBody: 0xffd7d7d7,
 };
 
-export const darkPalette: LumoPalette = {
+const darkPalette: LumoPalette = {
   ...lightPalette,
   isDark: true,
   negative: 0xffff0c0c,

@@ -16,10 +16,10 @@ import { DevicePreferences } from "../../../platform/storage";
 import { useLumoTheme } from "./lumo.theme";
 import { MapsTheme } from "./maps.theme";
 
-export const MAPS_THEME_MODE_KEY = "MAPSTHEMEMODE";
-export const MAPS_THEME_MIN_KEY = "MAPSTHEMEMIN";
+const MAPS_THEME_MODE_KEY = "MAPSTHEMEMODE";
+const MAPS_THEME_MIN_KEY = "MAPSTHEMEMIN";
 /** Marker pictures are decoded once, at this width in pixels. */
-export const MARKER_BITMAP_WIDTH = 126;
+const MARKER_BITMAP_WIDTH = 126;
 
 export type PinName = "pinSource" | "pin25" | "pin50" | "pin75" | "pin100" | "pinCurrent" | "pinDone";
 
@@ -51,7 +51,7 @@ const decodeAsset: MarkerDecoder = (path, width) => decodeMarkerBitmap(assetUrl(
 const ControllerContext = createContext<MapsThemeControllerState | null>(null);
 
 /** The style in force: the stored mode, else the app theme's, plus "_min" unless turned off. */
-export function mapsStyleName(mode: string, isDark: boolean, useMinStyle: boolean): string {
+function mapsStyleName(mode: string, isDark: boolean, useMinStyle: boolean): string {
   const base = mode !== "" ? mode : isDark ? "dark" : "light";
   return useMinStyle ? base + "_min" : base;
 }

@@ -27,7 +27,5 @@ export const switchableWrapperPadSize = new SizeCalculator(4, 6, 0.0075, true);
 /** Padding of the date-range field, sides and top/bottom. */
 export const dateRangeSidePadSize = new SizeCalculator(16, 32, 0.06667);
 export const dateRangeVerticalPadSize = new SizeCalculator(18, 32, 0.02, true);
-/** Height of the offer's accept/reject bar. */
-export const offerConfirmBarHeight = new SizeCalculator(50, 80, 0.1, true);
 /** Height of the period total bar of the orders history and the account statement. */
 export const bottomInfoSize = new SizeCalculator(40, 120, 0.1, true);

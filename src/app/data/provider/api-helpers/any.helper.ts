@@ -4,7 +4,7 @@ import { InvalidProtocolBufferError } from "./invalid-protocol-buffer.error.js";
 import { readMessage } from "./read-message.helper.js";
 
 /** The part of a type URL after its last "/"; empty when there is none. */
-export function anyTypeName(typeUrl: string): string {
+function anyTypeName(typeUrl: string): string {
   const slash = typeUrl.lastIndexOf("/");
   return slash < 0 ? "" : typeUrl.slice(slash + 1);
 }

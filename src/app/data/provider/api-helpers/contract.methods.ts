@@ -1,7 +1,7 @@
 import type { DescMethod, DescService } from "@bufbuild/protobuf";
 import { CONTRACT_SERVICES } from "./contract.services";
 
-export function methodPath(method: DescMethod): string {
+function methodPath(method: DescMethod): string {
   return `/${method.parent.typeName}/${method.name}`;
 }
 

@@ -1,7 +1,7 @@
 import type { ListValue, Struct, Value } from "@bufbuild/protobuf/wkt";
 
-export type PlainValue = null | number | string | boolean | PlainValue[] | PlainObject;
-export interface PlainObject {
+type PlainValue = null | number | string | boolean | PlainValue[] | PlainObject;
+interface PlainObject {
   [key: string]: PlainValue;
 }
 
@@ -18,7 +18,7 @@ export function structToObject(struct: Struct | undefined): PlainObject {
   return out;
 }
 
-export function valueToPlain(value: Value): PlainValue {
+function valueToPlain(value: Value): PlainValue {
   const kind = value.kind;
   switch (kind.case) {
     case "numberValue":

@@ -87,7 +87,7 @@ export class TestSignedIn implements SignedInLink {
 }
 
 /** Links that record what the home controller asked of the other delivery controllers. */
-export function recordingLinks(): { links: HomeLinks; asked: string[] } {
+function recordingLinks(): { links: HomeLinks; asked: string[] } {
   const asked: string[] = [];
   const note = (what: string) => async () => {
     asked.push(what);

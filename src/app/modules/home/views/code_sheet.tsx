@@ -8,7 +8,7 @@ import { PrimaryButton } from "../../../components/buttons/primary_button";
 import { FormInputField } from "../../../components/form/form_input_field";
 import { TextEditingController } from "../../../components/form/text_editing.controller";
 
-export interface CodeSheetProps {
+interface CodeSheetProps {
   request: CodeSheetRequest;
 }
 

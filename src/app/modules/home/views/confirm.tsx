@@ -2,7 +2,7 @@ import { useLumoTheme, toCss, useScreenSize } from "../../../ui/theme";
 import { ButtonHoldTimed, ButtonHoldTimedOrientation } from "../../../components/hold/button_hold_timed";
 import { Row } from "../../../components/layout/flex";
 
-export interface ConfirmProps {
+interface ConfirmProps {
   /** Hold time in milliseconds. */
   duration: number;
   onComplete: () => void;

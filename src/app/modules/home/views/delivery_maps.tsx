@@ -24,8 +24,8 @@ import { useHomeScope } from "../home.context";
 import { boundsFromLatLngList, decodePolyline, stopPosition } from "./polyline.decode";
 import { TicketOrderedStepState, type TicketStep } from "./in_flight.steps";
 
-export const CAMERA_PADDING = 50;
-export const CAMERA_DELAY_MS = 200;
+const CAMERA_PADDING = 50;
+const CAMERA_DELAY_MS = 200;
 const ROUTE_BLUE: Color = BRAND_BLUE;
 const GREEN_500: Color = 0xff4caf50;
 const AMBER_500: Color = 0xffffc107;
@@ -155,7 +155,7 @@ function routeStops(order: OrderModel): Destinations[] {
   return order.routesResult?.routes[0]?.destinations ?? [];
 }
 
-export interface TicketsMapsProps {
+interface TicketsMapsProps {
   order: OrderModel;
   collectRoutePolyline: string;
 }
@@ -199,7 +199,7 @@ export function TicketsMaps({ order, collectRoutePolyline }: TicketsMapsProps) {
   );
 }
 
-export interface InFlightMapsProps {
+interface InFlightMapsProps {
   collectRoutePolyline: string;
   currentStep: number;
   order: OrderModel;
@@ -268,7 +268,7 @@ export function InFlightMaps({ collectRoutePolyline, currentStep, order, steps }
   );
 }
 
-export interface OrderChangesMapProps {
+interface OrderChangesMapProps {
   orderChanges: OrderChangesModel;
 }
 

@@ -13,15 +13,15 @@ const TITLES: Readonly<Record<string, string>> = {
   "em andamento": "GARANTIDO EM ANDAMENTO",
 };
 
-export function isSameYear(date: DateTime, now: Date = new Date()): boolean {
+function isSameYear(date: DateTime, now: Date = new Date()): boolean {
   return date.year === now.getFullYear();
 }
 
-export function isSameMonth(date: DateTime, now: Date = new Date()): boolean {
+function isSameMonth(date: DateTime, now: Date = new Date()): boolean {
   return isSameYear(date, now) && date.month === now.getMonth() + 1;
 }
 
-export function isToday(date: DateTime, now: Date = new Date()): boolean {
+function isToday(date: DateTime, now: Date = new Date()): boolean {
   return isSameMonth(date, now) && date.day === now.getDate();
 }
 

@@ -25,7 +25,7 @@ import { TicketOrderedStep } from "./ticket_ordered_step";
 import { TicketPricingDetails } from "./ticket_pricing_details";
 import { TicketResumedDetails } from "./ticket_resumed_details";
 
-export interface HomeInFlightProps {
+interface HomeInFlightProps {
   ticket: TicketModel;
   storeName: string;
   storePhone: string;

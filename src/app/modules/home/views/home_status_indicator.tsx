@@ -1,7 +1,7 @@
 import { assetUrl } from "../../../../assets/asset.url";
 import { toCss, useLumoTheme, useScreenSize } from "../../../ui/theme";
 
-export interface HomeStatusIndicatorProps {
+interface HomeStatusIndicatorProps {
   searching: boolean;
   compact: boolean;
 }

@@ -9,7 +9,7 @@ import { TicketsMaps } from "./delivery_maps";
 import { offerDeadline } from "./offer.deadline";
 import { TicketDetails } from "./ticket_details";
 
-export interface HomeWaitingTicketProps {
+interface HomeWaitingTicketProps {
   ticket: TicketModel;
   storeName: string;
   isElite: boolean;

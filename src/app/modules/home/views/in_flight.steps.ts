@@ -40,7 +40,7 @@ export interface StepCodeSources {
   destinationHasCompleteCode(destinationId: string): boolean;
 }
 
-export interface StepInputs {
+interface StepInputs {
   status: string;
   order: OrderModel;
   storeName: string;

@@ -5,7 +5,7 @@ import type { OrderChangesModel } from "../../../data/model/order_changes.model"
 import { useActionContext } from "../../../helpers/action.context";
 import { pricefy, pricefyN } from "../../../helpers/format.helper";
 import { sideMarginSize, useLumoTheme, toCss, useScreenSize } from "../../../ui/theme";
-import { OrderChangesSheetView, type OrderChangesSheetProps } from "../in_flight.controller";
+import type { OrderChangesSheetProps } from "../in_flight.controller";
 import { OrderChangesMap } from "./delivery_maps";
 import { capitalizeFirst } from "./ticket_figures";
 
@@ -13,7 +13,7 @@ const GREEN = "#4caf50";
 const RED = "#f44336";
 
 /** "Adicionados 2 destinos, Adicionado retorno"; empty when nothing of the kind changed. */
-export function textChanges(change: OrderChangesModel): string {
+function textChanges(change: OrderChangesModel): string {
   const parts: string[] = [];
   const added = change.diff.addDestinations.length;
   const removed = change.diff.removeDestinations.length;
@@ -23,13 +23,13 @@ export function textChanges(change: OrderChangesModel): string {
   return parts.map(capitalizeFirst).join(", ");
 }
 
-export interface DiffSpan {
+interface DiffSpan {
   text: string;
   positive: boolean;
 }
 
 /** The accept row's differences: price, points, distance, each only when it changed. */
-export function diffSpans(change: OrderChangesModel, booster: number): DiffSpan[] {
+function diffSpans(change: OrderChangesModel, booster: number): DiffSpan[] {
   const { courierPrice, score, distance } = change.diff;
   const spans: DiffSpan[] = [];
   if (courierPrice !== 0) {
@@ -179,9 +179,4 @@ export function OrderChangesWidget({ orderChanges, ticket, onAccept, onReject }:
       )}
     </div>
   );
-}
-
-/** The in-flight controller's sheet shows this view. */
-export function installOrderChangesSheet(): void {
-  OrderChangesSheetView.install((props) => <OrderChangesWidget {...props} />);
 }

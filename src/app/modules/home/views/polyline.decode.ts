@@ -1,7 +1,7 @@
 import type { LatLng, LatLngBounds } from "../../../../platform/maps";
 
 // A route from the backend is a few thousand points at most; anything longer is cut, not decoded.
-export const MAX_POLYLINE_CHARS = 200_000;
+const MAX_POLYLINE_CHARS = 200_000;
 
 /**
  * Decodes an encoded polyline (5 decimal places, latitude first) in one pass. A truncated or

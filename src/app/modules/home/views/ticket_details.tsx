@@ -11,7 +11,7 @@ import { TicketPricingDetails } from "./ticket_pricing_details";
 import { TicketResumedDetails } from "./ticket_resumed_details";
 import { PricingToggleRow } from "./pricing_toggle_row";
 
-export interface TicketDetailsProps {
+interface TicketDetailsProps {
   order: OrderModel;
   user: UserModel;
   ticket: TicketModel;

@@ -20,12 +20,12 @@ import { openMapAppChooser } from "../../../components/map_app_chooser";
 
 const BLUE = BRAND_BLUE;
 
-export interface StepWindow {
+interface StepWindow {
   remaining: Rx<number>;
   total: Rx<number>;
 }
 
-export interface TicketOrderedStepProps {
+interface TicketOrderedStepProps {
   number: number;
   step: TicketStep;
   storePhone: string;

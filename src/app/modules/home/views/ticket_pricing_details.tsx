@@ -5,7 +5,7 @@ import type { UserModel } from "../../../data/model/user.model";
 import { pricefy } from "../../../helpers/format.helper";
 import { useLumoTheme, toCss } from "../../../ui/theme";
 
-export interface TicketPricingDetailsProps {
+interface TicketPricingDetailsProps {
   ticket: TicketModel;
   order: OrderModel;
   user: UserModel;

@@ -6,7 +6,7 @@ import { pricefy } from "../../../helpers/format.helper";
 import { useLumoTheme, toCss } from "../../../ui/theme";
 import { formatKm, ticketFigures } from "./ticket_figures";
 
-export interface TicketResumedDetailsProps {
+interface TicketResumedDetailsProps {
   order: OrderModel;
   user: UserModel;
   ticket: TicketModel;

@@ -5,9 +5,9 @@ import { useObx, type Rx } from "../../../../platform/state";
  * How far the seconds left may drift from the held deadline before they count as a new window:
  * they step once a second, so a second and a busy tick's lag are still the same window.
  */
-export const WINDOW_SLACK_MS = 2000;
+const WINDOW_SLACK_MS = 2000;
 
-export interface WindowDeadline {
+interface WindowDeadline {
   /** When the window ends, on this device's clock. */
   deadline: Date;
   /** The window's whole length in milliseconds, when it has one. */
@@ -23,7 +23,7 @@ interface Held {
 }
 
 /** The deadline held for one window, outside React: read with each new count of seconds. */
-export class WindowDeadlineHolder {
+class WindowDeadlineHolder {
   private held: Held | null = null;
 
   read(seconds: number, totalSeconds: number | undefined, now = Date.now()): WindowDeadline {

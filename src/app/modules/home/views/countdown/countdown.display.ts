@@ -1,4 +1,4 @@
-export interface CountdownDisplay {
+interface CountdownDisplay {
   /** Whole minutes and an apostrophe from one minute up, else whole seconds and a double quote. */
   label: string;
   /** The share of the total still left, always within 0..1. */

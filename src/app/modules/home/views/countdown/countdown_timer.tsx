@@ -9,9 +9,9 @@ import {
 import { countdownDisplay } from "./countdown.display";
 import { Row } from "../../../../components/layout/flex";
 
-export const COUNTDOWN_TICK_MS = 40;
+const COUNTDOWN_TICK_MS = 40;
 
-export interface CountdownTimerProps {
+interface CountdownTimerProps {
   /** When the countdown reaches zero. */
   deadline: Date;
   theme?: CountdownTimerTheme;

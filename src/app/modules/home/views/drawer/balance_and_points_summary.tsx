@@ -4,7 +4,7 @@ import type { UserModel } from "../../../../data/model/user.model";
 import { SummaryCard, SummaryItem, SummaryRow } from "./summary_item";
 import { useReleasable } from "./use_releasable.hook";
 
-export interface BalanceAndPointsSummaryProps {
+interface BalanceAndPointsSummaryProps {
   /** The courier record. */
   record: Source<UserModel>;
 }

@@ -68,7 +68,7 @@ function Chip({
   );
 }
 
-export interface EarningsSummaryProps {
+interface EarningsSummaryProps {
   stats: Stats;
 }
 

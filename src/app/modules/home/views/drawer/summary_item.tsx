@@ -3,7 +3,7 @@ import { Nav } from "../../../../../platform/navigation";
 import { Obx, type Rx } from "../../../../../platform/state";
 import { AutoSizeText } from "../../../../components/text/auto_size_text";
 
-export interface SummaryItemProps {
+interface SummaryItemProps {
   /** The figure, followed on its own so only this item rebuilds when it changes. */
   value: Rx<string>;
   label: string;

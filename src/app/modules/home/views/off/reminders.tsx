@@ -7,13 +7,13 @@ import { SERVICE_NAME, DEFAULT_INSURER_NAME } from "../../home.settings";
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 
-export interface ReminderPanelHeaderProps {
+interface ReminderPanelHeaderProps {
   image: string;
   title: string;
   subtitle?: string;
 }
 
-export function ReminderPanelHeader({ image, title, subtitle }: ReminderPanelHeaderProps) {
+function ReminderPanelHeader({ image, title, subtitle }: ReminderPanelHeaderProps) {
   const screen = useScreenSize();
   const text = toCss(useLumoTheme().remindersTheme.textColor);
   const side = clamp(screen.width * 0.056, 16, 32);
@@ -66,7 +66,7 @@ export function ReminderPanelHeader({ image, title, subtitle }: ReminderPanelHea
   );
 }
 
-export interface ReminderProps extends ReminderPanelHeaderProps {
+interface ReminderProps extends ReminderPanelHeaderProps {
   body?: ReactNode;
   route?: string;
 }
@@ -81,7 +81,7 @@ const bare = {
 };
 
 /** One banner: with a route a tap opens it, without one the tap opens or closes its text. */
-export function Reminder({ image, title, subtitle, body, route }: ReminderProps) {
+function Reminder({ image, title, subtitle, body, route }: ReminderProps) {
   const [expanded, setExpanded] = useState(false);
   const screen = useScreenSize();
   const header = <ReminderPanelHeader image={image} title={title} subtitle={subtitle} />;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, type PointerEvent, type
 import { Rx, useObx } from "../../../../../platform/state";
 import { toCss, useLumoTheme } from "../../../../ui/theme";
 
-export const CARD_TURN_MS = 500;
+const CARD_TURN_MS = 500;
 /** The pause between a released turn and the change of card, so the next one is in place. */
 export const CARD_SWAP_DELAY_MS = 100;
 const FACE_FADE_MS = 100;
@@ -10,7 +10,7 @@ const FACE_FADE_MS = 100;
 const DRAG_SLOP_PX = 8;
 
 /** What a controller may ask of the attached card body. */
-export interface CardCarouselBodyHandle {
+interface CardCarouselBodyHandle {
   startTransition(): void;
   /** Turns from `from` to `to` degrees in one card-turn time, then `onDone`. */
   turn(from: number, to: number, onDone?: () => void): void;
@@ -72,7 +72,7 @@ export function releaseTarget(
   return { target: 0, move: null };
 }
 
-export interface CardCarouselBodyProps {
+interface CardCarouselBodyProps {
   canGoNext: Rx<boolean>;
   canGoPrevious: Rx<boolean>;
   onNext: () => void;

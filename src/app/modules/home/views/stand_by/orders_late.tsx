@@ -7,19 +7,19 @@ import { ConfirmOrReject } from "../../../../components/hold/confirm_or_reject";
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** "kk:mm": the hour after midnight is 24. */
-export function clockKk(order: LateOrderModel): string {
+function clockKk(order: LateOrderModel): string {
   const local = order.locatingCourierAt.toLocal();
   return `${two(local.hour === 0 ? 24 : local.hour)}:${two(local.minute)}`;
 }
 
-export function pointsLabel(score: number): string {
+function pointsLabel(score: number): string {
   if (score === 1) return "1 ponto";
   if (score > 1) return `${score} pontos`;
   return String(score);
 }
 
 /** Kilometres with three significant digits, as 2.50 for 2.5; 0 reads 0.00. */
-export function kilometresLabel(km: number): string {
+function kilometresLabel(km: number): string {
   return `${km === 0 ? "0.00" : km.toPrecision(3)} km`;
 }
 

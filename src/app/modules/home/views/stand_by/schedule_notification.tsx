@@ -19,14 +19,14 @@ const BANNER_TEXT: Readonly<Record<ScheduleNotificationType, string>> = {
 };
 
 /** The banner colour of a notice of this kind. */
-export function scheduleNotificationColor(type: ScheduleNotificationType, theme: LumoThemeData): number {
+function scheduleNotificationColor(type: ScheduleNotificationType, theme: LumoThemeData): number {
   return type === ScheduleNotificationType.CANCELLATION
     ? theme.negativeColor
     : theme.homeModuleTheme.noticeColor;
 }
 
 /** The banner's text and icon colour. */
-export function scheduleNotificationTextColor(type: ScheduleNotificationType): number {
+function scheduleNotificationTextColor(type: ScheduleNotificationType): number {
   return type === ScheduleNotificationType.CANCELLATION ? WHITE : NEAR_BLACK;
 }
 

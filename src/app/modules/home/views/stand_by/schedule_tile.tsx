@@ -3,7 +3,7 @@ import { toCss, useLumoTheme } from "../../../../ui/theme";
 import { PinIcon } from "../../../../components/schedules/schedule_icons";
 import { Column, Row } from "../../../../components/layout/flex";
 
-export interface ScheduleTileProps {
+interface ScheduleTileProps {
   title: string;
   subtitle: string;
 }

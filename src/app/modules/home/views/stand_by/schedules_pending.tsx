@@ -44,7 +44,7 @@ function TextIcon({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-export interface SchedulePendingCardProps {
+interface SchedulePendingCardProps {
   schedule: ScheduleInterface;
   onAccept: () => void;
   onReject: () => void;
@@ -53,7 +53,7 @@ export interface SchedulePendingCardProps {
 }
 
 /** One pending shift: its day, hours and terms over the hold bars that answer it. */
-export function SchedulePendingCard({ schedule, onAccept, onReject, holdMs }: SchedulePendingCardProps) {
+function SchedulePendingCard({ schedule, onAccept, onReject, holdMs }: SchedulePendingCardProps) {
   const theme = useLumoTheme();
   const background = theme.ordersLateModuleTheme.textDescription.backgroundColor;
   const divider = toCss(theme.dividerColor);
@@ -87,7 +87,7 @@ export function SchedulePendingCard({ schedule, onAccept, onReject, holdMs }: Sc
   );
 }
 
-export interface SchedulePendingCarouselProps {
+interface SchedulePendingCarouselProps {
   schedules: readonly ScheduleInterface[];
   currentIndex: Rx<number>;
   builder: (
@@ -103,7 +103,7 @@ export interface SchedulePendingCarouselProps {
 }
 
 /** The store's name over the turning card, with one dot per pending shift below. */
-export function SchedulePendingCarousel(props: SchedulePendingCarouselProps) {
+function SchedulePendingCarousel(props: SchedulePendingCarouselProps) {
   const { schedules, currentIndex, builder, controller } = props;
   const colors = useLumoTheme().ordersLateModuleTheme.cardCarousel;
   const index = useObx(() => currentIndex.value);
@@ -185,7 +185,7 @@ class PendingCards {
   }
 }
 
-export interface SchedulesPendingViewerProps {
+interface SchedulesPendingViewerProps {
   onAccept: ScheduleAnswer;
   onReject: ScheduleAnswer;
   schedules: readonly ScheduleInterface[];

@@ -51,7 +51,7 @@ export function ticket(
   return Object.assign(t, extra);
 }
 
-export interface FakeHome extends InFlightViewHome {
+interface FakeHome extends InFlightViewHome {
   calls: string[];
 }
 
