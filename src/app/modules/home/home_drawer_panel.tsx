@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import { assetUrl } from "../../../assets/asset.url";
 import { ExternalLinks } from "../../../platform/device/external-links";
 import { Nav } from "../../../platform/navigation";
@@ -84,12 +84,12 @@ const OTHER_ROUTES = ["/ranking", "/configurations", "/terms-of-use", "/privacy-
 
 /** The menu's pages come before they are tapped: their code is fetched as the menu opens. */
 function usePrefetchedMenu(menu: readonly Entry[]): void {
-  useEffect(() => {
+  const prefetch = useEffectEvent(() => {
     const shown = menu.filter((e) => e.shown?.() ?? true).flatMap((e) => (e.route ? [e.route] : []));
     Nav.prefetch([...shown, ...OTHER_ROUTES]);
-    // Once, as the menu opens: its entries are fixed for that opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
+  // Once, as the menu opens: its entries are fixed for that opening.
+  useEffect(() => prefetch(), []);
 }
 
 const link = {
