@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { pickedRange } from "../helpers/statement_period.helper";
+import type { Rx } from "../../platform/state";
+import { pickedRange, type StatementDeps, type StatementRange } from "../helpers/statement_period.helper";
 import { AccountStatementController } from "./account_statement/account_statement.controller";
 import { FAQController } from "./faq/faq.controller";
 import { FinancesController } from "./finances/finances.controller";
@@ -21,8 +22,29 @@ function hangingCalls() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const range = pickedRange(new Date(2026, 0, 1), new Date(2026, 0, 31));
 
+type Place = [string, (hang: <T>(signal?: AbortSignal) => Promise<T>) => void];
+
+// The two statement controllers share their deps and range; only the load differs.
+function statementRow(
+  name: string,
+  make: (deps: Partial<StatementDeps>) => [Rx<StatementRange | null>, () => Promise<void>],
+): Place {
+  return [
+    name,
+    (hang) => {
+      const [dateRange, load] = make({
+        repository: () => ({ getUsersTransactions: (_t, _r, signal) => hang(signal) }),
+        token: async () => "token",
+      });
+      dateRange.value = range;
+      void load();
+      void load();
+    },
+  ];
+}
+
 // Starts two overlapping loads of one place, through the way its screen starts them.
-const PLACES: [string, (hang: <T>(signal?: AbortSignal) => Promise<T>) => void][] = [
+const PLACES: Place[] = [
   [
     "the FAQ search",
     (hang) => {
@@ -31,30 +53,14 @@ const PLACES: [string, (hang: <T>(signal?: AbortSignal) => Promise<T>) => void][
       void faq.search();
     },
   ],
-  [
-    "the account statement",
-    (hang) => {
-      const c = new AccountStatementController({
-        repository: () => ({ getUsersTransactions: (_t, _r, signal) => hang(signal) }),
-        token: async () => "token",
-      });
-      c.dateRange.value = range;
-      void c.loadUsersTransactions();
-      void c.loadUsersTransactions();
-    },
-  ],
-  [
-    "the finances withdrawals",
-    (hang) => {
-      const c = new FinancesController({
-        repository: () => ({ getUsersTransactions: (_t, _r, signal) => hang(signal) }),
-        token: async () => "token",
-      });
-      c.dateRange.value = range;
-      void c.loadUserTransactions();
-      void c.loadUserTransactions();
-    },
-  ],
+  statementRow("the account statement", (deps) => {
+    const c = new AccountStatementController(deps);
+    return [c.dateRange, () => c.loadUsersTransactions()];
+  }),
+  statementRow("the finances withdrawals", (deps) => {
+    const c = new FinancesController(deps);
+    return [c.dateRange, () => c.loadUserTransactions()];
+  }),
   [
     "the orders history",
     (hang) => {
